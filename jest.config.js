@@ -1,0 +1,27 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/http_env.js',
+      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup_http.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...alias },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite|@noble/.*))',
+      ],
+      globalSetup: '<rootDir>/test/global_setup.ts',
+      globalTeardown: '<rootDir>/test/global_teardown.ts',
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+    },
+  ],
+};

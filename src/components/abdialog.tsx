@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StaticScreenProps } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { DialogFrame } from '@/core/dialog_frame';
+import { fonts } from '@/core/fonts';
+import { navigator } from '@/core/navigator';
+
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+interface ResultPayload {
+  message: string;
+  success: boolean;
+  onPressed: () => void;
+}
+
+/** The result dialog: a message, a success or failure look and one caller-chosen action. */
+export class Abdialog {
+  showDialog(message: string, success: boolean, onPressed: () => void): void {
+    navigator.openDialog('Abdialog', { message, success, onPressed } satisfies ResultPayload);
+  }
+}
+
+/** The usual "Close" action: closes the result dialog itself. */
+export const closeTopRoute = () => navigator.pop();
+
+function ShakingIcon({ name }: { name: 'check' | 'close' }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    // About 5 degrees at 8 oscillations per second, in a 700 ms cycle that repeats.
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 700,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const steps = 57;
+  const inputRange = Array.from({ length: steps }, (_, i) => i / (steps - 1));
+  const rotate = turn.interpolate({
+    inputRange,
+    outputRange: inputRange.map((t) => `${0.0873 * Math.sin(2 * Math.PI * 8 * 0.7 * t)}rad`),
+  });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <MaterialIcons name={name} size={30} color="#FFFFFF" />
+    </Animated.View>
+  );
+}
+
+export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
+  const payload = navigator.dialogPayload<ResultPayload>(route.params.dialogId);
+  const { width } = useWindowDimensions();
+  if (!payload) return null;
+  const colour = payload.success ? GREEN : RED;
+  return (
+    <DialogFrame onBackdropPress={() => navigator.pop()}>
+      <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
+        <View style={styles.card}>
+          <View style={{ height: 20 }} />
+          <Text style={styles.title}>Message</Text>
+          <View style={{ height: 10 }} />
+          <Text style={styles.message} testID="result-message">
+            {payload.message}
+          </Text>
+          <View style={{ height: 10 }} />
+          <Pressable
+            onPress={payload.onPressed}
+            accessibilityRole="button"
+            style={[
+              styles.button,
+              { backgroundColor: colour, width: Math.min(width - 20, 520) - 40 },
+            ]}
+          >
+            <Text style={styles.buttonLabel}>Close</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.badge, { backgroundColor: colour }]} testID="result-badge">
+          <ShakingIcon name={payload.success ? 'check' : 'close'} />
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { width: '100%', maxWidth: 520, paddingTop: 30 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 15, padding: 10, alignItems: 'center' },
+  title: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, textAlign: 'center' },
+  message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center' },
+  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: '#FFFFFF', fontFamily: fonts.poppins, fontSize: 14 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,113 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { BRAND_ORANGE } from '@/core/feedback';
+import { fonts } from '@/core/fonts';
+import { localStore } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
+
+export interface PinErrors {
+  pin?: string;
+  confirm?: string;
+}
+
+/** Both rules at once, as the form shows them under their fields. */
+export function validatePin(pin: string, confirm: string): PinErrors {
+  const errors: PinErrors = {};
+  if (pin.length < 4) errors.pin = 'PIN must be 4 number';
+  if (confirm !== pin) errors.confirm = 'pin do not match';
+  return errors;
+}
+
+/** Where the user chooses the transaction PIN kept on this device. */
+export function PinCode() {
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<PinErrors>({});
+
+  const submit = () => {
+    const found = validatePin(pin, confirm);
+    setErrors(found);
+    if (found.pin || found.confirm) return;
+    localStore().write('pin', pin);
+    Keyboard.dismiss();
+    navigator.push('MainPage');
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.lockCircle}>
+        <MaterialIcons name="lock" size={60} color={BRAND_ORANGE} />
+      </View>
+      <View style={{ height: 20 }} />
+      <Text style={styles.title}>SET PIN CODE</Text>
+      <View style={{ height: 20 }} />
+      <TextInput
+        mode="outlined"
+        outlineStyle={styles.outline}
+        placeholder="PIN"
+        label="PIN"
+        accessibilityLabel="PIN"
+        maxLength={4}
+        secureTextEntry
+        keyboardType="phone-pad"
+        value={pin}
+        onChangeText={setPin}
+        error={errors.pin !== undefined}
+      />
+      <HelperText type="error" visible={errors.pin !== undefined}>
+        {errors.pin}
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        outlineStyle={styles.outline}
+        placeholder="Confirm PIN"
+        label="Confirm PIN"
+        accessibilityLabel="Confirm PIN"
+        maxLength={4}
+        secureTextEntry
+        keyboardType="phone-pad"
+        value={confirm}
+        onChangeText={setConfirm}
+        error={errors.confirm !== undefined}
+      />
+      <HelperText type="error" visible={errors.confirm !== undefined}>
+        {errors.confirm}
+      </HelperText>
+      <Button
+        mode="contained"
+        buttonColor={BRAND_ORANGE}
+        textColor="#FFFFFF"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={submit}
+      >
+        SET PIN
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 25,
+    backgroundColor: '#FFFFFF',
+  },
+  lockCircle: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FDE3CF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 20 },
+  outline: { borderRadius: 15 },
+  button: { borderRadius: 15 },
+  buttonContent: { height: 55 },
+});

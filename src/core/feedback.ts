@@ -1,0 +1,75 @@
+// Snack bars and toasts: overlays drawn above the navigator, not routes, so they never change
+// what "the top route" is.
+import { makeAutoObservable } from 'mobx';
+
+export const BRAND_ORANGE = '#F76B04';
+export const SNACK_RED = '#D32F2F';
+
+export interface SnackBar {
+  id: number;
+  message: string;
+  title?: string;
+  position: 'top' | 'bottom';
+  background: string;
+  durationMs: number;
+}
+
+export interface Toast {
+  id: number;
+  message: string;
+  background: string;
+}
+
+const TOAST_MS = 2000;
+
+class FeedbackService {
+  snack: SnackBar | null = null;
+  toast: Toast | null = null;
+  private nextId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  /** A bottom snack bar, red unless told otherwise, for 4 seconds. */
+  showSnack(message: string, options: Partial<Omit<SnackBar, 'id' | 'message'>> = {}): void {
+    clearTimeout(this.snackTimer);
+    const snack: SnackBar = {
+      id: this.nextId++,
+      message,
+      position: 'bottom',
+      background: SNACK_RED,
+      durationMs: 4000,
+      ...options,
+    };
+    this.snack = snack;
+    this.snackTimer = setTimeout(() => this.dismissSnack(snack.id), snack.durationMs);
+  }
+
+  /** A short toast at the bottom, white text on black unless told otherwise. */
+  showToast(message: string, background = '#000000'): void {
+    clearTimeout(this.toastTimer);
+    const toast: Toast = { id: this.nextId++, message, background };
+    this.toast = toast;
+    this.toastTimer = setTimeout(() => this.dismissToast(toast.id), TOAST_MS);
+  }
+
+  dismissSnack(id?: number): void {
+    if (id === undefined || this.snack?.id === id) this.snack = null;
+  }
+
+  dismissToast(id?: number): void {
+    if (id === undefined || this.toast?.id === id) this.toast = null;
+  }
+
+  reset(): void {
+    clearTimeout(this.snackTimer);
+    clearTimeout(this.toastTimer);
+    this.snack = null;
+    this.toast = null;
+  }
+}
+
+export const feedback = new FeedbackService();

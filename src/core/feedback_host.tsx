@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { feedback } from './feedback';
+
+export const FeedbackHost = observer(function FeedbackHost() {
+  const { snack, toast } = feedback;
+  return (
+    <>
+      {snack && snack.position === 'bottom' && (
+        <Snackbar
+          visible
+          onDismiss={() => feedback.dismissSnack(snack.id)}
+          duration={snack.durationMs}
+          style={{ backgroundColor: snack.background }}
+        >
+          <Text style={styles.snackText} testID="snack-message">
+            {snack.message}
+          </Text>
+        </Snackbar>
+      )}
+      {snack && snack.position === 'top' && (
+        <View
+          style={[styles.topSnack, { backgroundColor: snack.background }]}
+          accessibilityRole="alert"
+          pointerEvents="none"
+        >
+          {snack.title !== undefined && <Text style={styles.topTitle}>{snack.title}</Text>}
+          <Text style={styles.snackText} testID="snack-message">
+            {snack.message}
+          </Text>
+        </View>
+      )}
+      {toast && (
+        <View style={styles.toastRow} pointerEvents="none">
+          <View
+            style={[styles.toast, { backgroundColor: toast.background }]}
+            accessibilityRole="alert"
+          >
+            <Text style={styles.toastText} testID="toast-message">
+              {toast.message}
+            </Text>
+          </View>
+        </View>
+      )}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+  topSnack: {
+    position: 'absolute',
+    top: 20,
+    left: 20,
+    right: 20,
+    borderRadius: 8,
+    padding: 14,
+    elevation: 6,
+  },
+  topTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  toastRow: { position: 'absolute', bottom: 90, left: 0, right: 0, alignItems: 'center' },
+  toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

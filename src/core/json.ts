@@ -1,0 +1,40 @@
+// Guards and helpers for values decoded from JSON (backend replies and the local store).
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses JSON text; undefined when the text is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text form of a decoded value, as the backend's own clients print it: null reads "null",
+ * lists "[a, b]" and maps "{k: v}".
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (isMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** A member that must be text when present: the text, undefined when absent, or an error. */
+export function optionalText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+  return value;
+}

@@ -1,0 +1,78 @@
+// Phone implementations of the device services.
+import * as Clipboard from 'expo-clipboard';
+import { Contact, requestPermissionsAsync } from 'expo-contacts';
+import { File, Paths } from 'expo-file-system';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as SecureStore from 'expo-secure-store';
+import { Linking, Share } from 'react-native';
+
+import { appStateLifecycle } from './app_lifecycle';
+import type { PlatformServices, StoreFile } from './services';
+
+function documentFile(name: string): StoreFile {
+  return {
+    async read() {
+      const file = new File(Paths.document, name);
+      return file.exists ? file.text() : null;
+    },
+    async replace(text) {
+      const temporary = new File(Paths.document, `${name}.tmp`);
+      if (temporary.exists) temporary.delete();
+      temporary.create();
+      temporary.write(text);
+      await temporary.move(new File(Paths.document, name), { overwrite: true });
+    },
+  };
+}
+
+export function createDevicePlatform(): PlatformServices {
+  return {
+    keyStore: {
+      get: (key) => SecureStore.getItemAsync(key),
+      set: (key, value) => SecureStore.setItemAsync(key, value),
+    },
+    storeFile: documentFile('talvoro_store.json'),
+    biometrics: {
+      async hasBiometrics() {
+        return (
+          (await LocalAuthentication.hasHardwareAsync()) &&
+          (await LocalAuthentication.isEnrolledAsync())
+        );
+      },
+      async authenticate(reason, options) {
+        const result = await LocalAuthentication.authenticateAsync({
+          promptMessage: reason,
+          disableDeviceFallback: options.biometricOnly,
+          requireConfirmation: options.sensitiveTransaction,
+        });
+        return result.success;
+      },
+    },
+    contacts: {
+      async requestPermission() {
+        return (await requestPermissionsAsync()).granted;
+      },
+      async pick() {
+        const contact = await Contact.presentPicker();
+        if (!contact) return null;
+        const phones = await contact.getPhones();
+        return { phoneNumbers: phones.map((p) => p.number ?? '').filter((n) => n !== '') };
+      },
+    },
+    share: {
+      async share(text) {
+        await Share.share({ message: text });
+      },
+    },
+    urls: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      open: (url) => Linking.openURL(url),
+    },
+    clipboard: {
+      async copy(text) {
+        await Clipboard.setStringAsync(text);
+      },
+    },
+    lifecycle: appStateLifecycle,
+  };
+}

@@ -1,0 +1,122 @@
+// In-memory device services for tests: each fake records what the app asked of it.
+import type {
+  AppLifecycle,
+  Biometrics,
+  Clipboard,
+  ContactPicker,
+  KeyStore,
+  LifecycleState,
+  PickedContact,
+  PlatformServices,
+  ShareSheet,
+  StoreFile,
+  UrlLauncher,
+} from './services';
+
+export class MemoryKeyStore implements KeyStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+export class MemoryStoreFile implements StoreFile {
+  content: string | null = null;
+  writes = 0;
+  async read() {
+    return this.content;
+  }
+  async replace(text: string) {
+    this.writes += 1;
+    this.content = text;
+  }
+}
+
+export class FakeBiometrics implements Biometrics {
+  available = false;
+  answer = false;
+  reasons: string[] = [];
+  async hasBiometrics() {
+    return this.available;
+  }
+  async authenticate(reason: string) {
+    this.reasons.push(reason);
+    return this.available && this.answer;
+  }
+}
+
+export class FakeContactPicker implements ContactPicker {
+  granted = true;
+  next: PickedContact | null = null;
+  async requestPermission() {
+    return this.granted;
+  }
+  async pick() {
+    return this.next;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shared: string[] = [];
+  async share(text: string) {
+    this.shared.push(text);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  openable = true;
+  opened: string[] = [];
+  async canOpen() {
+    return this.openable;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text = '';
+  async copy(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  emit(state: LifecycleState) {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  keyStore: MemoryKeyStore;
+  storeFile: StoreFile;
+  biometrics: FakeBiometrics;
+  contacts: FakeContactPicker;
+  share: FakeShareSheet;
+  urls: FakeUrlLauncher;
+  clipboard: FakeClipboard;
+  lifecycle: FakeLifecycle;
+}
+
+export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile()): FakePlatform {
+  return {
+    keyStore: new MemoryKeyStore(),
+    storeFile,
+    biometrics: new FakeBiometrics(),
+    contacts: new FakeContactPicker(),
+    share: new FakeShareSheet(),
+    urls: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+    lifecycle: new FakeLifecycle(),
+  };
+}

@@ -1,0 +1,80 @@
+// The device services the app uses, behind small interfaces so that flows are testable
+// without a phone. One set is chosen at start-up; tests install the in-memory fakes.
+
+export interface KeyStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The local store's one file: read whole, replaced whole. */
+export interface StoreFile {
+  read(): Promise<string | null>;
+  /** Replaces the content atomically: a crash leaves the old or the new content, never half. */
+  replace(text: string): Promise<void>;
+}
+
+export interface BiometricOptions {
+  useErrorDialogs: boolean;
+  /** Resume the prompt after the app comes back from the background. */
+  stickyAuth: boolean;
+  /** Ask for an explicit confirmation where the platform supports it. */
+  sensitiveTransaction: boolean;
+  biometricOnly: boolean;
+}
+
+export interface Biometrics {
+  hasBiometrics(): Promise<boolean>;
+  authenticate(reason: string, options: BiometricOptions): Promise<boolean>;
+}
+
+export interface PickedContact {
+  phoneNumbers: string[];
+}
+
+export interface ContactPicker {
+  /** Asks for the contacts permission when needed; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the system picker; null when the user cancelled. */
+  pick(): Promise<PickedContact | null>;
+}
+
+export interface ShareSheet {
+  share(text: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'paused' | 'other';
+
+export interface AppLifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface PlatformServices {
+  keyStore: KeyStore;
+  storeFile: StoreFile;
+  biometrics: Biometrics;
+  contacts: ContactPicker;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+}
+
+let current: PlatformServices | undefined;
+
+export function setPlatform(services: PlatformServices): void {
+  current = services;
+}
+
+export function platform(): PlatformServices {
+  if (!current) throw new Error('platform services used before start-up');
+  return current;
+}

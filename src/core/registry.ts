@@ -1,0 +1,47 @@
+// Controllers live here, one per class, each bound to the navigation entry that was showing
+// when it was registered; it is closed and removed when that entry leaves the navigator.
+
+export interface Controller {
+  onInit?(): void;
+  onClose?(): void;
+}
+
+type ControllerClass<T> = abstract new (...args: never[]) => T;
+
+interface Entry {
+  instance: Controller;
+  routeKey: string;
+}
+
+export class ControllerRegistry {
+  private entries = new Map<ControllerClass<Controller>, Entry>();
+
+  /** Registers the instance unless one of its class is live; returns the live one. */
+  put<T extends Controller>(instance: T, routeKey: string): T {
+    const type = instance.constructor as ControllerClass<T>;
+    const live = this.entries.get(type);
+    if (live) return live.instance as T;
+    this.entries.set(type, { instance, routeKey });
+    instance.onInit?.();
+    return instance;
+  }
+
+  find<T extends Controller>(type: ControllerClass<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  /** Closes every controller whose navigation entry is gone. */
+  routesChanged(liveRouteKeys: ReadonlySet<string>): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (liveRouteKeys.has(entry.routeKey)) continue;
+      this.entries.delete(type);
+      entry.instance.onClose?.();
+    }
+  }
+
+  clear(): void {
+    this.routesChanged(new Set());
+  }
+}
+
+export const registry = new ControllerRegistry();

@@ -1,0 +1,21 @@
+// Every route of the one navigator and the parameters it takes.
+
+export type RouteParams = {
+  LoginPage: undefined;
+  MainPage: undefined;
+  PinCode: undefined;
+  ResumePage: undefined;
+  Placeholder: { title: string };
+  Abdialog: { dialogId: string };
+  LoadingDialog: { dialogId: string };
+  AlertDialog: { dialogId: string };
+};
+
+export type RouteName = keyof RouteParams;
+
+/** Routes drawn over the screen beneath them, which stays in view. */
+export const OVERLAY_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'Abdialog',
+  'LoadingDialog',
+  'AlertDialog',
+]);

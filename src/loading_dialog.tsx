@@ -1,0 +1,40 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { DialogFrame } from '@/core/dialog_frame';
+import { navigator, type DialogHandle } from '@/core/navigator';
+
+/** The modal "Please wait.." box shown while a request runs. */
+export class LoadingDialog {
+  /**
+   * Shows the dialog. The handle's `closed` completes when it leaves the screen; `close()`
+   * closes it only while it is still open, so a dialog the user already dismissed with the
+   * back key never makes the flow pop the screen beneath.
+   */
+  wait(): DialogHandle {
+    return navigator.openDialog('LoadingDialog', null);
+  }
+}
+
+export function LoadingDialogRoute() {
+  return (
+    <DialogFrame>
+      <View style={styles.box} accessibilityLabel="Please wait.." testID="loading-dialog">
+        <ActivityIndicator size="large" color="#F76B04" />
+        <View style={{ height: 20 }} />
+        <Text>Please wait..</Text>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    height: 150,
+    width: '100%',
+    maxWidth: 520,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FeedbackHost } from '@/core/feedback_host';
+import { localStore, openLocalStore } from '@/core/local_store';
+import { navigationRef, navigationStateChanged } from '@/core/navigator';
+import { setPlatform, type PlatformServices } from '@/core/platform/services';
+import type { RouteName, RouteParams } from '@/core/route_names';
+import { ROUTES } from '@/routes';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+// Material 3 light scheme from a light-blue seed; there is no dark theme.
+const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#00658E',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#C7E7FF',
+    onPrimaryContainer: '#001E2E',
+    secondary: '#4F616E',
+    secondaryContainer: '#D2E5F5',
+    surface: '#F6FAFE',
+    background: '#F6FAFE',
+  },
+};
+
+/** Installs the device services and opens the store; start-up waits for both. */
+export async function startServices(services: PlatformServices): Promise<void> {
+  setPlatform(services);
+  await openLocalStore(services.storeFile, services.keyStore);
+}
+
+/** The root: the first screen is the lock screen for a signed-in user, else the login screen. */
+export function MyApp() {
+  const first: RouteName = localStore().read('email') === undefined ? 'LoginPage' : 'ResumePage';
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={navigationStateChanged}
+          onStateChange={navigationStateChanged}
+          documentTitle={{ formatter: () => 'TALVORO' }}
+        >
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={ROUTES[name].component}
+                options={ROUTES[name].options}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <FeedbackHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,175 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { fonts } from '@/core/fonts';
+import { isMap } from '@/core/json';
+import { localStore } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
+import { useBackBlock } from '@/core/back_block';
+import { LocalAuthApi } from '@/local_auth_api';
+
+const PIN_LENGTH = 4;
+const DOT_EMPTY = 'rgba(33,150,243,0.1)';
+const KEY_GREY = '#EEEEEE';
+
+function greeting(): string {
+  const profile = localStore().read('profile');
+  const username = isMap(profile) ? profile.username : undefined;
+  return typeof username === 'string' ? `Hi, ${username}` : 'Hi';
+}
+
+/** The lock screen's entry rules, kept apart from the drawing. */
+export class _ResumePageWidgetState {
+  entered = '';
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  press(digit: string): void {
+    if (this.entered.length >= PIN_LENGTH) return;
+    this.set(this.entered + digit);
+    if (this.entered.length !== PIN_LENGTH) return;
+    if (this.entered === localStore().readText('pin')) {
+      navigator.push('MainPage');
+      return;
+    }
+    this.set('');
+    feedback.showSnack('Incorrect pin', {
+      title: 'Error Message',
+      position: 'top',
+      durationMs: 3000,
+    });
+  }
+
+  backspace(): void {
+    if (this.entered.length > 0) this.set(this.entered.slice(0, -1));
+  }
+
+  async fingerprint(): Promise<void> {
+    if (!(await LocalAuthApi.authenticate())) return;
+    feedback.showToast('Access Granted', '#2196F3');
+    navigator.push('MainPage');
+  }
+
+  private set(entered: string): void {
+    this.entered = entered;
+  }
+}
+
+function RoundKey(props: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <Pressable
+      style={styles.key}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+export const ResumePage = observer(function ResumePage() {
+  useBackBlock();
+  const [state] = useState(() => new _ResumePageWidgetState());
+  const { entered } = state;
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const numButton = (digit: number) => (
+    <RoundKey key={digit} label={String(digit)} onPress={() => state.press(String(digit))}>
+      <Text style={styles.digit}>{digit}</Text>
+    </RoundKey>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="" />
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              accessibilityLabel="Menu"
+              onPress={() => setMenuOpen(true)}
+            />
+          }
+        >
+          <Menu.Item
+            leadingIcon={() => <MaterialIcons name="logout" size={20} color="red" />}
+            title="Logout"
+            titleStyle={{ color: 'red' }}
+            style={{ height: 48 }}
+            onPress={() => {
+              setMenuOpen(false);
+              navigator.push('LoginPage');
+            }}
+          />
+        </Menu>
+      </Appbar.Header>
+      <View style={{ height: 20 }} />
+      <Image source={require('../assets/images/user.png')} style={styles.user} />
+      <View style={{ height: 5 }} />
+      <Text style={styles.hello}>{greeting()}</Text>
+      <View style={{ height: 10 }} />
+      <Text style={styles.hint}>You can also use the fingerprint to login</Text>
+      <View style={{ height: 10 }} />
+      <View style={styles.dots} accessibilityLabel={`${entered.length} of 4 digits entered`}>
+        {Array.from({ length: PIN_LENGTH }, (_, i) => (
+          <View
+            key={i}
+            testID={i < entered.length ? 'dot-filled' : 'dot-empty'}
+            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : DOT_EMPTY }]}
+          />
+        ))}
+      </View>
+      {[
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8, 9],
+      ].map((row) => (
+        <View key={row[0]} style={[styles.row, { marginHorizontal: 34 }]}>
+          {row.map(numButton)}
+        </View>
+      ))}
+      <View style={{ height: 2 }} />
+      <View style={[styles.row, { marginHorizontal: 35 }]}>
+        <RoundKey label="Fingerprint" onPress={() => void state.fingerprint()}>
+          <Image source={require('../assets/images/fingerp.png')} style={styles.fingerprint} />
+        </RoundKey>
+        {numButton(0)}
+        <RoundKey label="Backspace" onPress={() => state.backspace()}>
+          <MaterialIcons name="backspace" size={24} color="black" />
+        </RoundKey>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  user: { width: 100, height: 100, alignSelf: 'center' },
+  hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
+  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: BRAND_ORANGE },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  key: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: KEY_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontFamily: fonts.abeezee, fontSize: 18, color: 'black' },
+  fingerprint: { width: 30, height: 30 },
+});

@@ -1,0 +1,152 @@
+import { makeAutoObservable } from 'mobx';
+
+import { getUser, postLogin, type UserReply } from '@/api/backend_api';
+import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { showAlert } from '@/core/alert_dialog';
+import { feedback } from '@/core/feedback';
+import { textOf } from '@/core/json';
+import { localStore, type JsonValue } from '@/core/local_store';
+import { logger } from '@/core/logger';
+import type { DialogHandle } from '@/core/navigator';
+import { navigator } from '@/core/navigator';
+import type { Controller } from '@/core/registry';
+import { LoadingDialog } from '@/loading_dialog';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Signs the user in and keeps the account (balance, bonus, Profile record) up to date. */
+export class LoginController implements Controller {
+  email = '';
+  password = '';
+  passwordVisible = false;
+  readonly store = localStore();
+  userId = '';
+  balance = '0';
+  bonus = '0';
+  private progress: DialogHandle | undefined;
+
+  constructor() {
+    makeAutoObservable<LoginController, 'progress'>(this, { store: false, progress: false });
+  }
+
+  onClose(): void {
+    this.email = '';
+    this.password = '';
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+  }
+
+  /** The "Login" button. */
+  async submit(): Promise<void> {
+    const { email, password } = this;
+    if (email.length < 11) {
+      feedback.showSnack('phone number must atleast 11 digits');
+      return;
+    }
+    if (password.length < 5) {
+      feedback.showSnack('password must atleast 5 characters');
+      return;
+    }
+    this.progress = new LoadingDialog().wait();
+    this.store.write('phone', email);
+    await this.login(email, password);
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    try {
+      const reply = await postLogin(email, password);
+      switch (reply.kind) {
+        case 'status':
+          this.fail(() => this.showAlertDialog(`Login failed with status: ${reply.status}`));
+          return;
+        case 'undecodable':
+          this.fail(() => this.showAlertDialog('Failed to decode response.'));
+          return;
+        case 'refused':
+          this.fail(() =>
+            new Abdialog().showDialog(reply.message ?? 'Login failed', false, closeTopRoute),
+          );
+          return;
+        case 'accepted':
+          this.userId = reply.userId;
+          this.store.write('email', email);
+          this.store.write('userId', reply.userId);
+          void this.userDetails(reply.userId);
+      }
+    } catch (error) {
+      logger.error('login: request failed', { error });
+      this.fail(() => this.showAlertDialog('An unexpected error occurred. Please try again.'));
+    }
+  }
+
+  async userDetails(userId: string): Promise<void> {
+    let reply: UserReply;
+    try {
+      reply = await getUser(userId);
+    } catch (error) {
+      logger.error('login: account request failed', { error });
+      this.fail(() => new Abdialog().showDialog(errorText(error), false, closeTopRoute));
+      return;
+    }
+    this.closeProgress();
+    if (!reply.found) {
+      new Abdialog().showDialog(reply.status, false, closeTopRoute);
+      return;
+    }
+    this.keepAccount(reply.info, reply.profile);
+    navigator.push(this.store.read('pin') === undefined ? 'PinCode' : 'MainPage');
+  }
+
+  async refreshData(showToast: boolean): Promise<void> {
+    let reply: UserReply;
+    try {
+      reply = await getUser(this.store.readText('userId') ?? '');
+    } catch (error) {
+      logger.error('account refresh failed', { error });
+      return;
+    }
+    if (!reply.found) {
+      feedback.showToast(reply.status);
+      return;
+    }
+    this.keepAccount(reply.info, reply.profile);
+    if (showToast) feedback.showToast('Account Updated');
+  }
+
+  showAlertDialog(message: string): void {
+    showAlert('Error', message);
+  }
+
+  private keepAccount(info: unknown, profile: Record<string, unknown>): void {
+    this.balance = textOf(profile.balance);
+    this.bonus = textOf(profile.ref_bonus);
+    this.store.write('notification', textOf(info));
+    this.store.write('accounts', (profile.virtual_accounts ?? null) as JsonValue);
+    this.store.write('profile', profile as JsonValue);
+    // Withdrawals authenticate with the account's token, so it is kept beside the profile.
+    if (profile.apitoken === undefined || profile.apitoken === null) this.store.remove('token');
+    else this.store.write('token', textOf(profile.apitoken));
+  }
+
+  private fail(show: () => void): void {
+    this.closeProgress();
+    show();
+  }
+
+  private closeProgress(): void {
+    this.progress?.close();
+    this.progress = undefined;
+  }
+}

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+
+import { settings } from '@/config/settings';
+import { isMap } from '@/core/json';
+import { navigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { createAccount, type TestAccount } from '../../../test/backend';
+import { routeNames, startApp } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test/scripted_server';
+
+import { LoginController } from './login_controller';
+
+const realBackend = settings.backendUrl;
+afterEach(() => {
+  settings.backendUrl = realBackend;
+});
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByText('Login'));
+}
+
+describe('login checks', () => {
+  test.each([
+    ['an e-mail of 10 characters', 'abcdefghij', 'secret', 'phone number must atleast 11 digits'],
+    ['a password of 4 characters', 'abcdefghijk', 'four', 'password must atleast 5 characters'],
+    [
+      'both too short: the e-mail is checked first',
+      'short',
+      '123',
+      'phone number must atleast 11 digits',
+    ],
+  ])('%s is refused with a snack bar and nothing is sent', async (_, email, password, message) => {
+    const { store } = await startApp();
+    typeCredentials(email, password);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(store.read('phone')).toBeUndefined();
+  });
+
+  test('the password is hidden until the eye is pressed, and hidden again on a second press', async () => {
+    await startApp();
+    const field = () => screen.getByLabelText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('eye-closed'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('eye-open'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('login against the backend', () => {
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await createAccount();
+  });
+
+  test('a first login stores the account and leads to the PIN setup', async () => {
+    const { store } = await startApp();
+    typeCredentials(account.email, account.password);
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode']));
+    expect(store.read('email')).toBe(account.email);
+    expect(store.read('phone')).toBe(account.email);
+    expect(store.read('userId')).toBe(account.userId);
+    const profile = store.read('profile');
+    expect(isMap(profile) && profile.email).toBe(account.email);
+    expect(isMap(profile) && store.read('token')).toBe(isMap(profile) && profile.apitoken);
+    expect(store.read('accounts')).toEqual(isMap(profile) && profile.virtual_accounts);
+    expect(typeof store.read('notification')).toBe('string');
+    const controller = registry.find(LoginController)!;
+    expect(controller.balance).toBe(isMap(profile) && profile.balance);
+    expect(controller.bonus).toBe(isMap(profile) && String(profile.ref_bonus));
+  });
+
+  test('with a PIN already stored the login leads straight to the tab shell', async () => {
+    await startApp({ stored: { pin: '1234' } });
+    typeCredentials(account.email, account.password);
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'MainPage']));
+  });
+
+  test('a wrong password shows the backend message in the failure dialog', async () => {
+    const { store } = await startApp();
+    typeCredentials(account.email, 'not-the-password');
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(screen.getByTestId('result-failure')).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginPage', 'Abdialog']);
+    expect(store.read('email')).toBeUndefined();
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+  });
+});
+
+describe('replies the login cannot use', () => {
+  let scripted: ScriptedServer;
+  beforeEach(async () => {
+    scripted = await startScriptedServer();
+    settings.backendUrl = scripted.url;
+  });
+  afterEach(() => scripted.close());
+
+  const accepted = JSON.stringify({ status: 'success', user_id: 'u1' });
+  const alert = (text: string) => ({ route: 'AlertDialog', text });
+  const result = (text: string) => ({ route: 'Abdialog', text });
+
+  test.each([
+    ['HTTP 500', { status: 500, body: '{}' }, alert('Login failed with status: 500')],
+    ['HTTP 201', { status: 201, body: accepted }, alert('Login failed with status: 201')],
+    [
+      'a body that is not JSON',
+      { body: 'Welcome!', contentType: 'text/html' },
+      alert('Failed to decode response.'),
+    ],
+    ['a JSON array', { body: '[1,2]' }, alert('Failed to decode response.')],
+    ['a refusal with no message', { body: '{"status":"fail"}' }, result('Login failed')],
+    [
+      'a refusal whose message is a number',
+      { body: '{"status":"fail","message":7}' },
+      alert('An unexpected error occurred. Please try again.'),
+    ],
+    [
+      'a user_id that is a number',
+      { body: '{"status":"success","user_id":42}' },
+      alert('An unexpected error occurred. Please try again.'),
+    ],
+    [
+      'no status and no user_id',
+      { body: '{}' },
+      alert('An unexpected error occurred. Please try again.'),
+    ],
+  ])('%s', async (_, reply, outcome) => {
+    scripted.reply('/app/login', reply);
+    const { store } = await startApp();
+    typeCredentials('someone@example.ng', 'secret');
+    expect(await screen.findByText(outcome.text)).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginPage', outcome.route]);
+    expect(store.read('email')).toBeUndefined();
+    expect(store.read('userId')).toBeUndefined();
+  });
+
+  test('a refused connection shows the unexpected-error alert', async () => {
+    settings.backendUrl = await closedPortUrl();
+    await startApp();
+    typeCredentials('someone@example.ng', 'secret');
+    expect(await screen.findByText('An unexpected error occurred. Please try again.')).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginPage', 'AlertDialog']);
+  });
+
+  test('a numeric status other than "fail" counts as accepted', async () => {
+    scripted.reply('/app/login', { body: '{"status":0,"user_id":"u1"}' });
+    scripted.reply('/app/user', { body: '{"status":"User not found"}' });
+    const { store } = await startApp();
+    typeCredentials('someone@example.ng', 'secret');
+    expect(await screen.findByText('User not found')).toBeTruthy();
+    expect(store.read('userId')).toBe('u1');
+    expect(scripted.requests.map((r) => r.url)).toEqual(['/app/login', '/app/user?user_id=u1']);
+  });
+
+  test.each([
+    ['a status other than success', { body: '{"status":"User not found"}' }, 'User not found'],
+    [
+      'HTTP 500',
+      { status: 500, body: '{"status":"success"}' },
+      'The server replied with status 500',
+    ],
+    [
+      'a body that is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      'The server sent a reply that is not JSON',
+    ],
+    ['a JSON array', { body: '[]' }, 'The account reply has no status'],
+    ['a numeric status', { body: '{"status":1}' }, 'The account reply has no status'],
+    [
+      'no data',
+      { body: '{"status":"success","info":"x"}' },
+      'The account reply has no account data',
+    ],
+    [
+      'data that is not a map',
+      { body: '{"status":"success","data":[1]}' },
+      'The account reply has no account data',
+    ],
+  ])(
+    'after an accepted login, an account reply with %s ends in a failure dialog',
+    async (_, reply, text) => {
+      scripted.reply('/app/login', { body: accepted });
+      scripted.reply('/app/user', reply);
+      const { store } = await startApp();
+      typeCredentials('someone@example.ng', 'secret');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('result-failure')).toBeTruthy();
+      expect(routeNames()).toEqual(['LoginPage', 'Abdialog']);
+      expect(store.read('email')).toBe('someone@example.ng');
+      expect(store.read('profile')).toBeUndefined();
+    },
+  );
+
+  test('a progress dialog the user already closed is not closed again over the login screen', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = http.createServer(async (_req, res) => {
+      await held;
+      res.writeHead(500).end();
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    settings.backendUrl = `http://127.0.0.1:${(slow.address() as { port: number }).port}`;
+    try {
+      await startApp();
+      typeCredentials('someone@example.ng', 'secret');
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'LoadingDialog']));
+      act(() => navigator.pop());
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+      release();
+      expect(await screen.findByText('Login failed with status: 500')).toBeTruthy();
+      expect(routeNames()).toEqual(['LoginPage', 'AlertDialog']);
+    } finally {
+      release();
+      await new Promise<void>((r) => slow.close(() => r()));
+    }
+  });
+});

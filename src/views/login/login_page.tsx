@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { settings } from '@/config/settings';
+import { BRAND_ORANGE } from '@/core/feedback';
+import { fonts } from '@/core/fonts';
+import { logger } from '@/core/logger';
+import { navigator } from '@/core/navigator';
+import { platform } from '@/core/platform/services';
+import { useController } from '@/core/use_controller';
+
+import { LoginController } from './login_controller';
+
+function shareForgotPassword() {
+  platform()
+    .share.share(`${settings.backendUrl}/Authorized/forgot_password`)
+    .catch((error: unknown) => logger.warn('share failed', { error }));
+}
+
+export const LoginPage = observer(function LoginPage() {
+  const c = useController(() => new LoginController());
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Welcome Back</Text>
+        <View style={styles.panel}>
+          <View style={{ height: 15 }} />
+          <Text style={styles.wordmark}>TALVORO</Text>
+          <View style={{ height: 30 }} />
+          <TextInput
+            mode="outlined"
+            outlineStyle={styles.fieldOutline}
+            placeholder="Email Address"
+            label="Email Address"
+            accessibilityLabel="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            value={c.email}
+            onChangeText={(t) => c.setEmail(t)}
+          />
+          <View style={{ height: 20 }} />
+          <TextInput
+            mode="outlined"
+            outlineStyle={styles.fieldOutline}
+            placeholder="Password"
+            label="Password"
+            accessibilityLabel="Password"
+            secureTextEntry={!c.passwordVisible}
+            autoCapitalize="none"
+            value={c.password}
+            onChangeText={(t) => c.setPassword(t)}
+            right={
+              <TextInput.Icon
+                icon={c.passwordVisible ? 'eye' : 'eye-off'}
+                accessibilityLabel={c.passwordVisible ? 'Hide password' : 'Show password'}
+                testID={c.passwordVisible ? 'eye-open' : 'eye-closed'}
+                onPress={() => c.togglePasswordVisible()}
+              />
+            }
+          />
+          <View style={styles.forgotRow}>
+            <Button mode="text" onPress={shareForgotPassword}>
+              Forgot Password?
+            </Button>
+          </View>
+          <View style={{ height: 20 }} />
+          <Button
+            mode="contained"
+            buttonColor={BRAND_ORANGE}
+            textColor="#FFFFFF"
+            style={styles.login}
+            contentStyle={styles.loginContent}
+            labelStyle={styles.loginLabel}
+            onPress={() => void c.submit()}
+          >
+            Login
+          </Button>
+          <View style={{ height: 10 }} />
+          <Button mode="text" onPress={() => navigator.push('Placeholder', { title: 'Register' })}>
+            Dont have account? Register
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
+  scroll: { flexGrow: 1 },
+  heading: {
+    marginTop: 180,
+    alignSelf: 'center',
+    color: '#FFFFFF',
+    fontFamily: fonts.latoBold,
+    fontSize: 25,
+  },
+  panel: {
+    flexGrow: 1,
+    marginTop: 250 - 180 - 30,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 35,
+    borderTopRightRadius: 35,
+    paddingHorizontal: 25,
+    paddingVertical: 10,
+  },
+  wordmark: { color: BRAND_ORANGE, fontFamily: fonts.latoBold, fontSize: 20 },
+  fieldOutline: { borderRadius: 10 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  login: { borderRadius: 10 },
+  loginContent: { height: 50 },
+  loginLabel: { fontFamily: fonts.lato, fontSize: 18 },
+});

@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBackBlock } from '@/core/back_block';
+import { BRAND_ORANGE } from '@/core/feedback';
+import { navigator } from '@/core/navigator';
+import { useController } from '@/core/use_controller';
+import { useVisibility } from '@/core/visibility';
+
+import { LoginController } from './login/login_controller';
+import { HistoryPage } from './pages/history_page';
+import { HomePage } from './pages/home_page';
+import { SettingsPage } from './pages/settings_page';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: readonly {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  Body: () => React.JSX.Element;
+}[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', Body: HomePage },
+  { label: 'History', icon: 'history', selectedIcon: 'history', Body: HistoryPage },
+  { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog', Body: SettingsPage },
+];
+
+/** The signed-in user's three-tab shell. */
+export function MainPage() {
+  const route = useRoute();
+  const account = useController(() => new LoginController());
+  const [selected, setSelected] = useState(0);
+  useBackBlock();
+  useVisibility(route.key, {
+    onFocusGained: () => void account.refreshData(false),
+    onForegroundGained: () => navigator.push('ResumePage'),
+  });
+  const { Body } = TABS[selected]!;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.body}>
+        <Body key={selected} />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.destination}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              accessibilityLabel={tab.label}
+              onPress={() => setSelected(index)}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorOn]}>
+                <MaterialCommunityIcons
+                  name={isSelected ? tab.selectedIcon : tab.icon}
+                  size={24}
+                  color={isSelected ? '#FFFFFF' : '#757575'}
+                />
+              </View>
+              <Text style={styles.label}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    height: 80,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorOn: { backgroundColor: BRAND_ORANGE },
+  label: { marginTop: 4, fontSize: 12, color: '#1D1B20' },
+});

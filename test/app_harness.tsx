@@ -1,0 +1,36 @@
+// Starts the whole app in a test: fake device services, a fresh store, the real navigator.
+import { render } from '@testing-library/react-native';
+
+import { feedback } from '@/core/feedback';
+import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
+import { currentRoutes } from '@/core/navigator';
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
+import type { StoreFile } from '@/core/platform/services';
+import { registry } from '@/core/registry';
+import { MyApp, startServices } from '@/my_app';
+
+export interface StartOptions {
+  stored?: Partial<Record<StoreKey, JsonValue>>;
+  storeFile?: StoreFile;
+  platform?: FakePlatform;
+}
+
+export async function startApp(options: StartOptions = {}) {
+  feedback.reset();
+  registry.clear();
+  const platform = options.platform ?? createFakePlatform(options.storeFile);
+  await startServices(platform);
+  const store = localStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    store.write(key as StoreKey, value as JsonValue);
+  }
+  const view = render(<MyApp />);
+  return { platform, store, view };
+}
+
+/** Names of the routes on the navigator, bottom first. */
+export function routeNames(): string[] {
+  return currentRoutes().map((r) => r.name);
+}
+
+export const hidden = { includeHiddenElements: true } as const;

@@ -1,0 +1,24 @@
+// jest-expo replaces fetch with Expo's native fetch, whose module is stubbed under jest, so
+// nothing would reach the substitute backend. Keep Node's own HTTP globals for the setup file.
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+const NAMES = [
+  'fetch',
+  'FormData',
+  'Headers',
+  'Request',
+  'Response',
+  'Blob',
+  'File',
+  'URLSearchParams',
+  'URL',
+];
+
+class HttpEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeHttp = Object.fromEntries(NAMES.map((n) => [n, globalThis[n]]));
+  }
+}
+
+module.exports = HttpEnvironment;

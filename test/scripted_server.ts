@@ -1,0 +1,52 @@
+// A loopback server that answers with whatever a test scripts, for replies the real backend
+// would never send (not JSON, wrong shapes, server errors).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ScriptedReply {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+export interface ScriptedServer {
+  url: string;
+  requests: { method: string; url: string; body: string }[];
+  reply(path: string, answer: ScriptedReply): void;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const answers = new Map<string, ScriptedReply>();
+  const requests: ScriptedServer['requests'] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      requests.push({ method: req.method ?? '', url: req.url ?? '', body });
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      const answer = answers.get(path) ?? { status: 404, body: 'not scripted' };
+      res.writeHead(answer.status ?? 200, {
+        'Content-Type': answer.contentType ?? 'application/json',
+      });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    reply: (path, answer) => answers.set(path, answer),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A loopback address where nothing listens. */
+export async function closedPortUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
