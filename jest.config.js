@@ -19,6 +19,12 @@ module.exports = {
       globalTeardown: '<rootDir>/test/global_teardown.ts',
     },
     {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testTimeout: 120000,
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],

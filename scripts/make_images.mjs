@@ -9,20 +9,20 @@
 // Everything is pure arithmetic with no randomness or timestamps, so each run
 // writes byte-identical files.
 
-import fs from "node:fs";
-import path from "node:path";
-import { Writable } from "node:stream";
-import { fileURLToPath } from "node:url";
-import * as PImage from "pureimage";
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import * as PImage from 'pureimage';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const IMAGES = path.join(ROOT, "assets", "images");
-const FONT_FILE = path.join(ROOT, "node_modules/@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf");
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const IMAGES = path.join(ROOT, 'assets', 'images');
+const FONT_FILE = path.join(ROOT, 'node_modules/@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf');
 
-const BRAND_ORANGE = "#F76B04";
-const WHITE = "#FFFFFF";
+const BRAND_ORANGE = '#F76B04';
+const WHITE = '#FFFFFF';
 
-const font = PImage.registerFont(FONT_FILE, "LatoBold").loadSync().font;
+const font = PImage.registerFont(FONT_FILE, 'LatoBold').loadSync().font;
 
 // ---------------------------------------------------------------- geometry
 
@@ -90,7 +90,14 @@ function strokePolyline(points, width) {
     if (len === 0) continue;
     const nx = (-(y1 - y0) / len) * hw;
     const ny = ((x1 - x0) / len) * hw;
-    out.push(positive([[x0 + nx, y0 + ny], [x1 + nx, y1 + ny], [x1 - nx, y1 - ny], [x0 - nx, y0 - ny]]));
+    out.push(
+      positive([
+        [x0 + nx, y0 + ny],
+        [x1 + nx, y1 + ny],
+        [x1 - nx, y1 - ny],
+        [x0 - nx, y0 - ny],
+      ]),
+    );
   }
   for (const [x, y] of points) out.push(positive(circle(x, y, hw, 40)[0]));
   return out;
@@ -108,7 +115,10 @@ function arcPoints(cx, cy, rx, ry, fromDeg, toDeg) {
 }
 
 function bounds(shape) {
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity;
   for (const poly of shape)
     for (const [x, y] of poly) {
       if (x < x0) x0 = x;
@@ -136,29 +146,34 @@ function textShape(text) {
     cur = null;
   };
   for (const c of p.commands) {
-    if (c.type === "M") {
+    if (c.type === 'M') {
       close();
       cur = [[c.x, c.y]];
       last = [c.x, c.y];
-    } else if (c.type === "L") {
+    } else if (c.type === 'L') {
       cur.push([c.x, c.y]);
       last = [c.x, c.y];
-    } else if (c.type === "Q") {
+    } else if (c.type === 'Q') {
       for (let i = 1; i <= 12; i++) {
-        const t = i / 12, u = 1 - t;
-        cur.push([u * u * last[0] + 2 * u * t * c.x1 + t * t * c.x, u * u * last[1] + 2 * u * t * c.y1 + t * t * c.y]);
+        const t = i / 12,
+          u = 1 - t;
+        cur.push([
+          u * u * last[0] + 2 * u * t * c.x1 + t * t * c.x,
+          u * u * last[1] + 2 * u * t * c.y1 + t * t * c.y,
+        ]);
       }
       last = [c.x, c.y];
-    } else if (c.type === "C") {
+    } else if (c.type === 'C') {
       for (let i = 1; i <= 16; i++) {
-        const t = i / 16, u = 1 - t;
+        const t = i / 16,
+          u = 1 - t;
         cur.push([
           u * u * u * last[0] + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x,
           u * u * u * last[1] + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y,
         ]);
       }
       last = [c.x, c.y];
-    } else if (c.type === "Z") {
+    } else if (c.type === 'Z') {
       close();
     }
   }
@@ -208,8 +223,10 @@ class Canvas {
     const edges = [];
     for (const poly of shape)
       for (let i = 0; i < poly.length; i++) {
-        const a = poly[i], b = poly[(i + 1) % poly.length];
-        if (a[1] !== b[1]) edges.push(a[1] < b[1] ? [a[0], a[1], b[0], b[1], 1] : [b[0], b[1], a[0], a[1], -1]);
+        const a = poly[i],
+          b = poly[(i + 1) % poly.length];
+        if (a[1] !== b[1])
+          edges.push(a[1] < b[1] ? [a[0], a[1], b[0], b[1], 1] : [b[0], b[1], a[0], a[1], -1]);
       }
     const bb = bounds(shape);
     const rowStart = Math.max(0, Math.floor(bb.y0));
@@ -240,7 +257,8 @@ class Canvas {
     if (xb <= xa) return;
     const wgt = 1 / SUB;
     const row = py * w;
-    const ia = Math.floor(xa), ib = Math.floor(xb);
+    const ia = Math.floor(xa),
+      ib = Math.floor(xb);
     if (ia === ib) {
       cov[row + ia] += (xb - xa) * wgt;
       return;
@@ -282,9 +300,11 @@ class Canvas {
   toBitmap() {
     const bmp = PImage.make(this.w, this.h);
     const d = this.rgba;
-    for (let i = 0; i < d.length; i++) bmp.data[i] = Math.round(Math.max(0, Math.min(1, d[i])) * 255);
+    for (let i = 0; i < d.length; i++)
+      bmp.data[i] = Math.round(Math.max(0, Math.min(1, d[i])) * 255);
     // Fully transparent pixels get a zero colour so the files compress and compare cleanly.
-    for (let i = 0; i < d.length; i += 4) if (bmp.data[i + 3] === 0) bmp.data[i] = bmp.data[i + 1] = bmp.data[i + 2] = 0;
+    for (let i = 0; i < d.length; i += 4)
+      if (bmp.data[i + 3] === 0) bmp.data[i] = bmp.data[i + 1] = bmp.data[i + 2] = 0;
     return bmp;
   }
 }
@@ -305,7 +325,7 @@ async function encode(canvas, file) {
     },
   });
   const bmp = canvas.toBitmap();
-  if (file.endsWith(".jpg")) await PImage.encodeJPEGToStream(bmp, sink, 95);
+  if (file.endsWith('.jpg')) await PImage.encodeJPEGToStream(bmp, sink, 95);
   else await PImage.encodePNGToStream(bmp, sink);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.concat(chunks));
@@ -352,7 +372,7 @@ function bolt(cx, top, h) {
 function electricBadge(name, bg) {
   const c = new Canvas(S, S, WHITE);
   c.fill(roundedRect(8, 8, 240, 240, 44), bg);
-  c.fill(bolt(128, 34, 80), "#FFD54F");
+  c.fill(bolt(128, 34, 80), '#FFD54F');
   c.fill(fittedText([name], 128, 168, 196, 60), WHITE);
   return c;
 }
@@ -360,9 +380,9 @@ function electricBadge(name, bg) {
 function userPicture() {
   const c = new Canvas(S, S);
   const disc = circle(128, 128, 126);
-  c.fill(disc, "#E4E8EE");
-  c.fill(circle(128, 100, 46), "#9AA5B4");
-  c.fillClipped(ellipse(128, 236, 92, 76), disc, "#9AA5B4");
+  c.fill(disc, '#E4E8EE');
+  c.fill(circle(128, 100, 46), '#9AA5B4');
+  c.fillClipped(ellipse(128, 236, 92, 76), disc, '#9AA5B4');
   return c;
 }
 
@@ -370,7 +390,9 @@ function userPicture() {
 // sides of different lengths, with a few breaks, like a fingertip print.
 function fingerprint() {
   const c = new Canvas(S, S);
-  const cx = 128, cy = 136, lw = 14;
+  const cx = 128,
+    cy = 136,
+    lw = 14;
   const ridge = (r, from, to, leftTail, rightTail) => {
     const pts = arcPoints(cx, cy, r * 0.88, r, from, to);
     if (leftTail > 0 && from === 180) pts.unshift([cx - r * 0.88, cy + leftTail]);
@@ -385,13 +407,13 @@ function fingerprint() {
     ...ridge(92, 180, 360, 50, 24),
     ...ridge(116, 208, 332, 0, 0),
   ];
-  c.fill(shape, "#263238");
+  c.fill(shape, '#263238');
   return c;
 }
 
 function chatIcon() {
   const c = new Canvas(S, S);
-  c.fill(circle(128, 128, 126), "#22B35E");
+  c.fill(circle(128, 128, 126), '#22B35E');
   const bubble = [
     ...roundedRect(50, 62, 156, 108, 40).map(positive),
     positive([
@@ -401,21 +423,22 @@ function chatIcon() {
     ]),
   ];
   c.fill(bubble, WHITE);
-  for (const x of [94, 128, 162]) c.fill(circle(x, 116, 11), "#22B35E");
+  for (const x of [94, 128, 162]) c.fill(circle(x, 116, 11), '#22B35E');
   return c;
 }
 
 function appIcon(size, glyphBox) {
   const c = new Canvas(size, size, BRAND_ORANGE);
-  c.fill(fittedText(["T"], size / 2, size / 2, glyphBox, glyphBox), WHITE);
+  c.fill(fittedText(['T'], size / 2, size / 2, glyphBox, glyphBox), WHITE);
   return c;
 }
 
 function roundBadgeIcon(w, h, side, bg = null) {
   const c = new Canvas(w, h, bg);
-  const x = (w - side) / 2, y = (h - side) / 2;
+  const x = (w - side) / 2,
+    y = (h - side) / 2;
   c.fill(roundedRect(x, y, side, side, side * 0.22), BRAND_ORANGE);
-  c.fill(fittedText(["T"], w / 2, h / 2, side * 0.56, side * 0.56), WHITE);
+  c.fill(fittedText(['T'], w / 2, h / 2, side * 0.56, side * 0.56), WHITE);
   return c;
 }
 
@@ -425,41 +448,41 @@ const img = (name) => path.join(IMAGES, name);
 
 const jobs = [
   // Mobile networks (also reached through the "<network>_..." logo rule of the data screen).
-  ["mtn.png", () => circleBadge(["MTN"], "#FFCC00", "#1A1A1A")],
-  ["glo.png", () => circleBadge(["GLO"], "#3BA935")],
-  ["airtel.png", () => circleBadge(["AIRTEL"], "#E0201B")],
-  ["mobile.png", () => circleBadge(["9MOBILE"], "#0B5E3B")],
+  ['mtn.png', () => circleBadge(['MTN'], '#FFCC00', '#1A1A1A')],
+  ['glo.png', () => circleBadge(['GLO'], '#3BA935')],
+  ['airtel.png', () => circleBadge(['AIRTEL'], '#E0201B')],
+  ['mobile.png', () => circleBadge(['9MOBILE'], '#0B5E3B')],
   // Data plans name this network "9MOBILE_...", which the logo rule turns into 9mobile.png.
-  ["9mobile.png", () => circleBadge(["9MOBILE"], "#0B5E3B")],
+  ['9mobile.png', () => circleBadge(['9MOBILE'], '#0B5E3B')],
   // Cable TV providers.
-  ["gotv.png", () => squareBadge(["GOTV"], "#4CAF50")],
-  ["dstvs.png", () => squareBadge(["DSTV"], "#1565C0")],
-  ["startimes.png", () => squareBadge(["STAR", "TIMES"], "#FB8C00")],
+  ['gotv.png', () => squareBadge(['GOTV'], '#4CAF50')],
+  ['dstvs.png', () => squareBadge(['DSTV'], '#1565C0')],
+  ['startimes.png', () => squareBadge(['STAR', 'TIMES'], '#FB8C00')],
   // Exam bodies.
-  ["waec_ic.png", () => squareBadge(["WAEC"], "#283593")],
-  ["neco_ic.png", () => squareBadge(["NECO"], "#00796B")],
-  ["nabteb_ic.png", () => squareBadge(["NABTEB"], "#AD1457")],
+  ['waec_ic.png', () => squareBadge(['WAEC'], '#283593')],
+  ['neco_ic.png', () => squareBadge(['NECO'], '#00796B')],
+  ['nabteb_ic.png', () => squareBadge(['NABTEB'], '#AD1457')],
   // Electricity distribution companies.
-  ["abuja.jpg", () => electricBadge("AEDC", "#2E7D32")],
-  ["eko.jpg", () => electricBadge("EKEDC", "#1E88E5")],
-  ["ibedc.jpg", () => electricBadge("IBEDC", "#F4511E")],
-  ["ikeja.jpg", () => electricBadge("IKEDC", "#D32F2F")],
-  ["jos.jpg", () => electricBadge("JED", "#6D4C41")],
-  ["kaduna.jpg", () => electricBadge("KAEDCO", "#3949AB")],
-  ["kedco.jpg", () => electricBadge("KEDCO", "#8E24AA")],
-  ["port.jpg", () => electricBadge("PHED", "#00897B")],
+  ['abuja.jpg', () => electricBadge('AEDC', '#2E7D32')],
+  ['eko.jpg', () => electricBadge('EKEDC', '#1E88E5')],
+  ['ibedc.jpg', () => electricBadge('IBEDC', '#F4511E')],
+  ['ikeja.jpg', () => electricBadge('IKEDC', '#D32F2F')],
+  ['jos.jpg', () => electricBadge('JED', '#6D4C41')],
+  ['kaduna.jpg', () => electricBadge('KAEDCO', '#3949AB')],
+  ['kedco.jpg', () => electricBadge('KEDCO', '#8E24AA')],
+  ['port.jpg', () => electricBadge('PHED', '#00897B')],
   // Pictures used by the sign-in, profile and support screens.
-  ["user.png", userPicture],
-  ["fingerp.png", fingerprint],
-  ["whatspp.png", chatIcon],
+  ['user.png', userPicture],
+  ['fingerp.png', fingerprint],
+  ['whatspp.png', chatIcon],
 ];
 
 for (const [name, draw] of jobs) await encode(draw(), img(name));
 
-await encode(appIcon(1024, 560), path.join(ROOT, "assets", "icon.png"));
+await encode(appIcon(1024, 560), path.join(ROOT, 'assets', 'icon.png'));
 // Android crops adaptive icons to a circle or squircle inside the middle ~66%, so the T stays smaller.
-await encode(appIcon(1024, 400), path.join(ROOT, "assets", "adaptive-icon.png"));
-await encode(roundBadgeIcon(1242, 2436, 420, WHITE), path.join(ROOT, "assets", "splash.png"));
-await encode(roundBadgeIcon(48, 48, 48), path.join(ROOT, "assets", "favicon.png"));
+await encode(appIcon(1024, 400), path.join(ROOT, 'assets', 'adaptive-icon.png'));
+await encode(roundBadgeIcon(1242, 2436, 420, WHITE), path.join(ROOT, 'assets', 'splash.png'));
+await encode(roundBadgeIcon(48, 48, 48), path.join(ROOT, 'assets', 'favicon.png'));
 
-for (const f of written) console.log("wrote", f);
+for (const f of written) console.log('wrote', f);

@@ -53,6 +53,7 @@ export function MyApp() {
                 name={name}
                 component={ROUTES[name].component}
                 options={ROUTES[name].options}
+                initialParams={ROUTES[name].initialParams}
               />
             ))}
           </Stack.Navigator>

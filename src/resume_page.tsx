@@ -3,13 +3,14 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { BRAND_ORANGE, feedback } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
 import { isMap } from '@/core/json';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
+import { PopupMenu } from '@/core/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 
@@ -79,7 +80,6 @@ export const ResumePage = observer(function ResumePage() {
   useBackBlock();
   const [state] = useState(() => new _ResumePageWidgetState());
   const { entered } = state;
-  const [menuOpen, setMenuOpen] = useState(false);
 
   const numButton = (digit: number) => (
     <RoundKey key={digit} label={String(digit)} onPress={() => state.press(String(digit))}>
@@ -91,28 +91,22 @@ export const ResumePage = observer(function ResumePage() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="" />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="Menu"
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <Menu.Item
-            leadingIcon={() => <MaterialIcons name="logout" size={20} color="red" />}
-            title="Logout"
-            titleStyle={{ color: 'red' }}
-            style={{ height: 48 }}
-            onPress={() => {
-              setMenuOpen(false);
-              navigator.push('LoginPage');
-            }}
-          />
-        </Menu>
+        <PopupMenu
+          label="Menu"
+          items={[
+            {
+              key: 'logout',
+              onSelect: () => navigator.push('LoginPage'),
+              content: (
+                <>
+                  <MaterialIcons name="logout" size={20} color="red" />
+                  <View style={{ width: 10 }} />
+                  <Text style={{ color: 'red' }}>Logout</Text>
+                </>
+              ),
+            },
+          ]}
+        />
       </Appbar.Header>
       <View style={{ height: 20 }} />
       <Image source={require('../assets/images/user.png')} style={styles.user} />

@@ -21,15 +21,35 @@ const dialog: NativeStackNavigationOptions = {
 // The progress dialog gives way only to the back key, never to a swipe.
 const progressDialog: NativeStackNavigationOptions = { ...dialog, gestureEnabled: false };
 
-export const ROUTES: Record<
-  RouteName,
-  { component: ComponentType<any>; options?: NativeStackNavigationOptions }
-> = {
+// A screen whose feature has not landed yet.
+function placeholder(title: string): RouteEntry {
+  return { component: PlaceholderPage, initialParams: { title } };
+}
+
+interface RouteEntry {
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+  initialParams?: object;
+}
+
+export const ROUTES: Record<RouteName, RouteEntry> = {
   LoginPage: { component: LoginPage },
   MainPage: { component: MainPage, options: { gestureEnabled: false } },
   PinCode: { component: PinCode },
   ResumePage: { component: ResumePage, options: { gestureEnabled: false } },
   Placeholder: { component: PlaceholderPage },
+  RegisterPage: placeholder('Register'),
+  ProfilePage: placeholder('Profile'),
+  FundWallet: placeholder('Wallet'),
+  BankTransfer: placeholder('Transfer'),
+  TransferPage: placeholder('Bonus'),
+  ReceiptPage: placeholder('Receipt'),
+  BuyairtimePage: placeholder('Airtime'),
+  BuydataPage: placeholder('Data'),
+  ElectricPage: placeholder('Electricity'),
+  ExamPage: placeholder('Exam PIN'),
+  AirtimeCash: placeholder('Airtime to Cash'),
+  BuyCable: placeholder('Cable TV'),
   Abdialog: { component: AbdialogRoute, options: dialog },
   LoadingDialog: { component: LoadingDialogRoute, options: progressDialog },
   AlertDialog: { component: AlertDialogRoute, options: dialog },

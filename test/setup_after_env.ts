@@ -15,6 +15,13 @@ setLogSink((level, message, context) => logLines.push({ level, message, context 
 // Safe-area insets come from a native module that jest does not have.
 jest.mock(
   'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Paper and the navigator animate after the events a test awaits; React's act() reminder for
+// those later frames says nothing about the app, so it is kept out of the report.
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+});

@@ -6,6 +6,18 @@ export type RouteParams = {
   PinCode: undefined;
   ResumePage: undefined;
   Placeholder: { title: string };
+  RegisterPage: undefined;
+  ProfilePage: undefined;
+  FundWallet: undefined;
+  BankTransfer: undefined;
+  TransferPage: undefined;
+  ReceiptPage: { record?: object };
+  BuyairtimePage: undefined;
+  BuydataPage: undefined;
+  ElectricPage: undefined;
+  ExamPage: undefined;
+  AirtimeCash: undefined;
+  BuyCable: undefined;
   Abdialog: { dialogId: string };
   LoadingDialog: { dialogId: string };
   AlertDialog: { dialogId: string };

@@ -81,7 +81,7 @@ export const LoginPage = observer(function LoginPage() {
             Login
           </Button>
           <View style={{ height: 10 }} />
-          <Button mode="text" onPress={() => navigator.push('Placeholder', { title: 'Register' })}>
+          <Button mode="text" onPress={() => navigator.push('RegisterPage')}>
             Dont have account? Register
           </Button>
         </View>

@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  journey,
+  launchBrowser,
+  logIn,
+  openApp,
+  setPin,
+  startBackend,
+  type Backend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+test('a new device logs in, sets its PIN and reaches the tab shell', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'sign in', async () => {
+    await page.getByText('Welcome Back').waitFor();
+    await logIn(page);
+    await setPin(page, '0427');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-tab').waitFor();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-tab').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('home-tab').waitFor();
+  });
+});
+
+test('a wrong password shows the backend message in the failure dialog', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'wrong password', async () => {
+    await logIn(page, undefined, 'wrong-password');
+    await page.getByText('Invalid email or password').waitFor();
+    await page.getByTestId('result-failure').waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('Invalid email or password').waitFor({ state: 'detached' });
+    await page.getByText('Welcome Back').waitFor();
+  });
+});
+
+test('a reload after login opens the lock screen, which unlocks with the PIN only', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'lock screen', async () => {
+    await logIn(page);
+    await setPin(page, '0427');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.reload();
+    await page.getByText('Hi, demo').waitFor();
+    await page.getByText('You can also use the fingerprint to login').waitFor();
+
+    for (const digit of '1234')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByText('Incorrect pin').waitFor();
+    expect(await page.getByTestId('dot-filled').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Fingerprint' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
+
+    for (const digit of '0427')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+});

@@ -1,0 +1,197 @@
+import type { HistoryRecord } from './ledger';
+import {
+  CLIENT_REF,
+  DEMO,
+  type TestServer,
+  credit,
+  getHistory,
+  getProfile,
+  koboOf,
+  registerUser,
+  startServer,
+} from './test_support';
+
+const RECORD_MEMBERS = ['amount', 'date', 'descr', 'newbal', 'oldbal', 'ref_id', 'status', 'title'];
+
+describe('history', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ demo: DEMO });
+  });
+  afterAll(() => server.close());
+
+  test('lists purchases newest first, each record the eight string members', async () => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 100_000);
+    for (const amount of ['50', '60', '70']) {
+      await server.postMultipart('/app/airtime', [
+        ['network', 'GLO'],
+        ['mobile', '08051234567'],
+        ['amount', amount],
+        ['ref', CLIENT_REF],
+        ['token', user.apitoken],
+      ]);
+    }
+    const reply = await server.get(`/app/history?user_id=${user.user_id}`);
+    expect(reply.contentType).toMatch(/^application\/json/);
+    expect(reply.body.Status).toBe('success');
+    const records = reply.body.data_history as Record<string, unknown>[];
+    expect(records.map((record) => record.amount)).toEqual(['70.00', '60.00', '50.00', '1,000.00']);
+    for (const record of records) {
+      expect(Object.keys(record).sort()).toEqual(RECORD_MEMBERS);
+      for (const member of RECORD_MEMBERS) expect(typeof record[member]).toBe('string');
+      expect(record.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+    expect(new Set(records.map((record) => record.ref_id)).size).toBe(records.length);
+  });
+
+  test.each([
+    ['an unknown user', '/app/history?user_id=ffffffffffffffffffffffffffffffff'],
+    ['no user', '/app/history'],
+  ])('answers %s with a failure and an empty list', async (_case, url) => {
+    const reply = await server.get(url);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ Status: 'fail', data_history: [] });
+  });
+
+  describe('of the demo account', () => {
+    let records: HistoryRecord[];
+    let balance: string;
+    beforeAll(async () => {
+      const login = await server.postForm('/app/login', DEMO);
+      records = await getHistory(server, login.body.user_id);
+      balance = (await getProfile(server, login.body.user_id)).balance;
+    });
+
+    test('forms an unbroken balance chain ending at the wallet balance', () => {
+      expect(records[0]?.newbal).toBe(balance);
+      records.slice(1).forEach((older, i) => {
+        const newer = records[i] as HistoryRecord;
+        expect(newer.oldbal).toBe(older.newbal);
+        expect(newer.date >= older.date).toBe(true);
+      });
+    });
+
+    test('moves the balance only for settled records, by exactly their amount', () => {
+      for (const record of records) {
+        const change = koboOf(record.newbal) - koboOf(record.oldbal);
+        const amount = koboOf(record.amount);
+        if (record.status === 'Failed' || record.status === 'Reversed') expect(change).toBe(0);
+        else expect(Math.abs(change)).toBe(amount);
+      }
+    });
+
+    test('is varied enough to exercise the history screen', () => {
+      const statuses = new Set(records.map((record) => record.status));
+      expect([...statuses]).toEqual(expect.arrayContaining(['Successful', 'Failed', 'successful']));
+      expect(new Set(records.map((record) => record.title))).toEqual(
+        new Set([
+          'Airtime Purchase',
+          'Data Purchase',
+          'Electricity Bill',
+          'Cable TV',
+          'Wallet Funding',
+          'Bonus Withdrawal',
+        ]),
+      );
+      expect(records.some((record) => record.descr.includes('MTN'))).toBe(true);
+      expect(
+        records.some((record) => record.descr.includes('mtn') && !record.descr.includes('MTN')),
+      ).toBe(true);
+      expect(Math.max(...records.map((record) => record.descr.length))).toBeGreaterThan(120);
+      const dates = records.map((record) => Date.parse(record.date));
+      const days = (Math.max(...dates) - Math.min(...dates)) / 86_400_000;
+      expect(days).toBeGreaterThan(120);
+    });
+  });
+});
+
+describe('bonus withdrawal', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  const withdraw = (
+    headers: Record<string, string>,
+    body: unknown = { email: 'a@b.ng', amount: '250' },
+  ) => server.postJson('/app/withdraw', body, headers);
+
+  test('moves the whole bonus into the wallet and records it', async () => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 1_000_00, 250_00);
+
+    const reply = await withdraw({ Token: user.apitoken }, { email: user.email, amount: '50' });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      status: 'success',
+      message: 'Bonus of N250.00 moved to your wallet',
+    });
+
+    const profile = await getProfile(server, user.user_id);
+    expect([profile.balance, profile.ref_bonus]).toEqual(['1,250.00', '0.00']);
+    expect((await getHistory(server, user.user_id))[0]).toMatchObject({
+      title: 'Bonus Withdrawal',
+      amount: '250.00',
+      status: 'Successful',
+      oldbal: '1,000.00',
+      newbal: '1,250.00',
+    });
+
+    const again = await withdraw({ Token: user.apitoken });
+    expect(again.status).toBe(400);
+    expect(again.body).toEqual({ status: 'fail', message: 'You have no bonus to withdraw' });
+  });
+
+  test.each([
+    ['no Token header', {}, 401],
+    ['an empty Token', { Token: '' }, 401],
+    ['a wrong Token', { Token: 'f'.repeat(64) }, 401],
+  ])('refuses %s and changes nothing', async (_case, headers, status) => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 0, 250_00);
+    const historyBefore = await getHistory(server, user.user_id);
+
+    const reply = await withdraw(headers);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status: 'fail', message: expect.any(String) });
+    const profile = await getProfile(server, user.user_id);
+    expect([profile.balance, profile.ref_bonus]).toEqual(['0.00', '250.00']);
+    expect(await getHistory(server, user.user_id)).toEqual(historyBefore);
+  });
+
+  test("refuses another user's apiKey in place of the apitoken", async () => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 0, 250_00);
+    const { apiKey } = await getProfile(server, user.user_id);
+    expect((await withdraw({ Token: apiKey })).status).toBe(401);
+  });
+
+  test.each([
+    ['a JSON array', [], 400],
+    ['an amount that is a number', { email: 'a@b.ng', amount: 250 }, 400],
+  ])('refuses %s as the body', async (_case, body, status) => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 0, 250_00);
+    const reply = await withdraw({ Token: user.apitoken }, body);
+    expect(reply.status).toBe(status);
+    expect((await getProfile(server, user.user_id)).ref_bonus).toBe('250.00');
+  });
+
+  test.each([
+    ['broken JSON', 'application/json', '{"email": '],
+    ['a form body', 'application/x-www-form-urlencoded', 'email=a&amount=250'],
+  ])('answers %s with a failure reply, not a stack trace', async (_case, contentType, payload) => {
+    const user = await registerUser(server);
+    const reply = await server.send('/app/withdraw', {
+      method: 'POST',
+      headers: { Token: user.apitoken, 'content-type': contentType },
+      body: payload,
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(reply.text).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+});

@@ -1,0 +1,105 @@
+import type { AddressInfo } from 'node:net';
+
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import type { RouteContext } from './context';
+import { openDatabase } from './db';
+import { fail } from './fields';
+import { registerAccountRoutes } from './routes/account';
+import { registerAuthRoutes } from './routes/auth';
+import { registerPurchaseRoutes } from './routes/purchases';
+import { registerTestHooks } from './routes/test_hooks';
+import { registerWeb } from './routes/web';
+import { type DemoLogin, seedDemo } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder with the exported web app, served at "/". */
+  webRoot?: string;
+  /** Seeded with its history when no account has this e-mail yet. */
+  demo?: DemoLogin;
+  /** The `ref` an airtime purchase must carry. */
+  clientRef: string;
+  /** The `ref` a data purchase must carry; the app may use a second value. Defaults to clientRef. */
+  dataClientRef?: string;
+  /** Registers /test/credit and /test/notice. Only for test runs. */
+  testHooks?: boolean;
+  /** Base of referral links; by default the address the server listens on. */
+  siteUrl?: string;
+  /** Fastify's request log, with credentials kept out of it. Off by default. */
+  logger?: boolean;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+// The query of /app/user and /app/history carries user_id, which is as good as
+// a password there; request logs show the path only.
+const loggerOptions: FastifyServerOptions['logger'] = {
+  level: 'info',
+  redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+  serializers: {
+    req(request: { method: string; url: string }) {
+      return { method: request.method, path: request.url.split('?')[0] };
+    },
+  },
+};
+
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    if (options.demo) await seedDemo(db, options.demo);
+
+    const ctx: RouteContext = {
+      db,
+      clientRef: options.clientRef,
+      dataClientRef: options.dataClientRef ?? options.clientRef,
+      siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
+    };
+
+    // Parse and limit errors are the caller's fault: answer them in the
+    // backend's own failure shape, and never show a stack trace.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      if (status === 500) request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(status)
+        .send(fail(status === 500 ? 'Internal server error' : error.message));
+    });
+
+    await app.register(fastifyFormbody);
+    await app.register(fastifyMultipart);
+
+    registerAuthRoutes(app, ctx);
+    registerAccountRoutes(app, ctx);
+    registerPurchaseRoutes(app, ctx);
+    if (options.testHooks) registerTestHooks(app, ctx);
+    await registerWeb(app, options.webRoot);
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,253 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  DEMO,
+  type TestServer,
+  getHistory,
+  getProfile,
+  registerUser,
+  startServer,
+} from './test_support';
+
+const VALID = {
+  firstname: 'Ngozi',
+  lastname: 'Adewale',
+  username: 'ngozi',
+  email: 'ngozi@example.ng',
+  mobile: '08051234567',
+  password: 'kolanut7',
+  xpassword: 'kolanut7',
+};
+
+describe('register and login', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  const register = (fields: Record<string, string>) => server.postForm('/app/register', fields);
+  const login = (fields: Record<string, string>) => server.postForm('/app/login', fields);
+
+  test('a registered user can log in and read a complete profile', async () => {
+    const registered = await register(VALID);
+    expect(registered.contentType).toMatch(/^application\/json/);
+    expect(registered.body).toEqual({ status: 'success', message: expect.any(String) });
+
+    const reply = await login({ email: VALID.email, password: VALID.password });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      status: 'success',
+      message: 'Login successful',
+      user_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+
+    // The app appends user_id to the URL without encoding it.
+    const user = await server.get(`/app/user?user_id=${reply.body.user_id}`);
+    expect(user.contentType).toMatch(/^application\/json/);
+    expect(user.body.status).toBe('success');
+    expect(typeof user.body.info).toBe('string');
+    expect(user.body.data).toEqual({
+      user_id: reply.body.user_id,
+      username: 'ngozi',
+      firstname: 'Ngozi',
+      lastname: 'Adewale',
+      email: 'ngozi@example.ng',
+      mobile_number: '08051234567',
+      refcode: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      user_type: 'smart',
+      balance: '0.00',
+      ref_bonus: '0.00',
+      virtual_accounts: [
+        { account_number: expect.stringMatching(/^\d{10}$/), account_bank: 'Wema Bank' },
+        { account_number: expect.stringMatching(/^\d{10}$/), account_bank: 'Moniepoint MFB' },
+      ],
+      referral_url: `https://talvoro.test/register?ref=${user.body.data.refcode}`,
+      apitoken: expect.stringMatching(/^[0-9a-f]{64}$/),
+      apiKey: expect.stringMatching(/^[0-9a-f]{48}$/),
+    });
+  });
+
+  test('two accounts share no identifier or account number', async () => {
+    const first = await getProfile(server, (await registerUser(server)).user_id);
+    const second = await getProfile(server, (await registerUser(server)).user_id);
+    for (const key of ['user_id', 'apitoken', 'apiKey', 'refcode'])
+      expect(first[key]).not.toBe(second[key]);
+    const numbers = [...first.virtual_accounts, ...second.virtual_accounts].map(
+      (a) => a.account_number,
+    );
+    expect(new Set(numbers).size).toBe(4);
+  });
+
+  test('stores names and e-mail trimmed and a +234 phone number in local form', async () => {
+    await register({
+      ...VALID,
+      firstname: '  Ngozi ',
+      email: ' ngozi@example.ng ',
+      mobile: '+234 805 123 4567',
+    });
+    const { body } = await login({ email: 'ngozi@example.ng', password: VALID.password });
+    const profile = await getProfile(server, body.user_id);
+    expect([profile.firstname, profile.email, profile.mobile_number]).toEqual([
+      'Ngozi',
+      'ngozi@example.ng',
+      '08051234567',
+    ]);
+  });
+
+  type Change = Partial<Record<keyof typeof VALID, string | undefined>>;
+  test.each<[string, Change, RegExp]>([
+    ...Object.keys(VALID).map((name): [string, Change, RegExp] => [
+      `without ${name}`,
+      { [name]: undefined },
+      /required/,
+    ]),
+    ['with a blank first name', { firstname: '   ' }, /required/],
+    ['with a two-letter last name', { lastname: 'Ad' }, /Last name/],
+    ['with a username holding a space', { username: 'ngo zi' }, /Username/],
+    ['with an e-mail without a dot in its domain', { email: 'ngozi@example' }, /valid email/],
+    ['with a ten-digit phone number', { mobile: '0805123456' }, /phone number/],
+    ['with a five-character password', { password: 'abcde', xpassword: 'abcde' }, /at least 6/],
+    ['with a different confirmation', { xpassword: 'kolanut8' }, /Passwords not the same/],
+  ])('refuses a registration %s', async (_case, change, message) => {
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries({ ...VALID, ...change }))
+      if (value !== undefined) fields[key] = value;
+    const reply = await register(fields);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'fail', message: expect.stringMatching(message) });
+    expect((await login({ email: VALID.email, password: VALID.password })).body.status).toBe(
+      'fail',
+    );
+  });
+
+  test.each([
+    [
+      'e-mail',
+      { email: 'NGOZI@Example.NG', username: 'other' },
+      /Email address already registered/,
+    ],
+    ['username', { email: 'other@example.ng', username: 'NGOZI' }, /Username already taken/],
+  ])(
+    'refuses a second account with the same %s in any letter case',
+    async (_what, change, message) => {
+      expect((await register(VALID)).body.status).toBe('success');
+      expect((await register({ ...VALID, ...change })).body).toEqual({
+        status: 'fail',
+        message: expect.stringMatching(message),
+      });
+    },
+  );
+
+  test('refuses a registration sent as JSON instead of a form', async () => {
+    const reply = await server.postJson('/app/register', VALID);
+    expect(reply.status).toBe(415);
+    expect(reply.body.status).toBe('fail');
+  });
+
+  test('accepts the e-mail in another letter case at login', async () => {
+    await register(VALID);
+    expect((await login({ email: 'Ngozi@EXAMPLE.ng', password: VALID.password })).body.status).toBe(
+      'success',
+    );
+  });
+
+  test.each([
+    ['a wrong password', { email: VALID.email, password: 'kolanut8' }],
+    ['an unknown e-mail', { email: 'nobody@example.ng', password: VALID.password }],
+    ['the password in another letter case', { email: VALID.email, password: 'KOLANUT7' }],
+  ])('refuses %s with the same message', async (_case, fields) => {
+    await register(VALID);
+    const reply = await login(fields);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'fail', message: 'Invalid email or password' });
+  });
+
+  test('refuses a login without a password', async () => {
+    await register(VALID);
+    expect((await login({ email: VALID.email })).body).toEqual({
+      status: 'fail',
+      message: expect.any(String),
+    });
+  });
+
+  test.each([
+    ['an unknown user_id', '/app/user?user_id=0123456789abcdef0123456789abcdef'],
+    ['no user_id', '/app/user'],
+    ['an empty user_id', '/app/user?user_id='],
+    ['a repeated user_id', '/app/user?user_id=a&user_id=b'],
+  ])('answers %s with "User not found"', async (_case, url) => {
+    const reply = await server.get(url);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'User not found' });
+  });
+});
+
+describe('stored state', () => {
+  let folder: string;
+  let dbPath: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-auth-'));
+    dbPath = path.join(folder, 'talvoro.db');
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('keeps only salted scrypt hashes, never a password text', async () => {
+    const password = 'Zebra-Quokka-91x';
+    const server = await startServer({ dbPath, demo: DEMO });
+    await registerUser(server, { password, xpassword: password });
+    await registerUser(server, { password, xpassword: password });
+    await server.close();
+
+    for (const file of [dbPath, `${dbPath}-wal`].filter((name) => existsSync(name))) {
+      const bytes = readFileSync(file);
+      expect(bytes.includes(password)).toBe(false);
+      expect(bytes.includes(DEMO.password)).toBe(false);
+    }
+    const db = new Database(dbPath, { readonly: true });
+    const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    db.close();
+    expect(hashes).toHaveLength(3);
+    for (const hash of hashes)
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    // Same password, different salt.
+    expect(new Set(hashes).size).toBe(3);
+  });
+
+  test('seeds the demo account once, with its history, under the configured password', async () => {
+    const visit = async () => {
+      const server = await startServer({ dbPath, demo: DEMO });
+      try {
+        const login = await server.postForm('/app/login', DEMO);
+        const user = await server.get('/app/user', { user_id: login.body.user_id });
+        return {
+          login: login.body,
+          user: user.body,
+          history: await getHistory(server, login.body.user_id),
+        };
+      } finally {
+        await server.close();
+      }
+    };
+    const first = await visit();
+    const second = await visit();
+
+    expect(first.login.status).toBe('success');
+    expect(first.user.data).toMatchObject({
+      username: 'demo',
+      mobile_number: '08031234567',
+      balance: '25,000.00',
+      ref_bonus: '250.00',
+      user_type: 'smart',
+    });
+    expect(first.user.data.virtual_accounts).toHaveLength(2);
+    expect(first.user.info.length).toBeGreaterThan(300);
+    expect(first.history.length).toBeGreaterThanOrEqual(35);
+    expect(second.login.user_id).toBe(first.login.user_id);
+    expect(second.history).toEqual(first.history);
+  });
+});

@@ -1,0 +1,10 @@
+import type { Db } from './db';
+
+/** What every route module needs, handed over by buildServer. */
+export interface RouteContext {
+  db: Db;
+  clientRef: string;
+  dataClientRef: string;
+  /** The site the referral links point at; resolved late because the port may be picked at listen time. */
+  siteUrl: () => string;
+}

@@ -1,0 +1,98 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Money columns hold integer kobo; the CHECKs are a last line of defence should
+// a code path ever forget the balance test.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY,
+  user_id       TEXT NOT NULL UNIQUE,
+  email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  firstname     TEXT NOT NULL,
+  lastname      TEXT NOT NULL,
+  mobile        TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  apitoken      TEXT NOT NULL UNIQUE,
+  api_key       TEXT NOT NULL UNIQUE,
+  refcode       TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  user_type     TEXT NOT NULL DEFAULT 'smart',
+  balance_kobo  INTEGER NOT NULL DEFAULT 0 CHECK (balance_kobo >= 0),
+  bonus_kobo    INTEGER NOT NULL DEFAULT 0 CHECK (bonus_kobo >= 0),
+  created_at    INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS virtual_accounts (
+  id             INTEGER PRIMARY KEY,
+  user_ref       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  account_number TEXT NOT NULL UNIQUE,
+  bank           TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS virtual_accounts_user ON virtual_accounts(user_ref, id);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id               INTEGER PRIMARY KEY,
+  user_ref         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  ref_id           TEXT NOT NULL UNIQUE,
+  kind             TEXT NOT NULL,
+  title            TEXT NOT NULL,
+  descr            TEXT NOT NULL,
+  amount_kobo      INTEGER NOT NULL CHECK (amount_kobo >= 0),
+  status           TEXT NOT NULL,
+  old_balance_kobo INTEGER NOT NULL,
+  new_balance_kobo INTEGER NOT NULL,
+  created_at       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_user_time ON transactions(user_ref, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export interface UserRow {
+  id: number;
+  user_id: string;
+  email: string;
+  username: string;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  password_hash: string;
+  apitoken: string;
+  api_key: string;
+  refcode: string;
+  user_type: string;
+  balance_kobo: number;
+  bonus_kobo: number;
+  created_at: number;
+}
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') {
+    // Lets readers (another process, a curious developer with sqlite3) work
+    // while the server writes.
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+  }
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+const NOTICE_KEY = 'notice';
+
+export function getNotice(db: Db): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(NOTICE_KEY) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setNotice(db: Db, text: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(NOTICE_KEY, text);
+}

@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// Runs the real command line under tsx, as `npm start` and the browser
+// journeys do, which also covers the web build (its static-file plugin cannot
+// be loaded inside jest).
+const repoRoot = path.resolve(__dirname, '..');
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+jest.setTimeout(30_000);
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  lines: string[];
+}
+
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(tsx, ['server/main.ts'], { cwd: repoRoot, env: { ...process.env, ...env } });
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      buffered += chunk;
+      const parts = buffered.split('\n');
+      buffered = parts.pop() ?? '';
+      lines.push(...parts);
+      const match = lines
+        .map((line) => /^Talvoro backend listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line))
+        .find(Boolean);
+      if (match && lines.length >= 2) resolve({ child, base: match[1] as string, lines });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`exited with ${code} before listening: ${lines.join('\n')}`)),
+    );
+  });
+}
+
+function stop(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+}
+
+describe('the backend command', () => {
+  let folder: string;
+  let running: Running | undefined;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-main-'));
+    mkdirSync(path.join(folder, 'web', 'assets'), { recursive: true });
+    writeFileSync(
+      path.join(folder, 'web', 'index.html'),
+      '<!doctype html><title>Talvoro web</title>',
+    );
+    writeFileSync(path.join(folder, 'web', 'assets', 'app.js'), 'console.log("talvoro")');
+  });
+  afterEach(async () => {
+    if (running && running.child.exitCode === null) await stop(running.child);
+    running = undefined;
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('starts on a free port, serves the demo login and the web build, and stops on SIGTERM', async () => {
+    running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: path.join(folder, 'nested', 'talvoro.db'),
+      TALVORO_WEB_ROOT: path.join(folder, 'web'),
+      TALVORO_DEMO_EMAIL: 'owner@talvoro.ng',
+      TALVORO_DEMO_PASSWORD: 'owner-pass-1',
+    });
+    const { base, lines } = running;
+    expect(lines[1]).toContain('owner@talvoro.ng');
+
+    const login = await fetch(`${base}/app/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'owner@talvoro.ng', password: 'owner-pass-1' }),
+    });
+    expect(await login.json()).toMatchObject({ status: 'success', message: 'Login successful' });
+
+    const page = async (url: string) => {
+      const response = await fetch(`${base}${url}`);
+      return { status: response.status, text: await response.text() };
+    };
+    expect(await page('/')).toEqual({ status: 200, text: expect.stringContaining('Talvoro web') });
+    expect(await page('/assets/app.js')).toEqual({ status: 200, text: 'console.log("talvoro")' });
+    expect(await page('/Authorized/forgot_password')).toEqual({
+      status: 200,
+      text: expect.stringContaining('Talvoro web'),
+    });
+    expect((await page('/assets/missing.js')).status).toBe(404);
+    expect((await page('/app/missing')).status).toBe(404);
+    expect((await page('/%2e%2e/%2e%2e/etc/passwd')).text).not.toContain('root:');
+    // Off unless TALVORO_TEST_HOOKS=1.
+    expect((await fetch(`${base}/test/credit`, { method: 'POST' })).status).toBe(404);
+
+    expect(await stop(running.child)).toBe(0);
+  });
+});

@@ -1,0 +1,75 @@
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from './app';
+
+function isDirectory(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function readPort(text: string | undefined): number {
+  const port = Number(text ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be 0 to 65535, not "${text}"`);
+  return port;
+}
+
+async function start(): Promise<void> {
+  const env = process.env;
+  const port = readPort(env.PORT || undefined);
+  const host = env.HOST || '127.0.0.1';
+  const dbPath = env.TALVORO_DB || 'data/talvoro.db';
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  // Set but empty means "API only", which test setups use.
+  const webRoot = env.TALVORO_WEB_ROOT ?? 'dist';
+  const demo = {
+    email: env.TALVORO_DEMO_EMAIL || 'demo@talvoro.ng',
+    password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
+  };
+  const testHooks = env.TALVORO_TEST_HOOKS === '1';
+
+  const app = await buildServer({
+    dbPath,
+    webRoot: webRoot && isDirectory(webRoot) ? webRoot : undefined,
+    demo,
+    clientRef: env.TALVORO_CLIENT_REF || 'talvoro-app',
+    dataClientRef: env.TALVORO_DATA_CLIENT_REF || undefined,
+    testHooks,
+    siteUrl: env.TALVORO_SITE_URL || undefined,
+    logger: env.TALVORO_LOG === '1',
+  });
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Talvoro backend listening on http://${shownHost}:${realPort}`);
+  // The demo credentials are settings meant to be handed to whoever runs this.
+  console.log(`Demo login: ${demo.email} / ${demo.password}`);
+  if (testHooks) console.log('Test hooks enabled: POST /test/credit, POST /test/notice');
+  if (!webRoot || !isDirectory(webRoot))
+    console.log(`No web build${webRoot ? ` at ${webRoot}` : ''}; serving the API only`);
+}
+
+start().catch((error: unknown) => {
+  console.error(
+    `Talvoro backend failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

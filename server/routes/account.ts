@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import type { UserRow } from '../db';
+import { getNotice } from '../db';
+import { fail, hasContentType, headerText, textField } from '../fields';
+import { insertTransaction, listHistory } from '../ledger';
+import { formatKobo } from '../money';
+import { findUserById, findUserByToken, virtualAccounts } from '../users';
+
+function profile(ctx: RouteContext, user: UserRow) {
+  return {
+    user_id: user.user_id,
+    username: user.username,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    email: user.email,
+    mobile_number: user.mobile,
+    refcode: user.refcode,
+    user_type: user.user_type,
+    balance: formatKobo(user.balance_kobo),
+    ref_bonus: formatKobo(user.bonus_kobo),
+    virtual_accounts: virtualAccounts(ctx.db, user.id),
+    referral_url: `${ctx.siteUrl()}/register?ref=${encodeURIComponent(user.refcode)}`,
+    apitoken: user.apitoken,
+    apiKey: user.api_key,
+  };
+}
+
+function userFromQuery(ctx: RouteContext, query: unknown): UserRow | undefined {
+  const userId = textField(query, 'user_id');
+  return userId ? findUserById(ctx.db, userId) : undefined;
+}
+
+type WithdrawOutcome =
+  { ok: true; movedKobo: number } | { ok: false; httpStatus: number; message: string };
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.get('/app/user', async (request) => {
+    const user = userFromQuery(ctx, request.query);
+    if (!user) return { status: 'User not found' };
+    return { status: 'success', info: getNotice(ctx.db) ?? '', data: profile(ctx, user) };
+  });
+
+  app.get('/app/history', async (request) => {
+    const user = userFromQuery(ctx, request.query);
+    if (!user) return { Status: 'fail', data_history: [] };
+    return { Status: 'success', data_history: listHistory(ctx.db, user.id) };
+  });
+
+  // The whole bonus moves at once; the `amount` the app sends is what the user
+  // typed and is only checked for its type.
+  const withdraw = ctx.db.transaction((token: string): WithdrawOutcome => {
+    const user = findUserByToken(ctx.db, token);
+    if (!user) return { ok: false, httpStatus: 401, message: 'Invalid token' };
+    if (user.bonus_kobo <= 0)
+      return { ok: false, httpStatus: 400, message: 'You have no bonus to withdraw' };
+    const newBalance = user.balance_kobo + user.bonus_kobo;
+    ctx.db
+      .prepare('UPDATE users SET balance_kobo = ?, bonus_kobo = 0 WHERE id = ?')
+      .run(newBalance, user.id);
+    insertTransaction(ctx.db, user.id, {
+      kind: 'bonus',
+      title: 'Bonus Withdrawal',
+      descr: `Referral bonus of N${formatKobo(user.bonus_kobo)} moved to wallet`,
+      amountKobo: user.bonus_kobo,
+      status: 'Successful',
+      oldBalanceKobo: user.balance_kobo,
+      newBalanceKobo: newBalance,
+    });
+    return { ok: true, movedKobo: user.bonus_kobo };
+  });
+
+  app.post('/app/withdraw', async (request, reply) => {
+    const token = headerText(request, 'token');
+    if (!token) return reply.code(401).send(fail('Missing token'));
+    if (!hasContentType(request, 'application/json')) {
+      return reply.code(415).send(fail('Send the request as a JSON body'));
+    }
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send(fail('Expected a JSON object'));
+    }
+    for (const name of ['email', 'amount']) {
+      if (name in body && textField(body, name) === undefined) {
+        return reply.code(400).send(fail(`${name} must be a string`));
+      }
+    }
+    const outcome = withdraw.immediate(token);
+    if (!outcome.ok) return reply.code(outcome.httpStatus).send(fail(outcome.message));
+    return {
+      status: 'success',
+      message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,
+    };
+  });
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  AIRTIME_MAX_NAIRA,
+  AIRTIME_MIN_NAIRA,
+  AIRTIME_NETWORKS,
+  DATA_NETWORKS,
+  asUserType,
+  findDataNetwork,
+  networkDisplayName,
+} from '../catalogue';
+import type { RouteContext } from '../context';
+import type { UserRow } from '../db';
+import { fail, textField } from '../fields';
+import { type TransactionKind, insertTransaction } from '../ledger';
+import { formatKobo, formatNaira, nairaToKobo, parseWholeNaira } from '../money';
+import { findUserByToken } from '../users';
+import { localMobile } from './auth';
+
+const MULTIPART_LIMITS = { fields: 10, parts: 10, files: 0, fieldNameSize: 40, fieldSize: 512 };
+
+const LIMIT_PROBLEMS = new Map([
+  ['FST_FILES_LIMIT', 'Files are not accepted'],
+  ['FST_FIELDS_LIMIT', 'Too many form fields'],
+  ['FST_PARTS_LIMIT', 'Too many form fields'],
+  ['FST_PROTO_VIOLATION', 'Invalid form field name'],
+]);
+
+type Form = Map<string, string>;
+
+/**
+ * Reads the text parts of a multipart body. The whole body is drained even
+ * after a bad part, so the reply never races an unread upload.
+ */
+async function readForm(request: FastifyRequest): Promise<{ form: Form } | { problem: string }> {
+  if (!request.isMultipart()) return { problem: 'Send the purchase as a multipart form' };
+  const form: Form = new Map();
+  let problem: string | undefined;
+  try {
+    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+      if (part.type === 'file') {
+        await part.toBuffer();
+        problem ??= 'Files are not accepted';
+      } else if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string') {
+        problem ??= 'A form field is too long';
+      } else if (form.has(part.fieldname)) {
+        problem ??= `The field ${part.fieldname} is repeated`;
+      } else {
+        form.set(part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    problem ??=
+      LIMIT_PROBLEMS.get(String((error as { code?: unknown }).code)) ??
+      'The form could not be read';
+  }
+  return problem ? { problem } : { form };
+}
+
+interface Refusal {
+  ok: false;
+  code: string;
+  text: string;
+}
+
+interface Charge {
+  kind: TransactionKind;
+  title: string;
+  descr: string;
+  amountKobo: number;
+}
+
+type PurchaseOutcome = Refusal | { ok: true; text: string };
+
+const refuse = (text: string, code = '400'): Refusal => ({ ok: false, code, text });
+
+export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const debit = db.prepare(
+    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
+  );
+
+  // Token, field checks, balance test, debit and ledger row happen under one
+  // write lock: two purchases can never both spend the same naira.
+  const purchase = db.transaction(
+    (token: string, price: (user: UserRow) => Charge | Refusal): PurchaseOutcome => {
+      const user = token ? findUserByToken(db, token) : undefined;
+      if (!user) return refuse('Invalid token', '401');
+      const charge = price(user);
+      if ('ok' in charge) return charge;
+      if (user.balance_kobo < charge.amountKobo) return refuse('Insufficient balance');
+      if (debit.run(charge.amountKobo, user.id, charge.amountKobo).changes !== 1)
+        return refuse('Insufficient balance');
+      insertTransaction(db, user.id, {
+        ...charge,
+        status: 'Successful',
+        oldBalanceKobo: user.balance_kobo,
+        newBalanceKobo: user.balance_kobo - charge.amountKobo,
+      });
+      return { ok: true, text: `${charge.descr} was successful` };
+    },
+  );
+
+  async function runPurchase(
+    request: FastifyRequest,
+    price: (form: Form, user: UserRow) => Charge | Refusal,
+  ): Promise<{ httpStatus: number; code: string; text: string }> {
+    const read = await readForm(request);
+    if ('problem' in read) {
+      const notMultipart = !request.isMultipart();
+      return {
+        httpStatus: notMultipart ? 415 : 200,
+        code: notMultipart ? '415' : '400',
+        text: read.problem,
+      };
+    }
+    const outcome = purchase.immediate(read.form.get('token') ?? '', (user) =>
+      price(read.form, user),
+    );
+    return outcome.ok
+      ? { httpStatus: 200, code: '200', text: outcome.text }
+      : { httpStatus: 200, code: outcome.code, text: outcome.text };
+  }
+
+  app.post('/app/airtime', async (request, reply) => {
+    const result = await runPurchase(request, (form) => {
+      if (form.get('ref') !== ctx.clientRef) return refuse('Invalid client reference', '403');
+      const network = AIRTIME_NETWORKS.find((id) => id === form.get('network')?.toUpperCase());
+      if (!network) return refuse('Invalid network');
+      const mobile = localMobile(form.get('mobile') ?? '');
+      if (!mobile) return refuse('Invalid phone number');
+      const naira = parseWholeNaira(form.get('amount') ?? '');
+      if (naira === null) return refuse('Invalid amount');
+      if (naira < AIRTIME_MIN_NAIRA)
+        return refuse(`Minimum airtime amount is ${formatNaira(nairaToKobo(AIRTIME_MIN_NAIRA))}`);
+      if (naira > AIRTIME_MAX_NAIRA)
+        return refuse(`Maximum airtime amount is ${formatNaira(nairaToKobo(AIRTIME_MAX_NAIRA))}`);
+      const amountKobo = nairaToKobo(naira);
+      return {
+        kind: 'airtime',
+        title: 'Airtime Purchase',
+        descr: `${network} airtime of ${formatNaira(amountKobo)} to ${mobile}`,
+        amountKobo,
+      };
+    });
+    return reply.code(result.httpStatus).send({ code: result.code, desc: result.text });
+  });
+
+  app.get('/app/data_check', async () => ({
+    status: 'success',
+    details: DATA_NETWORKS.map((network) => ({ network: network.id, status: network.status })),
+  }));
+
+  app.get('/app/data_plan', async (request) => {
+    const network = findDataNetwork(textField(request.query, 'network') ?? '');
+    if (!network) return fail('Invalid network');
+    const userType = asUserType(textField(request.query, 'user_type') ?? '');
+    if (!userType) return fail('Invalid user type');
+    return {
+      status: 'success',
+      network: network.id,
+      data_plans: network.plans.map((plan) => ({
+        plan: plan.label,
+        price: formatKobo(plan.priceKobo[userType]),
+        plan_code: plan.code,
+      })),
+    };
+  });
+
+  app.post('/app/data', async (request, reply) => {
+    const result = await runPurchase(request, (form, user) => {
+      if (form.get('ref') !== ctx.dataClientRef) return refuse('Invalid client reference', '403');
+      const network = findDataNetwork(form.get('network') ?? '');
+      if (!network) return refuse('Invalid network');
+      const plan = network.plans.find((candidate) => candidate.code === form.get('plan_code'));
+      if (!plan) return refuse('Invalid data plan');
+      const mobile = localMobile(form.get('mobile') ?? '');
+      if (!mobile) return refuse('Invalid phone number');
+      // Charged at the account's own type, whatever type the plan list was asked for.
+      const amountKobo = plan.priceKobo[asUserType(user.user_type) ?? 'smart'];
+      return {
+        kind: 'data',
+        title: 'Data Purchase',
+        descr: `${networkDisplayName(network.id)} ${plan.label} data to ${mobile}`,
+        amountKobo,
+      };
+    });
+    return reply.code(result.httpStatus).send({ code: result.code, message: result.text });
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { setNotice } from '../db';
+import { fail, textField } from '../fields';
+import { insertTransaction } from '../ledger';
+import { formatKobo } from '../money';
+import { findUserById } from '../users';
+
+// A hundred million naira: far above anything a test needs, far below overflow.
+const MAX_CREDIT_KOBO = 10_000_000_000;
+const MAX_NOTICE_LENGTH = 5000;
+
+function koboMember(body: unknown, name: string): number | undefined | null {
+  if (typeof body !== 'object' || body === null || !(name in body)) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return Number.isSafeInteger(value) &&
+    (value as number) >= 0 &&
+    (value as number) <= MAX_CREDIT_KOBO
+    ? (value as number)
+    : null;
+}
+
+/** Lets the app's own tests give a fresh account money or change the notice. Never on in production. */
+export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
+  const credit = ctx.db.transaction(
+    (userRef: number, amountKobo: number, bonusKobo: number | undefined) => {
+      const user = ctx.db.prepare('SELECT balance_kobo FROM users WHERE id = ?').get(userRef) as {
+        balance_kobo: number;
+      };
+      const newBalance = user.balance_kobo + amountKobo;
+      ctx.db.prepare('UPDATE users SET balance_kobo = ? WHERE id = ?').run(newBalance, userRef);
+      if (bonusKobo !== undefined)
+        ctx.db.prepare('UPDATE users SET bonus_kobo = ? WHERE id = ?').run(bonusKobo, userRef);
+      if (amountKobo > 0) {
+        insertTransaction(ctx.db, userRef, {
+          kind: 'funding',
+          title: 'Wallet Funding',
+          descr: `Wallet funded with N${formatKobo(amountKobo)} (test credit)`,
+          amountKobo,
+          status: 'Successful',
+          oldBalanceKobo: user.balance_kobo,
+          newBalanceKobo: newBalance,
+        });
+      }
+      return ctx.db
+        .prepare('SELECT balance_kobo, bonus_kobo FROM users WHERE id = ?')
+        .get(userRef) as {
+        balance_kobo: number;
+        bonus_kobo: number;
+      };
+    },
+  );
+
+  app.post('/test/credit', async (request, reply) => {
+    const userId = textField(request.body, 'user_id');
+    const amountKobo = koboMember(request.body, 'amount_kobo');
+    const bonusKobo = koboMember(request.body, 'bonus_kobo');
+    if (!userId || amountKobo === undefined || amountKobo === null || bonusKobo === null) {
+      return reply
+        .code(400)
+        .send(
+          fail('Expected {"user_id": text, "amount_kobo": whole kobo, "bonus_kobo"?: whole kobo}'),
+        );
+    }
+    const user = findUserById(ctx.db, userId);
+    if (!user) return reply.code(404).send(fail('User not found'));
+    const after = credit.immediate(user.id, amountKobo, bonusKobo);
+    return {
+      status: 'success',
+      balance: formatKobo(after.balance_kobo),
+      ref_bonus: formatKobo(after.bonus_kobo),
+    };
+  });
+
+  app.post('/test/notice', async (request, reply) => {
+    const info = textField(request.body, 'info');
+    if (info === undefined || info.length > MAX_NOTICE_LENGTH) {
+      return reply.code(400).send(fail('Expected {"info": text of at most 5000 characters}'));
+    }
+    setNotice(ctx.db, info);
+    return { status: 'success' };
+  });
+}

@@ -1,0 +1,82 @@
+import { type TestServer, getProfile, registerUser, startServer } from './test_support';
+
+describe('test hooks', () => {
+  test.each(['/test/credit', '/test/notice'])('%s does not exist unless enabled', async (url) => {
+    const server = await startServer({ testHooks: false });
+    try {
+      const user = await registerUser(server);
+      const reply = await server.postJson(url, {
+        user_id: user.user_id,
+        amount_kobo: 100,
+        info: 'x',
+      });
+      expect(reply.status).toBe(404);
+      expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('when enabled', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer({ testHooks: true });
+    });
+    afterAll(() => server.close());
+
+    test('credit adds to the wallet, sets the bonus and writes a funding record', async () => {
+      const user = await registerUser(server);
+      const reply = await server.postJson('/test/credit', {
+        user_id: user.user_id,
+        amount_kobo: 150_050,
+        bonus_kobo: 250_00,
+      });
+      expect(reply.body).toEqual({ status: 'success', balance: '1,500.50', ref_bonus: '250.00' });
+      const profile = await getProfile(server, user.user_id);
+      expect([profile.balance, profile.ref_bonus]).toEqual(['1,500.50', '250.00']);
+    });
+
+    test.each([
+      ['an unknown user', { user_id: 'ab'.repeat(16), amount_kobo: 100 }, 404],
+      ['no amount', { user_id: '' }, 400],
+      ['a fractional amount', { amount_kobo: 10.5 }, 400],
+      ['a negative amount', { amount_kobo: -100 }, 400],
+      ['an amount given as text', { amount_kobo: '100' }, 400],
+      ['a negative bonus', { amount_kobo: 0, bonus_kobo: -1 }, 400],
+    ])('credit refuses %s', async (_case, change, status) => {
+      const user = await registerUser(server);
+      const reply = await server.postJson('/test/credit', { user_id: user.user_id, ...change });
+      expect(reply.status).toBe(status);
+      expect(reply.body.status).toBe('fail');
+      expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
+    });
+
+    test('notice replaces the info text of every profile', async () => {
+      const user = await registerUser(server);
+      expect(
+        (await server.postJson('/test/notice', { info: 'Maintenance tonight' })).body.status,
+      ).toBe('success');
+      expect((await server.get('/app/user', { user_id: user.user_id })).body.info).toBe(
+        'Maintenance tonight',
+      );
+      expect((await server.postJson('/test/notice', { info: 42 })).status).toBe(400);
+    });
+  });
+});
+
+describe('unknown routes', () => {
+  test.each([
+    ['GET', '/app/nothing'],
+    ['POST', '/app/user'],
+    ['GET', '/index.html'],
+  ])('%s %s answers 404 in the failure shape', async (method, url) => {
+    const server = await startServer();
+    try {
+      const reply = await server.send(url, { method });
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual({ status: 'fail', message: 'Not found' });
+    } finally {
+      await server.close();
+    }
+  });
+});

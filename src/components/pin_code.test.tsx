@@ -1,0 +1,49 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { navigator } from '@/core/navigator';
+import { routeNames, startApp } from '../../test/app_harness';
+
+async function openPinSetup() {
+  const app = await startApp();
+  act(() => navigator.push('PinCode'));
+  await screen.findByText('SET PIN CODE');
+  return app;
+}
+
+function setPin(pin: string, confirm: string) {
+  fireEvent.changeText(screen.getByLabelText('PIN'), pin);
+  fireEvent.changeText(screen.getByLabelText('Confirm PIN'), confirm);
+  fireEvent.press(screen.getByText('SET PIN'));
+}
+
+describe('PIN setup', () => {
+  test.each([
+    ['a two-character PIN', '12', '12', ['PIN must be 4 number']],
+    ['a different confirmation', '1234', '4321', ['pin do not match']],
+    ['both rules broken', '12', '', ['PIN must be 4 number', 'pin do not match']],
+  ])('%s shows its messages and stores nothing', async (_, pin, confirm, messages) => {
+    const { store } = await openPinSetup();
+    setPin(pin, confirm);
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(store.read('pin')).toBeUndefined();
+    expect(routeNames()).toEqual(['LoginPage', 'PinCode']);
+  });
+
+  test('a matching four-character PIN replaces the stored one and opens the tab shell', async () => {
+    const { store } = await openPinSetup();
+    store.write('pin', '1111');
+    setPin('0427', '0427');
+    expect(store.read('pin')).toBe('0427');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+  });
+
+  test('both fields take at most four hidden characters', async () => {
+    await openPinSetup();
+    for (const label of ['PIN', 'Confirm PIN']) {
+      const field = screen.getByLabelText(label);
+      expect(field.props.maxLength).toBe(4);
+      expect(field.props.secureTextEntry).toBe(true);
+    }
+  });
+});
