@@ -22,7 +22,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
     {
       displayName: 'server',

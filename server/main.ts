@@ -36,8 +36,9 @@ async function start(): Promise<void> {
     dbPath,
     webRoot: webRoot && isDirectory(webRoot) ? webRoot : undefined,
     demo,
-    clientRef: env.TALVORO_CLIENT_REF || 'talvoro-app',
-    dataClientRef: env.TALVORO_DATA_CLIENT_REF || undefined,
+    // The same defaults as the app's build settings, so the two agree out of the box.
+    clientRef: env.TALVORO_CLIENT_REF || 'tlvair26',
+    dataClientRef: env.TALVORO_DATA_CLIENT_REF || 'tlvdat6',
     testHooks,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',

@@ -3,14 +3,22 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AbdialogRoute } from '@/components/abdialog';
+import { AuthSheetRoute } from '@/components/auth_sheet';
 import { PinCode } from '@/components/pin_code';
 import { AlertDialogRoute } from '@/core/alert_dialog';
 import type { RouteName } from '@/core/route_names';
 import { LoadingDialogRoute } from '@/loading_dialog';
+import { NotificationDialogRoute } from '@/notification_dialog';
 import { ResumePage } from '@/resume_page';
 import { LoginPage } from '@/views/login/login_page';
+import { TransferPage } from '@/views/bonus/transfer_page';
+import { BuyairtimePage } from '@/views/buy_airtime/buy_airtime_page';
+import { BuydataPage } from '@/views/buy_data/buy_data_page';
+import { BankTransfer } from '@/views/fund/bank_transfer';
 import { MainPage } from '@/views/main_page';
 import { PlaceholderPage } from '@/views/placeholder_page';
+import { ReceiptPage } from '@/views/receipt/receipt_page';
+import { FundWallet } from '@/views/wallet/fund_wallet';
 
 const dialog: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
@@ -40,12 +48,12 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   Placeholder: { component: PlaceholderPage },
   RegisterPage: placeholder('Register'),
   ProfilePage: placeholder('Profile'),
-  FundWallet: placeholder('Wallet'),
-  BankTransfer: placeholder('Transfer'),
-  TransferPage: placeholder('Bonus'),
-  ReceiptPage: placeholder('Receipt'),
-  BuyairtimePage: placeholder('Airtime'),
-  BuydataPage: placeholder('Data'),
+  FundWallet: { component: FundWallet },
+  BankTransfer: { component: BankTransfer },
+  TransferPage: { component: TransferPage },
+  ReceiptPage: { component: ReceiptPage },
+  BuyairtimePage: { component: BuyairtimePage },
+  BuydataPage: { component: BuydataPage },
   ElectricPage: placeholder('Electricity'),
   ExamPage: placeholder('Exam PIN'),
   AirtimeCash: placeholder('Airtime to Cash'),
@@ -53,4 +61,6 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   Abdialog: { component: AbdialogRoute, options: dialog },
   LoadingDialog: { component: LoadingDialogRoute, options: progressDialog },
   AlertDialog: { component: AlertDialogRoute, options: dialog },
+  NotificationDialog: { component: NotificationDialogRoute, options: dialog },
+  AuthSheet: { component: AuthSheetRoute, options: dialog },
 };

@@ -1,9 +1,9 @@
 // Starts the whole app in a test: fake device services, a fresh store, the real navigator.
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
-import { currentRoutes } from '@/core/navigator';
+import { currentRoutes, navigator } from '@/core/navigator';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
 import type { StoreFile } from '@/core/platform/services';
 import { registry } from '@/core/registry';
@@ -34,3 +34,11 @@ export function routeNames(): string[] {
 }
 
 export const hidden = { includeHiddenElements: true } as const;
+
+/** Starts a signed-in app and unlocks it straight onto the tab shell. */
+export async function startShell(options: StartOptions = {}) {
+  const app = await startApp(options);
+  act(() => navigator.push('MainPage'));
+  await waitFor(() => expect(routeNames()).toContain('MainPage'));
+  return app;
+}

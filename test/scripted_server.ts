@@ -11,7 +11,7 @@ export interface ScriptedReply {
 
 export interface ScriptedServer {
   url: string;
-  requests: { method: string; url: string; body: string }[];
+  requests: { method: string; url: string; body: string; headers: http.IncomingHttpHeaders }[];
   reply(path: string, answer: ScriptedReply): void;
   close(): Promise<void>;
 }
@@ -23,7 +23,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
-      requests.push({ method: req.method ?? '', url: req.url ?? '', body });
+      requests.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers });
       const path = (req.url ?? '').split('?')[0] ?? '';
       const answer = answers.get(path) ?? { status: 404, body: 'not scripted' };
       res.writeHead(answer.status ?? 200, {

@@ -1,7 +1,9 @@
 // Points the app at the substitute backend started for this run and keeps log lines for the
 // tests that look at them instead of cluttering the report.
 import { settings } from '@/config/settings';
+import { feedback } from '@/core/feedback';
 import { setLogSink } from '@/core/logger';
+import { registry } from '@/core/registry';
 
 const backend = process.env.TALVORO_TEST_BACKEND;
 if (backend) {
@@ -24,4 +26,11 @@ const consoleError = console.error.bind(console);
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   consoleError(...args);
+});
+
+// Controllers hold timers (the home notice); closing them with the test keeps a late timer
+// from reaching the next test's navigator.
+afterEach(() => {
+  registry.clear();
+  feedback.reset();
 });

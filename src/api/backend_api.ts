@@ -58,3 +58,135 @@ export async function getUser(userId: string): Promise<UserReply> {
   }
   return { found: true, info: body.info, profile: data };
 }
+
+/** A transaction as the backend reports it: members are read as text where they are text. */
+export type TransactionRecord = JsonMap;
+
+/**
+ * GET /app/history. The records of a "success" reply (non-object elements dropped), or null
+ * when the backend reports another status. Throws HttpFailure for an unusable reply.
+ */
+export async function getHistory(userId: string): Promise<TransactionRecord[] | null> {
+  const body = await httpClient.sendJson({
+    method: 'GET',
+    url: url('/app/history'),
+    query: [['user_id', userId]],
+  });
+  if (!isMap(body)) throw new HttpFailure('The history reply is not an object');
+  if (body.Status !== 'success') return null;
+  if (!Array.isArray(body.data_history)) throw new HttpFailure('The history reply has no list');
+  return body.data_history.filter(isMap);
+}
+
+/** POST /app/withdraw. The reply is not interpreted beyond its status. */
+export async function postWithdraw(token: string, email: string, amount: string) {
+  return httpClient.sendText({
+    method: 'POST',
+    url: url('/app/withdraw'),
+    headers: { Token: token },
+    body: { kind: 'json', value: { email, amount } },
+  });
+}
+
+/** A purchase outcome: accepted only when `code` is the text "200"; the text to show either way. */
+export interface PurchaseReply {
+  accepted: boolean;
+  message: string;
+}
+
+function purchaseReply(body: unknown, textKey: 'desc' | 'message'): PurchaseReply {
+  if (!isMap(body)) throw new HttpFailure('The purchase reply is not an object');
+  const message = body[textKey];
+  if (typeof message !== 'string') {
+    throw new HttpFailure('The server sent a purchase reply without a message');
+  }
+  return { accepted: body.code === '200', message };
+}
+
+export interface AirtimeOrder {
+  network: string;
+  mobile: string;
+  /** Decimal digits without leading zeros. */
+  amount: string;
+  token: string;
+}
+
+/** POST /app/airtime, fields in the order the backend documents. Throws HttpFailure. */
+export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
+  const body = await httpClient.sendJson({
+    method: 'POST',
+    url: url('/app/airtime'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['network', order.network],
+        ['mobile', order.mobile],
+        ['amount', order.amount],
+        ['ref', settings.airtimeRef],
+        ['token', order.token],
+      ],
+    },
+  });
+  return purchaseReply(body, 'desc');
+}
+
+/**
+ * GET /app/data_check. The network entries of a "success" reply (non-object elements dropped),
+ * or null for another status. Throws HttpFailure for an unusable reply.
+ */
+export async function getDataNetworks(): Promise<JsonMap[] | null> {
+  const body = await httpClient.sendJson({ method: 'GET', url: url('/app/data_check') });
+  if (!isMap(body)) throw new HttpFailure('The network reply is not an object');
+  if (body.status !== 'success') return null;
+  if (!Array.isArray(body.details)) throw new HttpFailure('The network reply has no list');
+  return body.details.filter(isMap);
+}
+
+export interface DataPlans {
+  /** The network the plans belong to, as the backend names it; purchases send this. */
+  network: string;
+  plans: JsonMap[];
+}
+
+/** GET /app/data_plan. Null for a status other than "success"; throws HttpFailure. */
+export async function getDataPlans(network: string, userType: string): Promise<DataPlans | null> {
+  const body = await httpClient.sendJson({
+    method: 'GET',
+    url: url('/app/data_plan'),
+    query: [
+      ['network', network],
+      ['user_type', userType],
+    ],
+  });
+  if (!isMap(body)) throw new HttpFailure('The plan reply is not an object');
+  if (body.status !== 'success') return null;
+  if (typeof body.network !== 'string') throw new HttpFailure('The plan reply has no network');
+  if (!Array.isArray(body.data_plans)) throw new HttpFailure('The plan reply has no list');
+  return { network: body.network, plans: body.data_plans.filter(isMap) };
+}
+
+export interface DataOrder {
+  planCode: string;
+  mobile: string;
+  network: string;
+  token: string;
+}
+
+/** POST /app/data, fields in the order the backend documents. Throws HttpFailure. */
+export async function postData(order: DataOrder): Promise<PurchaseReply> {
+  const body = await httpClient.sendJson({
+    method: 'POST',
+    url: url('/app/data'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['plan_code', order.planCode],
+        ['mobile', order.mobile],
+        ['network', order.network],
+        ['ref', settings.dataRef],
+        ['token', order.token],
+      ],
+    },
+  });
+  return purchaseReply(body, 'message');
+}

@@ -8,7 +8,12 @@ import {
 } from '@react-navigation/native';
 
 import { registry } from './registry';
-import type { RouteName, RouteParams } from './route_names';
+import type { PlainRouteName, RouteName, RouteParams } from './route_names';
+
+/** Routes whose parameters are only a dialog id. */
+type DialogRouteName = {
+  [N in RouteName]: RouteParams[N] extends { dialogId: string } ? N : never;
+}[RouteName];
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
@@ -95,9 +100,19 @@ export const navigator = {
     navigationRef.dispatch(StackActions.push(name, params as object | undefined));
   },
 
+  /** Pushes any screen that takes no parameters (for tables of destinations). */
+  pushPlain(name: PlainRouteName): void {
+    navigationRef.dispatch(StackActions.push(name));
+  },
+
   /** Puts the screen in place of the top route. */
   replace<N extends RouteName>(...[name, params]: PushArgs<N>): void {
     navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
+  },
+
+  /** Closes the screen on that route if it is still on the navigator. */
+  close(routeKey: string): void {
+    if (currentRoutes().some((r) => r.key === routeKey)) removeRoute(routeKey);
   },
 
   pop(): void {
@@ -105,7 +120,7 @@ export const navigator = {
   },
 
   /** Pushes a dialog route carrying the payload its component reads with dialogPayload. */
-  openDialog(name: 'Abdialog' | 'LoadingDialog' | 'AlertDialog', payload: unknown): DialogHandle {
+  openDialog(name: DialogRouteName, payload: unknown): DialogHandle {
     const dialogId = `d${nextDialogId++}`;
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));

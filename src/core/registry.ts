@@ -14,19 +14,20 @@ interface Entry {
 }
 
 export class ControllerRegistry {
-  private entries = new Map<ControllerClass<Controller>, Entry>();
+  private entries = new Map<ControllerClass<object>, Entry>();
 
   /** Registers the instance unless one of its class is live; returns the live one. */
-  put<T extends Controller>(instance: T, routeKey: string): T {
+  put<T extends object>(instance: T, routeKey: string): T {
     const type = instance.constructor as ControllerClass<T>;
     const live = this.entries.get(type);
     if (live) return live.instance as T;
-    this.entries.set(type, { instance, routeKey });
-    instance.onInit?.();
+    const controller: Controller = instance;
+    this.entries.set(type, { instance: controller, routeKey });
+    controller.onInit?.();
     return instance;
   }
 
-  find<T extends Controller>(type: ControllerClass<T>): T | undefined {
+  find<T extends object>(type: ControllerClass<T>): T | undefined {
     return this.entries.get(type)?.instance as T | undefined;
   }
 

@@ -21,6 +21,8 @@ export type RouteParams = {
   Abdialog: { dialogId: string };
   LoadingDialog: { dialogId: string };
   AlertDialog: { dialogId: string };
+  NotificationDialog: { dialogId: string };
+  AuthSheet: { dialogId: string };
 };
 
 export type RouteName = keyof RouteParams;
@@ -30,4 +32,11 @@ export const OVERLAY_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'Abdialog',
   'LoadingDialog',
   'AlertDialog',
+  'NotificationDialog',
+  'AuthSheet',
 ]);
+
+/** Routes pushed without parameters. */
+export type PlainRouteName = {
+  [N in RouteName]: RouteParams[N] extends undefined ? N : never;
+}[RouteName];

@@ -24,7 +24,8 @@ async function openShell() {
   });
   act(() => navigator.push('MainPage'));
   await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
-  await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  // One refresh from the shell, one from the home tab it shows.
+  await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
   return app;
 }
 
@@ -32,10 +33,10 @@ describe('tab shell', () => {
   test('first display refreshes silently with the account from the backend', async () => {
     await openShell();
     expect(refresh).toHaveBeenCalledWith(false);
-    await waitFor(() => expect(screen.getByTestId('home-balance')).toHaveTextContent('₦0.00'));
+    await waitFor(() => expect(screen.getByTestId('home-balance')).toHaveTextContent('0.00'));
   });
 
-  test('tabs switch bodies and the home tab is built afresh each time it is selected', async () => {
+  test('tabs switch bodies; returning to Home refreshes once, from the home tab alone', async () => {
     await openShell();
     expect(screen.getByTestId('home-tab')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
@@ -45,7 +46,7 @@ describe('tab shell', () => {
     expect(screen.getByTestId('settings-tab')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByTestId('home-tab')).toBeTruthy();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(3));
   });
 
   test('the back key leaves the shell in place', async () => {
@@ -61,13 +62,13 @@ describe('tab shell', () => {
     await waitFor(() => expect(routeNames()).toContain('Abdialog'));
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
 
     act(() => navigator.push('Placeholder', { title: 'Airtime' }));
     await waitFor(() => expect(routeNames()).toContain('Placeholder'));
     act(() => navigator.pop());
-    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
-    expect(refresh).toHaveBeenLastCalledWith(false);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(4));
+    expect(refresh.mock.calls.every(([showToast]) => showToast === false)).toBe(true);
   });
 
   test('back from the background while the shell is in view refreshes and locks', async () => {
@@ -75,7 +76,7 @@ describe('tab shell', () => {
     act(() => platform.lifecycle.emit('paused'));
     act(() => platform.lifecycle.emit('resumed'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenCalledTimes(4);
     expect(screen.getByText('You can also use the fingerprint to login')).toBeTruthy();
   });
 
@@ -87,7 +88,7 @@ describe('tab shell', () => {
     act(() => platform.lifecycle.emit('resumed'));
     await act(async () => {});
     expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'Placeholder']);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('Coming soon', hidden)).toHaveLength(1);
   });
 });

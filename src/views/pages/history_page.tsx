@@ -1,14 +1,124 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function HistoryPage() {
+import { HistoryController, memberText, type HistoryEntry } from '@/controllers/history_controller';
+import { navigator } from '@/core/navigator';
+import { useController } from '@/core/use_controller';
+
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) {
+  const { record } = entry;
+  const success = record.status === 'Successful';
   return (
-    <View style={styles.page} testID="history-tab">
-      <Text style={styles.title}>History</Text>
+    <View style={styles.item}>
+      <Text style={styles.date}>{memberText(record, 'date')}</Text>
+      <Pressable
+        style={styles.card}
+        accessibilityRole="button"
+        testID="history-row"
+        onPress={() => navigator.push('ReceiptPage', { record })}
+      >
+        <View style={[styles.icon, { backgroundColor: success ? GREEN : RED }]}>
+          <MaterialIcons name="history" size={22} color="#FFFFFF" />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={styles.descr}>
+            {entry.descr}
+          </Text>
+          <Text style={styles.title}>{memberText(record, 'title')}</Text>
+        </View>
+        <Text style={styles.amount}>{memberText(record, 'amount')}</Text>
+      </Pressable>
     </View>
   );
-}
+});
+
+const SearchBar = observer(function SearchBar(props: {
+  c: HistoryController;
+  searching: boolean;
+  setSearching: (on: boolean) => void;
+}) {
+  const { c, searching, setSearching } = props;
+  if (!searching) {
+    const filtered = c.searchText !== '';
+    return (
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.Content title="Transaction History" />
+        <Appbar.Action
+          icon={filtered ? 'magnify-close' : 'magnify'}
+          color={filtered ? RED : undefined}
+          accessibilityLabel="Click here to start search"
+          onPress={() => setSearching(true)}
+        />
+      </Appbar.Header>
+    );
+  }
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={() => setSearching(false)} />
+      <TextInput
+        style={styles.search}
+        placeholder="Search"
+        accessibilityLabel="Search"
+        autoFocus
+        value={c.searchText}
+        onChangeText={(text) => c.setSearchText(text)}
+        onSubmitEditing={() => setSearching(false)}
+        returnKeyType="search"
+      />
+      <Appbar.Action
+        icon="close"
+        accessibilityLabel="Clear search"
+        onPress={() => (c.searchText === '' ? setSearching(false) : c.setSearchText(''))}
+      />
+    </Appbar.Header>
+  );
+});
+
+/** The History tab: the wallet's transactions, searchable by description. */
+export const HistoryPage = observer(function HistoryPage() {
+  const c = useController(() => new HistoryController());
+  useState(() => c.pageOpened());
+  const [searching, setSearching] = useState(false);
+  return (
+    <View style={styles.page} testID="history-tab">
+      <SearchBar c={c} searching={searching} setSearching={setSearching} />
+      <FlatList
+        data={c.shown}
+        keyExtractor={(entry) => entry.key}
+        renderItem={({ item }) => <HistoryRow entry={item} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20 },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: '#FFFFFF' },
+  search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
+  list: { paddingTop: 8, paddingBottom: 16 },
+  item: { paddingHorizontal: 12, marginBottom: 8 },
+  date: { fontSize: 11, color: 'grey', marginLeft: 12, marginBottom: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 12,
+  },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  descr: { fontSize: 14, color: '#212121' },
+  title: { fontSize: 12, color: '#673AB7', marginTop: 2 },
+  amount: { fontWeight: 'bold', color: '#424242' },
 });

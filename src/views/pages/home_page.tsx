@@ -1,22 +1,233 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton } from 'react-native-paper';
 
+import { settings } from '@/config/settings';
+import { HomeController } from '@/controllers/home_controller';
+import { BRAND_ORANGE } from '@/core/feedback';
+import { fonts } from '@/core/fonts';
+import { logger } from '@/core/logger';
+import { Marquee } from '@/core/marquee';
+import { navigator } from '@/core/navigator';
+import { platform } from '@/core/platform/services';
 import { registry } from '@/core/registry';
+import type { PlainRouteName } from '@/core/route_names';
+import { useController } from '@/core/use_controller';
+import { useVisibility } from '@/core/visibility';
+import { menuColour, type IconName, type MenuModel } from '@/models/menu_model';
 
 import { LoginController } from '../login/login_controller';
 
-/** The home tab; the shell registers the account controller it reads. */
-export const HomePage = observer(function HomePage() {
-  const account = registry.find(LoginController);
+const DEEP_ORANGE = '#FF5722';
+const FAINT_BLUE = 'rgba(33,150,243,0.08)';
+const MASK = '₦***';
+
+const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRouteName }[] = [
+  { label: 'Wallet', icon: 'account-balance-wallet', opens: 'FundWallet' },
+  { label: 'Profile', icon: 'person', opens: 'ProfilePage' },
+  { label: 'Bonus', icon: 'savings', opens: 'TransferPage' },
+  { label: 'Transfer', icon: 'cable', opens: 'BankTransfer' },
+];
+
+function shareWebsite() {
+  platform()
+    .share.share(settings.backendUrl)
+    .catch((error: unknown) => logger.warn('share failed', { error }));
+}
+
+/** One cell of the service menu. */
+export function menuItem(controller: HomeController, menu: MenuModel, index: number) {
   return (
-    <View style={styles.page} testID="home-tab">
-      <Text style={styles.title}>Home</Text>
-      <Text testID="home-balance">₦{account?.balance ?? '0'}</Text>
+    <Pressable
+      key={menu.title}
+      style={styles.cell}
+      onPress={() => controller.handleClick(index)}
+      accessibilityRole="button"
+      accessibilityLabel={menu.title}
+    >
+      <View style={styles.menuCircle}>
+        <MaterialIcons name={menu.icon} size={26} color={menuColour(index)} />
+      </View>
+      <Text style={styles.menuTitle} numberOfLines={1}>
+        {menu.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const BalanceCard = observer(function BalanceCard(props: {
+  home: HomeController;
+  account: LoginController | undefined;
+}) {
+  const { home, account } = props;
+  const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? '0') : MASK);
+  return (
+    <View style={styles.balanceCard}>
+      <View style={styles.balanceLine}>
+        <Text style={styles.balanceLabel}>Balance</Text>
+        <IconButton
+          icon={home.balanceVisible ? 'eye' : 'eye-off'}
+          iconColor="#FFFFFF"
+          size={18}
+          style={styles.eye}
+          accessibilityLabel={home.balanceVisible ? 'Hide balance' : 'Show balance'}
+          onPress={() => home.toggleBalance()}
+        />
+        <View style={{ flex: 1 }} />
+        <Text style={styles.balanceLabel}>Referral Bonus</Text>
+      </View>
+      <View style={styles.balanceLine}>
+        <Text style={styles.amount} testID="home-balance">
+          {shown(account?.balance)}
+        </Text>
+        <View style={{ flex: 1 }} />
+        <Text style={styles.amount} testID="home-bonus">
+          {shown(account?.bonus)}
+        </Text>
+      </View>
     </View>
   );
 });
 
+/** The home tab; the shell registers the account controller it reads. */
+export const HomePage = observer(function HomePage() {
+  const route = useRoute();
+  const home = useController(() => new HomeController());
+  const account = registry.find(LoginController);
+  useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
+
+  return (
+    <View style={styles.page} testID="home-tab">
+      <View style={styles.topBar}>
+        <View>
+          <MaterialIcons name="account-circle" size={36} color="#FFFFFF" />
+          <View style={styles.onlineDot} />
+        </View>
+        <Text style={styles.username} numberOfLines={1}>
+          {home.username}
+        </Text>
+        <View style={{ flex: 1 }} />
+        <IconButton
+          icon="refresh"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Refresh"
+          onPress={() => void account?.refreshData(true)}
+        />
+      </View>
+      <Divider />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <BalanceCard home={home} account={account} />
+        <View style={[styles.card, styles.quickRow]}>
+          {QUICK_BUTTONS.map((button) => (
+            <Pressable
+              key={button.label}
+              style={styles.quick}
+              accessibilityRole="button"
+              accessibilityLabel={button.label}
+              onPress={() => navigator.pushPlain(button.opens)}
+            >
+              <View style={styles.quickSquare}>
+                <MaterialIcons name={button.icon} size={24} color="#FFFFFF" />
+              </View>
+              <Text style={styles.quickLabel}>{button.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={[styles.card, styles.menuCard]}>
+          {home.menu.map((menu, index) => menuItem(home, menu, index))}
+        </View>
+        <Pressable
+          style={[styles.card, styles.banner]}
+          onPress={shareWebsite}
+          accessibilityRole="button"
+        >
+          <View style={styles.menuCircle}>
+            <MaterialCommunityIcons name="bullhorn" size={24} color={BRAND_ORANGE} />
+          </View>
+          <Text style={styles.bannerText}>{'Upgrade your account to enjoy \ncheapest prices'}</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={styles.strip} testID="notice-strip">
+        <Marquee text={home.notice} style={styles.notice} />
+      </View>
+    </View>
+  );
+});
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.08,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  title: { fontSize: 20 },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  topBar: {
+    height: 60,
+    backgroundColor: BRAND_ORANGE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 10,
+  },
+  onlineDot: {
+    position: 'absolute',
+    right: 1,
+    bottom: 1,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: '#9E9E9E',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  username: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 16, flexShrink: 1 },
+  scroll: { paddingBottom: 16 },
+  balanceCard: {
+    backgroundColor: BRAND_ORANGE,
+    height: 100,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  balanceLine: { flexDirection: 'row', alignItems: 'center' },
+  balanceLabel: { color: '#FFFFFF', fontFamily: fonts.poppins, fontSize: 14 },
+  eye: { margin: 0 },
+  amount: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 10,
+    ...shadow,
+  },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 14 },
+  quick: { alignItems: 'center', gap: 6 },
+  quickSquare: {
+    width: 46,
+    height: 46,
+    borderRadius: 10,
+    backgroundColor: DEEP_ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quickLabel: { fontFamily: fonts.poppins, fontSize: 12 },
+  menuCard: { height: 200, flexDirection: 'row', flexWrap: 'wrap', rowGap: 2, marginHorizontal: 0 },
+  cell: { width: '33.33%', aspectRatio: 1.3, alignItems: 'center', justifyContent: 'center' },
+  menuCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: FAINT_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuTitle: { marginTop: 6, fontFamily: fonts.poppins, fontSize: 12, textAlign: 'center' },
+  banner: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  bannerText: { fontFamily: fonts.poppins, fontSize: 14, flex: 1 },
+  strip: { backgroundColor: '#E0E0E0', paddingVertical: 8, paddingHorizontal: 8 },
+  notice: { color: '#0D47A1', fontFamily: fonts.poppins, fontSize: 14 },
 });

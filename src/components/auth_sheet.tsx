@@ -1,0 +1,164 @@
+// The bottom sheet every purchase passes through: the transaction PIN or the biometric check,
+// then the flow's own action with the inputs it captured when its button was pressed.
+import type { StaticScreenProps } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { BRAND_ORANGE } from '@/core/feedback';
+import { localStore } from '@/core/local_store';
+import { logger } from '@/core/logger';
+import { navigator, type DialogHandle } from '@/core/navigator';
+import { LocalAuthApi } from '@/local_auth_api';
+import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
+
+const EMPTY_DOT = '#B5D1D3';
+const PIN_LENGTH = 4;
+
+export interface AuthSheetRequest<T> {
+  /** Read from the screen when its button was pressed; later edits on the screen are not seen. */
+  captured: T;
+  /** Runs once, after the sheet has closed, when the user is authorised. */
+  action: (captured: T) => void;
+  filledColor?: string;
+  /** The sheet's background; the toolkit's default sheet colour when absent. */
+  background?: string;
+}
+
+/** One opening of the sheet. It authorises at most once, and never after it was dismissed. */
+class SheetSession {
+  private spent = false;
+  private open = true;
+  private readonly handle: DialogHandle;
+
+  constructor(
+    readonly filledColor: string,
+    readonly background: string | undefined,
+    private readonly run: () => void,
+  ) {
+    this.handle = navigator.openDialog('AuthSheet', this);
+    void this.handle.closed.then(() => {
+      this.open = false;
+    });
+  }
+
+  dismiss(): void {
+    this.handle.close();
+  }
+
+  /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
+  async checkPin(entry: string): Promise<void> {
+    const stored = localStore().readText('pin');
+    if (stored !== undefined && entry === stored) this.authorise();
+  }
+
+  async fingerprint(): Promise<void> {
+    let passed: boolean;
+    try {
+      passed = await LocalAuthApi.authenticate();
+    } catch (error) {
+      logger.warn('auth sheet: biometric check failed', { error });
+      return;
+    }
+    if (passed) this.authorise();
+  }
+
+  private authorise(): void {
+    // A prompt that answers after a PIN went through, or after the sheet was dismissed,
+    // must not buy again.
+    if (this.spent || !this.open) return;
+    this.spent = true;
+    this.handle.close();
+    try {
+      this.run();
+    } catch (error) {
+      logger.error('auth sheet: the purchase action failed', { error });
+    }
+  }
+}
+
+/** Opens the authorisation sheet over the current screen. */
+export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
+  const { captured, action } = request;
+  new SheetSession(request.filledColor ?? BRAND_ORANGE, request.background, () => action(captured));
+}
+
+export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
+  const session = navigator.dialogPayload<SheetSession>(route.params.dialogId);
+  const { height: windowHeight } = useWindowDimensions();
+  const theme = useTheme();
+  const height = windowHeight / 2.4;
+  const [drag] = useState(() => new Animated.Value(0));
+  const [pan] = useState(() =>
+    PanResponder.create({
+      // Only a clear downward move is a drag; taps stay with the keys.
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > height / 4 || g.vy > 1) session?.dismiss();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  );
+  if (!session) return null;
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={() => session.dismiss()}
+        accessibilityLabel="Dismiss"
+        testID="sheet-backdrop"
+      />
+      <Animated.View
+        {...pan.panHandlers}
+        testID="auth-sheet"
+        style={[
+          styles.panel,
+          {
+            height,
+            backgroundColor: session.background ?? theme.colors.elevation.level1,
+            transform: [{ translateY: drag }],
+          },
+        ]}
+      >
+        <CustomPinKeyboard
+          pinLength={PIN_LENGTH}
+          filledColor={session.filledColor}
+          emptyColor={EMPTY_DOT}
+          extraKey={
+            <Image source={require('../../assets/images/fingerp.png')} style={styles.fingerprint} />
+          }
+          extraKeyLabel="Fingerprint"
+          onExtraKey={() => void session.fingerprint()}
+          onCompleted={(entry) => session.checkPin(entry)}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 10,
+    paddingVertical: 15,
+  },
+  fingerprint: { width: 25, height: 25 },
+});

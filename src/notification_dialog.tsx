@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { DialogFrame } from '@/core/dialog_frame';
+import { BRAND_ORANGE } from '@/core/feedback';
+import { localStore } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
+
+const DELAY_MS = 1000;
+
+/** Shows the backend's notice once, a second after the home tab starts. */
+export class NotificationDialog {
+  private readonly store = localStore();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  dialog(): Promise<void> {
+    return new Promise((resolve) => {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        // Read now, not when scheduled: a refresh in the meantime has the newer notice.
+        navigator.openDialog('NotificationDialog', this.store.readText('notification') ?? '');
+        resolve();
+      }, DELAY_MS);
+    });
+  }
+
+  /** Drops a dialog still waiting to be shown. */
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+export function NotificationDialogRoute({ route }: { route: { params: { dialogId: string } } }) {
+  const notice = navigator.dialogPayload<string>(route.params.dialogId) ?? '';
+  return (
+    <DialogFrame onBackdropPress={() => navigator.pop()}>
+      <View style={styles.card} testID="notification-dialog">
+        <Text style={styles.title}>Notification</Text>
+        <Text style={styles.notice}>{notice}</Text>
+        <Button
+          mode="contained"
+          buttonColor={BRAND_ORANGE}
+          textColor="#FFFFFF"
+          onPress={() => navigator.pop()}
+        >
+          close
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    padding: 20,
+    width: '100%',
+    maxWidth: 520,
+    alignItems: 'center',
+    gap: 14,
+  },
+  title: { fontWeight: 'bold', fontSize: 18 },
+  notice: { textAlign: 'center' },
+});

@@ -1,0 +1,70 @@
+import { makeAutoObservable } from 'mobx';
+
+import { postWithdraw } from '@/api/backend_api';
+import { feedback } from '@/core/feedback';
+import { localStore } from '@/core/local_store';
+import { logger } from '@/core/logger';
+import { navigator } from '@/core/navigator';
+
+const MESSAGE_GREY = '#323232';
+
+/** Asks the backend to move the referral bonus to the wallet. */
+export class TransferController {
+  email = '';
+  amount = '';
+  readonly store = localStore();
+  private sending = false;
+
+  constructor(private readonly routeKey: string) {
+    makeAutoObservable<TransferController, 'sending' | 'routeKey'>(this, {
+      store: false,
+      sending: false,
+      routeKey: false,
+    });
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setAmount(text: string): void {
+    this.amount = text;
+  }
+
+  /** The "Submit" button. */
+  async submit(): Promise<void> {
+    if (this.amount.length < 2) {
+      feedback.showSnack('Please enter amount', { title: 'Message', background: MESSAGE_GREY });
+      return;
+    }
+    await this.updateBVN(this.email.trim(), this.amount.trim());
+  }
+
+  async updateBVN(email: string, amount: string): Promise<void> {
+    const token = this.store.readText('token');
+    if (token === undefined) {
+      feedback.showSnack('Please log in again to withdraw your bonus');
+      return;
+    }
+    // One request at a time: a second tap while the first is out would ask twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const reply = await postWithdraw(token, email, amount);
+      logger.debug('withdraw: reply', { body: reply.text });
+      if (reply.status >= 200 && reply.status <= 299) {
+        navigator.close(this.routeKey);
+        feedback.showToast('Withdrawal request sent');
+      } else {
+        feedback.showSnack(`Withdrawal failed: ${reply.status}`);
+      }
+    } catch (error) {
+      logger.warn('withdraw: request failed', { error });
+      feedback.showSnack(
+        `Withdrawal failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      this.sending = false;
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { feedback } from '@/core/feedback';
+import { navigator } from '@/core/navigator';
+import { routeNames, startApp } from '../../../test/app_harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { fetchProfile, signedIn } from '../../../test/signed_in';
+
+async function openBonus(stored: Parameters<typeof startApp>[0]['stored'] = {}) {
+  const app = await startApp({ stored: { email: 'a@b.ng', ...stored } });
+  act(() => navigator.push('TransferPage'));
+  await screen.findByText('Transfer Bonus');
+  return app;
+}
+
+function submit(email: string, amount: string) {
+  fireEvent.changeText(screen.getByLabelText('Enter your Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Enter your amount'), amount);
+  fireEvent.press(screen.getByText('Submit'));
+}
+
+const realBackend = settings.backendUrl;
+afterEach(() => {
+  settings.backendUrl = realBackend;
+});
+
+test('the bonus moves to the wallet and the screen closes with a toast', async () => {
+  const user = await signedIn({ kobo: 0, bonusKobo: 25_000 });
+  const toast = jest.spyOn(feedback, 'showToast');
+  await openBonus(user.stored);
+  submit(user.account.email, '250');
+  await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
+  expect(toast).toHaveBeenCalledWith('Withdrawal request sent');
+  const after = await fetchProfile(user.account.userId);
+  expect([after.balance, after.ref_bonus]).toEqual(['250.00', '0.00']);
+  toast.mockRestore();
+});
+
+describe('what is sent', () => {
+  let scripted: ScriptedServer;
+  beforeEach(async () => {
+    scripted = await startScriptedServer();
+    settings.backendUrl = scripted.url;
+    scripted.reply('/app/withdraw', { body: '{"status":"success"}' });
+  });
+  afterEach(() => scripted.close());
+
+  test.each([
+    ['an amount of one digit', '5'],
+    ['an empty amount', ''],
+  ])('%s is refused with the "Message" snack bar and nothing is sent', async (_, amount) => {
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', amount);
+    expect(feedback.snack).toMatchObject({ title: 'Message', message: 'Please enter amount' });
+    expect(scripted.requests).toHaveLength(0);
+  });
+
+  test('fields are trimmed, not checked: two spaces go as an empty amount', async () => {
+    await openBonus({ token: 't0k3n' });
+    submit('  a@b.ng ', '  ');
+    await waitFor(() => expect(scripted.requests).toHaveLength(1));
+    const [request] = scripted.requests;
+    expect(request!.body).toBe('{"email":"a@b.ng","amount":""}');
+    expect(request!.headers.token).toBe('t0k3n');
+    expect(request!.headers['content-type']).toBe('application/json');
+  });
+
+  test('with no token stored nothing is sent and the user is told to log in again', async () => {
+    await openBonus();
+    submit('a@b.ng', '50');
+    expect(feedback.snack?.message).toBe('Please log in again to withdraw your bonus');
+    expect(scripted.requests).toHaveLength(0);
+    expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+
+  test('a refused withdrawal keeps the screen open and shows the status', async () => {
+    scripted.reply('/app/withdraw', { status: 401, body: '{"status":"fail"}' });
+    await openBonus({ token: 'stale' });
+    submit('a@b.ng', '50');
+    await waitFor(() => expect(feedback.snack?.message).toBe('Withdrawal failed: 401'));
+    expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+
+  test('a refused connection keeps the screen open and shows the error', async () => {
+    settings.backendUrl = await closedPortUrl();
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', '50');
+    await waitFor(() =>
+      expect(feedback.snack?.message).toBe(
+        'Withdrawal failed: Could not reach the server (ECONNREFUSED)',
+      ),
+    );
+    expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+});

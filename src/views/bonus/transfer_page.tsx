@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { BRAND_ORANGE } from '@/core/feedback';
+import { ScreenBar } from '@/core/screen_bar';
+import { useController } from '@/core/use_controller';
+
+import { TransferController } from './transfer_controller';
+
+/** "Transfer Bonus": asks for the referral bonus to be withdrawn. */
+export const TransferPage = observer(function TransferPage() {
+  const c = useController((routeKey) => new TransferController(routeKey));
+  return (
+    <View style={styles.screen}>
+      <ScreenBar title="Transfer Bonus" centered />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          placeholder="Enter your Email"
+          accessibilityLabel="Enter your Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={c.email}
+          onChangeText={(t) => c.setEmail(t)}
+        />
+        <TextInput
+          mode="outlined"
+          placeholder="Enter your amount"
+          accessibilityLabel="Enter your amount"
+          keyboardType="phone-pad"
+          value={c.amount}
+          onChangeText={(t) => c.setAmount(t)}
+        />
+        <Button
+          mode="contained"
+          buttonColor={BRAND_ORANGE}
+          textColor="#FFFFFF"
+          contentStyle={{ height: 45 }}
+          onPress={() => void c.submit()}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  content: { padding: 20, gap: 20 },
+});

@@ -1,0 +1,124 @@
+import { makeAutoObservable } from 'mobx';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { postAirtime } from '@/api/backend_api';
+import { openAuthSheet } from '@/components/auth_sheet';
+import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { localStore } from '@/core/local_store';
+import { logger } from '@/core/logger';
+import type { DialogHandle } from '@/core/navigator';
+import { pickNumber } from '@/core/phone_number';
+import { LoadingDialog } from '@/loading_dialog';
+
+import { errorText, showPurchaseResult, storedApiToken } from '../purchase_support';
+
+export interface AirtimeNetwork {
+  id: string;
+  logo: string;
+}
+
+export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
+  { id: 'MTN', logo: 'assets/images/mtn.png' },
+  { id: 'GLO', logo: 'assets/images/glo.png' },
+  { id: '9MOBILE', logo: 'assets/images/mobile.png' },
+  { id: 'AIRTEL', logo: 'assets/images/airtel.png' },
+];
+
+const MIN_AMOUNT = 50;
+// These two checks use the toolkit's plain snack bar, not the red one.
+const PLAIN_SNACK = { background: MD3LightTheme.colors.inverseSurface };
+
+/** Digits only, read as a whole number; anything else (an empty text too) is no amount. */
+export function wholeAmount(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const amount = Number(text);
+  return Number.isSafeInteger(amount) ? amount : undefined;
+}
+
+/** Buys airtime for a typed or picked number, paid from the wallet. */
+export class BuyairtimeController {
+  readonly networks = AIRTIME_NETWORKS;
+  /** "1" until the user chooses; sent as it is. */
+  network = '1';
+  phoneController = '';
+  amountController = '';
+  pickedNumber = '';
+  readonly store = localStore();
+
+  constructor() {
+    makeAutoObservable(this, { networks: false, store: false });
+  }
+
+  setNetwork(id: string): void {
+    this.network = id;
+  }
+
+  setPhone(text: string): void {
+    this.phoneController = text;
+  }
+
+  setAmount(text: string): void {
+    this.amountController = text;
+  }
+
+  async pickNumber(): Promise<void> {
+    const number = await pickNumber({ checkPermission: false });
+    if (number !== undefined) this.takePicked(number);
+  }
+
+  takePicked(number: string): void {
+    this.pickedNumber = number;
+    this.phoneController = number;
+  }
+
+  /** The "Purchase" button. */
+  purchase(): void {
+    const mobile = this.phoneController;
+    const amountText = this.amountController;
+    const network = this.network;
+    if (mobile.length < 11) {
+      feedback.showSnack('Phone number is required', PLAIN_SNACK);
+      return;
+    }
+    const amount = wholeAmount(amountText);
+    if (amount === undefined) {
+      feedback.showSnack('Enter a valid amount');
+      return;
+    }
+    if (amount < MIN_AMOUNT) {
+      feedback.showSnack('amount must be atleast 50 NGN', PLAIN_SNACK);
+      return;
+    }
+    openAuthSheet({
+      captured: { network, mobile, amount },
+      filledColor: BRAND_ORANGE,
+      action: (order) => {
+        const progress = new LoadingDialog().wait();
+        void this.buyAirtime(order.network, order.mobile, order.amount, progress);
+      },
+    });
+  }
+
+  /** Sends the purchase; the progress dialog it is handed is open and is closed here. */
+  async buyAirtime(
+    network: string,
+    mobile: string,
+    amount: number,
+    progress: DialogHandle,
+  ): Promise<void> {
+    try {
+      const reply = await postAirtime({
+        network,
+        mobile,
+        amount: String(amount),
+        token: storedApiToken(),
+      });
+      progress.close();
+      showPurchaseResult(reply.message, reply.accepted);
+    } catch (error) {
+      logger.warn('airtime purchase failed', { error });
+      progress.close();
+      showPurchaseResult(errorText(error), false);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StaticScreenProps } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { memberText } from '@/controllers/history_controller';
+import { isMap, type JsonMap } from '@/core/json';
+import { ScreenBar } from '@/core/screen_bar';
+
+const ROWS: readonly { label?: string; member: string }[] = [
+  { label: 'Status:', member: 'status' },
+  { label: 'Type:', member: 'title' },
+  { member: 'descr' },
+  { label: 'Amount:', member: 'amount' },
+  { label: 'Id:', member: 'ref_id' },
+  { label: 'Old Balance:', member: 'oldbal' },
+  { label: 'New Balance:', member: 'newbal' },
+  { label: 'Date:', member: 'date' },
+];
+
+/** One transaction in full, as the history passed it. */
+export function ReceiptPage({ route }: StaticScreenProps<{ record?: object }>) {
+  const [record] = useState<JsonMap>(() =>
+    isMap(route.params?.record) ? route.params.record : {},
+  );
+  const colour = record.status === 'Successful' ? 'green' : 'red';
+  return (
+    <View style={styles.screen}>
+      <ScreenBar title="Receipt" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
+          <MaterialIcons name="thumb-up" size={50} color={colour} />
+        </View>
+        <View style={{ height: 12 }} />
+        {ROWS.map(({ label, member }) => (
+          <View key={member} style={styles.rowBox}>
+            {label === undefined ? (
+              <Text style={styles.text} testID={`receipt-${member}`}>
+                {memberText(record, member)}
+              </Text>
+            ) : (
+              <View style={styles.row}>
+                <Text style={[styles.text, styles.label]}>{label}</Text>
+                <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
+                  {memberText(record, member)}
+                </Text>
+              </View>
+            )}
+            <Divider />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', padding: 16 },
+  badge: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowBox: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  text: { fontSize: 15, paddingVertical: 10 },
+  label: { fontWeight: 'bold' },
+  value: { flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List } from 'react-native-paper';
+
+import { copyText } from '@/core/copy_text';
+import { isMap, textOf } from '@/core/json';
+import { localStore } from '@/core/local_store';
+import { ScreenBar } from '@/core/screen_bar';
+
+export interface VirtualAccount {
+  number: string;
+  bank: string;
+}
+
+/** The stored virtual accounts; anything that is not a list of maps shows no rows. */
+export function storedAccounts(): VirtualAccount[] {
+  const accounts = localStore().read('accounts');
+  if (!Array.isArray(accounts)) return [];
+  return accounts.flatMap((a) =>
+    isMap(a)
+      ? [
+          {
+            number: a.account_number === undefined ? '' : textOf(a.account_number),
+            bank: typeof a.account_bank === 'string' ? a.account_bank : '',
+          },
+        ]
+      : [],
+  );
+}
+
+/** The user's virtual bank accounts, as the backend last reported them. */
+export function FundWallet() {
+  const [accounts] = useState(storedAccounts);
+  return (
+    <View style={styles.screen}>
+      <ScreenBar title="Fund Wallet" />
+      <Divider />
+      {accounts.map((account, index) => (
+        <List.Item
+          key={`${index}-${account.number}`}
+          title={account.number}
+          titleStyle={styles.number}
+          titleNumberOfLines={1}
+          description={account.bank}
+          descriptionNumberOfLines={1}
+          descriptionEllipsizeMode="tail"
+          left={() => <MaterialCommunityIcons name="toolbox" size={40} color="#F76B04" />}
+          right={() => (
+            <IconButton
+              icon="content-copy"
+              accessibilityLabel="Copy"
+              onPress={() => void copyText(account.number)}
+            />
+          )}
+          style={styles.row}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { paddingLeft: 16 },
+  number: { fontWeight: 'bold' },
+});
