@@ -5,19 +5,9 @@ import { isMap, textOf } from '@/core/json';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
+import { filterByDescr, toEntries, type HistoryEntry } from '@/models/history_entries';
 
-/** A record with the key it keeps in the list while filters come and go. */
-export interface HistoryEntry {
-  key: string;
-  record: TransactionRecord;
-  descr: string;
-}
-
-/** Reads a record member as text; anything else shows as empty. */
-export function memberText(record: TransactionRecord | undefined, member: string): string {
-  const value = record?.[member];
-  return typeof value === 'string' ? value : '';
-}
+export { memberText, type HistoryEntry } from '@/models/history_entries';
 
 /** The wallet's transactions and the filtered view of them. */
 export class HistoryController implements Controller {
@@ -61,15 +51,11 @@ export class HistoryController implements Controller {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    this.shown = this.full.filter((entry) => entry.descr.includes(text));
+    this.shown = filterByDescr(this.full, text);
   }
 
   private receive(records: TransactionRecord[]): void {
-    this.full = records.map((record, index) => ({
-      key: `${index}:${memberText(record, 'ref_id')}`,
-      record,
-      descr: memberText(record, 'descr'),
-    }));
+    this.full = toEntries(records);
     if (this.full.length > 0) this.shown = this.full;
   }
 }

@@ -3,11 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { routeNames, startApp } from '../../../test/app_harness';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
-import { fetchProfile, signedIn } from '../../../test/signed_in';
+import { routeNames, startApp, type StartOptions } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test/scripted_server';
+import { fetchProfile, signedIn } from '../../../test/account_fixture';
 
-async function openBonus(stored: Parameters<typeof startApp>[0]['stored'] = {}) {
+async function openBonus(stored: NonNullable<StartOptions['stored']> = {}) {
   const app = await startApp({ stored: { email: 'a@b.ng', ...stored } });
   act(() => navigator.push('TransferPage'));
   await screen.findByText('Transfer Bonus');

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, IconButton, List } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
-import { copyText } from '@/core/copy_text';
 import { ScreenBar } from '@/core/screen_bar';
+
+import { AccountRow } from '../wallet/account_row';
 
 /** The one manual funding account. */
 export function BankTransfer() {
@@ -13,19 +14,10 @@ export function BankTransfer() {
       <Divider />
       <View style={{ height: 16 }} />
       <Text style={styles.label}>Opay or Palmpay</Text>
-      <List.Item
+      <AccountRow
         title={settings.manualAccountName}
-        titleStyle={styles.name}
-        description={settings.manualAccountNumber}
-        descriptionNumberOfLines={1}
-        descriptionEllipsizeMode="tail"
-        right={() => (
-          <IconButton
-            icon="content-copy"
-            accessibilityLabel="Copy"
-            onPress={() => void copyText(settings.manualAccountNumber)}
-          />
-        )}
+        subtitle={settings.manualAccountNumber}
+        copy={settings.manualAccountNumber}
       />
     </View>
   );
@@ -34,5 +26,4 @@ export function BankTransfer() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   label: { color: 'green', fontWeight: 'bold', paddingHorizontal: 16 },
-  name: { fontWeight: 'bold' },
 });

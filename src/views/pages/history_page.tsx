@@ -27,7 +27,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
           <MaterialIcons name="history" size={22} color="#FFFFFF" />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={styles.descr}>
+          <Text numberOfLines={2} style={styles.descr} testID="history-descr">
             {entry.descr}
           </Text>
           <Text style={styles.title}>{memberText(record, 'title')}</Text>

@@ -5,7 +5,7 @@ import { navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
 import { hidden, routeNames, startShell } from '../../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
-import { signedIn, type SignedIn } from '../../../test/signed_in';
+import { signedIn, type SignedIn } from '../../../test/account_fixture';
 
 let user: SignedIn;
 beforeAll(async () => {

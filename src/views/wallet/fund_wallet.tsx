@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
-import { copyText } from '@/core/copy_text';
 import { isMap, textOf } from '@/core/json';
 import { localStore } from '@/core/local_store';
 import { ScreenBar } from '@/core/screen_bar';
+
+import { AccountRow } from './account_row';
 
 export interface VirtualAccount {
   number: string;
@@ -37,23 +38,12 @@ export function FundWallet() {
       <ScreenBar title="Fund Wallet" />
       <Divider />
       {accounts.map((account, index) => (
-        <List.Item
+        <AccountRow
           key={`${index}-${account.number}`}
           title={account.number}
-          titleStyle={styles.number}
-          titleNumberOfLines={1}
-          description={account.bank}
-          descriptionNumberOfLines={1}
-          descriptionEllipsizeMode="tail"
-          left={() => <MaterialCommunityIcons name="toolbox" size={40} color="#F76B04" />}
-          right={() => (
-            <IconButton
-              icon="content-copy"
-              accessibilityLabel="Copy"
-              onPress={() => void copyText(account.number)}
-            />
-          )}
-          style={styles.row}
+          subtitle={account.bank}
+          copy={account.number}
+          left={<MaterialCommunityIcons name="toolbox" size={40} color="#F76B04" />}
         />
       ))}
     </View>
@@ -62,6 +52,4 @@ export function FundWallet() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  row: { paddingLeft: 16 },
-  number: { fontWeight: 'bold' },
 });

@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  journey,
+  launchBrowser,
+  logIn,
+  openApp,
+  setPin,
+  startBackend,
+  type Backend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function toHome(page: Page) {
+  await logIn(page);
+  await setPin(page, '1357');
+  await page.getByTestId('home-tab').waitFor();
+  // The notice greets every new home tab; dismiss it before using the page.
+  await page.getByTestId('notification-dialog').waitFor();
+  await page.getByRole('button', { name: 'close', exact: true }).click();
+  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+}
+
+async function demoHistory(): Promise<Record<string, string>[]> {
+  const login = await fetch(`${backend.url}/app/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO).toString(),
+  });
+  const { user_id } = (await login.json()) as { user_id: string };
+  const reply = await fetch(`${backend.url}/app/history?user_id=${user_id}`);
+  return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
+}
+
+test('the balance masks and unmasks, and a wallet account number is copied', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'home and wallet', async () => {
+    await toHome(page);
+    const balance = page.getByTestId('home-balance');
+    await expectText(balance, '25,000.00');
+    await page.getByLabel('Hide balance').click();
+    await expectText(balance, '₦***');
+    await expectText(page.getByTestId('home-bonus'), '₦***');
+    await page.getByLabel('Show balance').click();
+    await expectText(balance, '25,000.00');
+
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByText('Fund Wallet').waitFor();
+    const number =
+      (await page
+        .getByText(/^\d{10}$/)
+        .first()
+        .textContent()) ?? '';
+    await page.getByLabel('Copy').first().click();
+    await page.getByText('Copied successfully').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+  });
+});
+
+test('the history is searched and a receipt shows every member of its record', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'history and receipt', async () => {
+    const history = await demoHistory();
+    const wanted = history.find((r) => r.descr?.includes('MTN'))!;
+    const descr = wanted.descr!;
+    await toHome(page);
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('Transaction History').waitFor();
+    await page.getByTestId('history-row').first().waitFor();
+
+    await page.getByLabel('Click here to start search').click();
+    await page.getByLabel('Search', { exact: true }).fill(descr);
+    await expectCount(page, history.filter((r) => r.descr?.includes(descr)).length);
+    await page.getByTestId('history-row').first().click();
+    await page.getByText('Receipt', { exact: true }).waitFor();
+    for (const member of [
+      'status',
+      'title',
+      'descr',
+      'amount',
+      'ref_id',
+      'oldbal',
+      'newbal',
+      'date',
+    ]) {
+      await expectText(page.getByTestId(`receipt-${member}`), wanted[member]!);
+    }
+  });
+});
+
+test('withdrawing the bonus moves it to the wallet, as the refreshed home tab shows', async () => {
+  const page = await openApp(browser, backend.url);
+  await journey(page, 'bonus withdrawal', async () => {
+    await toHome(page);
+    await expectText(page.getByTestId('home-bonus'), '250.00');
+    await page.getByRole('button', { name: 'Bonus', exact: true }).click();
+    await page.getByText('Transfer Bonus').waitFor();
+    await page.getByLabel('Enter your Email').fill(DEMO.email);
+    await page.getByLabel('Enter your amount').fill('250');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByText('Withdrawal request sent').waitFor();
+    await expectText(page.getByTestId('home-bonus'), '0.00');
+    await expectText(page.getByTestId('home-balance'), '25,250.00');
+  });
+});
+
+async function expectText(locator: ReturnType<Page['getByTestId']>, text: string) {
+  await locator.filter({ hasText: text }).waitFor();
+  expect((await locator.textContent())?.trim()).toBe(text);
+}
+
+async function expectCount(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="history-row"]').length === n,
+    count,
+  );
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { copyText } from '@/core/copy_text';
+
+interface Props {
+  title: string;
+  subtitle: string;
+  /** What the copy button copies. */
+  copy: string;
+  left?: ReactNode;
+}
+
+/** A bank account line with a copy button at its end. */
+export function AccountRow({ title, subtitle, copy, left }: Props) {
+  return (
+    <View style={styles.row}>
+      {left}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
+      <IconButton
+        icon="content-copy"
+        accessibilityLabel="Copy"
+        onPress={() => void copyText(copy)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8, gap: 16 },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16, color: '#1D1B20' },
+  subtitle: { fontSize: 14, color: '#49454F' },
+});
