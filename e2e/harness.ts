@@ -1,10 +1,12 @@
 // Browser journeys: the web export served by the substitute backend on a free loopback port,
 // driven in the system's Chromium. A failing journey leaves a screenshot in e2e/artifacts.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startBackendProcess, type BackendProcess } from '../test/backend_process';
 
 const root = path.resolve(__dirname, '..');
 export const DEMO = { email: 'demo@talvoro.ng', password: 'demo12345' };
@@ -21,43 +23,29 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export interface Backend {
-  url: string;
-  stop(): Promise<void>;
+export type Backend = BackendProcess;
+
+export function startBackend(): Promise<Backend> {
+  return startBackendProcess({
+    TALVORO_WEB_ROOT: path.join(root, 'dist'),
+    TALVORO_DEMO_EMAIL: DEMO.email,
+    TALVORO_DEMO_PASSWORD: DEMO.password,
+  });
 }
 
-export async function startBackend(): Promise<Backend> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVORO_DB: ':memory:',
-      TALVORO_WEB_ROOT: path.join(root, 'dist'),
-      TALVORO_DEMO_EMAIL: DEMO.email,
-      TALVORO_DEMO_PASSWORD: DEMO.password,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** The backend and browser a journey file shares, started once for the file. */
+export function journeyEnvironment(): { backend: () => Backend; browser: () => Browser } {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited early (${code})`)));
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
   });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { backend: () => backend!, browser: () => browser! };
 }
 
 export async function launchBrowser(): Promise<Browser> {

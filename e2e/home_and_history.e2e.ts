@@ -1,27 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  journey,
-  launchBrowser,
-  logIn,
-  openApp,
-  setPin,
-  startBackend,
-  type Backend,
-} from './harness';
+import { DEMO, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = journeyEnvironment();
 
 async function toHome(page: Page) {
   await logIn(page);
@@ -34,18 +15,18 @@ async function toHome(page: Page) {
 }
 
 async function demoHistory(): Promise<Record<string, string>[]> {
-  const login = await fetch(`${backend.url}/app/login`, {
+  const login = await fetch(`${env.backend().url}/app/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(DEMO).toString(),
   });
   const { user_id } = (await login.json()) as { user_id: string };
-  const reply = await fetch(`${backend.url}/app/history?user_id=${user_id}`);
+  const reply = await fetch(`${env.backend().url}/app/history?user_id=${user_id}`);
   return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
 }
 
 test('the balance masks and unmasks, and a wallet account number is copied', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'home and wallet', async () => {
     await toHome(page);
     const balance = page.getByTestId('home-balance');
@@ -70,7 +51,7 @@ test('the balance masks and unmasks, and a wallet account number is copied', asy
 });
 
 test('the history is searched and a receipt shows every member of its record', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'history and receipt', async () => {
     const history = await demoHistory();
     const wanted = history.find((r) => r.descr?.includes('MTN'))!;
@@ -101,7 +82,7 @@ test('the history is searched and a receipt shows every member of its record', a
 });
 
 test('withdrawing the bonus moves it to the wallet, as the refreshed home tab shows', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'bonus withdrawal', async () => {
     await toHome(page);
     await expectText(page.getByTestId('home-bonus'), '250.00');

@@ -1,29 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
 
-import {
-  journey,
-  launchBrowser,
-  logIn,
-  openApp,
-  setPin,
-  startBackend,
-  type Backend,
-} from './harness';
-
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = journeyEnvironment();
 
 test('a new device logs in, sets its PIN and reaches the tab shell', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'sign in', async () => {
     await page.getByText('Welcome Back').waitFor();
     await logIn(page);
@@ -39,7 +19,7 @@ test('a new device logs in, sets its PIN and reaches the tab shell', async () =>
 });
 
 test('a wrong password shows the backend message in the failure dialog', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'wrong password', async () => {
     await logIn(page, undefined, 'wrong-password');
     await page.getByText('Invalid email or password').waitFor();
@@ -51,7 +31,7 @@ test('a wrong password shows the backend message in the failure dialog', async (
 });
 
 test('a reload after login opens the lock screen, which unlocks with the PIN only', async () => {
-  const page = await openApp(browser, backend.url);
+  const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'lock screen', async () => {
     await logIn(page);
     await setPin(page, '0427');
