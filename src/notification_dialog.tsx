@@ -6,10 +6,11 @@ import { BRAND_ORANGE } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
-const DELAY_MS = 1000;
-
 /** Shows the backend's notice once, a second after the home tab starts. */
 export class NotificationDialog {
+  /** How long the home tab waits before showing the notice. */
+  static delayMs = 1000;
+
   private readonly store = localStore();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -20,7 +21,7 @@ export class NotificationDialog {
         // Read now, not when scheduled: a refresh in the meantime has the newer notice.
         navigator.openDialog('NotificationDialog', this.store.readText('notification') ?? '');
         resolve();
-      }, DELAY_MS);
+      }, NotificationDialog.delayMs);
     });
   }
 

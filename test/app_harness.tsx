@@ -8,16 +8,20 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_plat
 import type { StoreFile } from '@/core/platform/services';
 import { registry } from '@/core/registry';
 import { MyApp, startServices } from '@/my_app';
+import { NotificationDialog } from '@/notification_dialog';
 
 export interface StartOptions {
   stored?: Partial<Record<StoreKey, JsonValue>>;
   storeFile?: StoreFile;
   platform?: FakePlatform;
+  /** The notice dialog's delay; by default it never opens, so it cannot cover a test's screen. */
+  noticeDelayMs?: number;
 }
 
 export async function startApp(options: StartOptions = {}) {
   feedback.reset();
   registry.clear();
+  NotificationDialog.delayMs = options.noticeDelayMs ?? 10 * 60_000;
   const platform = options.platform ?? createFakePlatform(options.storeFile);
   await startServices(platform);
   const store = localStore();

@@ -1,5 +1,7 @@
 // Points the app at the substitute backend started for this run and keeps log lines for the
 // tests that look at them instead of cluttering the report.
+import { configure } from '@testing-library/react-native';
+
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { setLogSink } from '@/core/logger';
@@ -34,3 +36,6 @@ afterEach(() => {
   registry.clear();
   feedback.reset();
 });
+
+// Replies come over real HTTP; a busy machine can take longer than the one-second default.
+configure({ asyncUtilTimeout: 5000 });

@@ -5,7 +5,7 @@ import { navigator } from './navigator';
 /** The app bar of a pushed screen: a back arrow and the title. */
 export function ScreenBar({ title, centered = false }: { title: string; centered?: boolean }) {
   return (
-    <Appbar.Header style={{ backgroundColor: '#FFFFFF' }} statusBarHeight={0}>
+    <Appbar.Header style={{ backgroundColor: '#FFFFFF' }}>
       <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />
       <Appbar.Content title={title} style={centered ? { alignItems: 'center' } : undefined} />
       {centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />}

@@ -40,7 +40,7 @@ export function MainPage() {
   });
   const { Body } = TABS[selected]!;
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
       <View style={styles.body}>
         <Body key={selected} />
       </View>

@@ -47,7 +47,7 @@ const SearchBar = observer(function SearchBar(props: {
   if (!searching) {
     const filtered = c.searchText !== '';
     return (
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Content title="Transaction History" />
         <Appbar.Action
           icon={filtered ? 'magnify-close' : 'magnify'}
@@ -59,7 +59,7 @@ const SearchBar = observer(function SearchBar(props: {
     );
   }
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header style={styles.bar}>
       <Appbar.BackAction accessibilityLabel="Back" onPress={() => setSearching(false)} />
       <TextInput
         style={styles.search}

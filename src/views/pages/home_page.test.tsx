@@ -42,7 +42,7 @@ describe('balance card', () => {
   });
 
   test('a second tab shell keeps the masking and shows no second notice', async () => {
-    await startShell({ stored: user.stored });
+    await startShell({ stored: user.stored, noticeDelayMs: 1000 });
     await waitFor(() => expect(routeNames()).toContain('NotificationDialog'), { timeout: 3000 });
     fireEvent.press(screen.getByText('close'));
     fireEvent.press(screen.getByLabelText('Hide balance'));
@@ -93,7 +93,7 @@ describe('values as the backend holds them', () => {
 
 describe('notice', () => {
   test('an empty notice still opens the dialog a second after the home tab first shows', async () => {
-    await startShell({ stored: { ...user.stored, notification: '' } });
+    await startShell({ stored: { ...user.stored, notification: '' }, noticeDelayMs: 1000 });
     expect(routeNames()).not.toContain('NotificationDialog');
     await waitFor(() => expect(routeNames()).toContain('NotificationDialog'), { timeout: 3000 });
     expect(screen.getByText('Notification')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('notice', () => {
   test('the dialog reads the notice when it opens; the strip keeps the one read at start', async () => {
     // An unknown user id keeps the refresh from replacing the notice under the test.
     const stored = { ...user.stored, userId: 'nobody', notification: 'Old notice' };
-    const { store } = await startShell({ stored });
+    const { store } = await startShell({ stored, noticeDelayMs: 1000 });
     store.write('notification', 'New notice');
     await waitFor(() => expect(routeNames()).toContain('NotificationDialog'), { timeout: 3000 });
     expect(screen.getByTestId('notification-dialog')).toHaveTextContent(/New notice/);

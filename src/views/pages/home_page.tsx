@@ -3,6 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
@@ -96,10 +97,13 @@ export const HomePage = observer(function HomePage() {
   const route = useRoute();
   const home = useController(() => new HomeController());
   const account = registry.find(LoginController);
+  const insets = useSafeAreaInsets();
   useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
 
   return (
     <View style={styles.page} testID="home-tab">
+      {/* The status bar above the top bar takes the brand colour too. */}
+      <View style={{ height: insets.top, backgroundColor: BRAND_ORANGE }} />
       <View style={styles.topBar}>
         <View>
           <MaterialIcons name="account-circle" size={36} color="#FFFFFF" />

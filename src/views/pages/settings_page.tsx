@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export function SettingsPage() {
   return (
-    <View style={styles.page} testID="settings-tab">
+    <SafeAreaView style={styles.page} edges={['top']} testID="settings-tab">
       <Text style={styles.title}>Settings</Text>
-    </View>
+    </SafeAreaView>
   );
 }
 
