@@ -1,48 +1,44 @@
-// A signed-in device for screen tests: a fresh account on the substitute backend and the
-// store as a login would have left it.
+// The purchase screens' view of a signed-in user: the store a login leaves with this PIN, and
+// the wallet, ledger and sent forms as the backend saw them.
 import { settings } from '@/config/settings';
+import { isMap, type JsonMap } from '@/core/json';
 import type { JsonValue, StoreKey } from '@/core/local_store';
 
-import { createAccount, type TestAccount } from './backend';
+import { credit, fetchProfile } from './account_fixture';
+import type { TestAccount } from './backend';
 
-export interface SignedIn {
-  account: TestAccount;
-  stored: Partial<Record<StoreKey, JsonValue>>;
-  profile: Record<string, JsonValue>;
+export { credit, fetchProfile as profileOf };
+
+export const TEST_PIN = '0427';
+
+/** The store of a device where this account is signed in and its PIN is set. */
+export async function signedInStore(
+  account: TestAccount,
+): Promise<Partial<Record<StoreKey, JsonValue>>> {
+  return { userId: account.userId, profile: await fetchProfile(account.userId), pin: TEST_PIN };
 }
 
-export async function credit(userId: string, amountKobo: number, bonusKobo?: number) {
-  const response = await fetch(`${settings.backendUrl}/test/credit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: userId, amount_kobo: amountKobo, bonus_kobo: bonusKobo }),
-  });
-  if (!response.ok) throw new Error(`credit failed: ${response.status}`);
+/** The wallet balance in kobo, read from the backend's "1,500.00" form. */
+export async function balanceKobo(userId: string): Promise<number> {
+  const balance = (await fetchProfile(userId)).balance;
+  if (typeof balance !== 'string') throw new Error('the balance is not text');
+  return Math.round(Number(balance.replace(/,/g, '')) * 100);
 }
 
-export async function fetchProfile(userId: string): Promise<Record<string, JsonValue>> {
+/** The account's transaction records, newest first. */
+export async function historyOf(userId: string): Promise<JsonMap[]> {
   const response = await fetch(
-    `${settings.backendUrl}/app/user?user_id=${encodeURIComponent(userId)}`,
+    `${settings.backendUrl}/app/history?user_id=${encodeURIComponent(userId)}`,
   );
-  const body = (await response.json()) as { data: Record<string, JsonValue> };
-  return body.data;
+  const body: unknown = await response.json();
+  return isMap(body) && Array.isArray(body.data_history) ? body.data_history.filter(isMap) : [];
 }
 
-export async function signedIn(money?: { kobo: number; bonusKobo?: number }): Promise<SignedIn> {
-  const account = await createAccount();
-  if (money) await credit(account.userId, money.kobo, money.bonusKobo);
-  const profile = await fetchProfile(account.userId);
-  return {
-    account,
-    profile,
-    stored: {
-      email: account.email,
-      userId: account.userId,
-      pin: '2580',
-      profile,
-      token: String(profile.apitoken),
-      accounts: profile.virtual_accounts ?? [],
-      notification: '',
-    },
-  };
+/** The text fields of a multipart body, in the order they were sent. */
+export function multipartFields(body: string): [string, string][] {
+  const fields: [string, string][] = [];
+  for (const match of body.matchAll(/name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g)) {
+    fields.push([match[1] ?? '', match[2] ?? '']);
+  }
+  return fields;
 }

@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
+
+const PIN = '0427';
+
+const env = journeyEnvironment();
+let demoUserId: string;
+
+async function backendJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
+  const response = await fetch(`${env.backend().url}${path}`, init);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function demoProfile(): Promise<Record<string, unknown>> {
+  const reply = await backendJson(`/app/user?user_id=${encodeURIComponent(demoUserId)}`);
+  return reply.data as Record<string, unknown>;
+}
+
+/** The demo wallet in kobo, from the backend's "25,000.00" form. */
+async function balanceKobo(): Promise<number> {
+  return Math.round(Number(String((await demoProfile()).balance).replace(/,/g, '')) * 100);
+}
+
+async function latestRecord(): Promise<Record<string, unknown> | undefined> {
+  const reply = await backendJson(`/app/history?user_id=${encodeURIComponent(demoUserId)}`);
+  return (reply.data_history as Record<string, unknown>[])[0];
+}
+
+beforeAll(async () => {
+  const login = await backendJson('/app/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO).toString(),
+  });
+  demoUserId = String(login.user_id);
+});
+
+/** A fresh device signed in as the demo user, on the service screen behind a home menu entry. */
+async function openService(menuEntry: string, title: string): Promise<Page> {
+  const page = await openApp(env.browser(), env.backend().url);
+  await logIn(page);
+  await setPin(page, PIN);
+  await page.getByTestId('home-tab').waitFor();
+  // The home tab greets a new sign-in with the backend's notice; it is closed first.
+  await page.getByTestId('notification-dialog').waitFor();
+  await page.getByRole('button', { name: 'close', exact: true }).click();
+  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: menuEntry, exact: true }).click();
+  await page.getByText(title, { exact: true }).waitFor();
+  return page;
+}
+
+async function choose(page: Page, hint: string, entry: string) {
+  await page.getByRole('button', { name: hint, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function typePin(page: Page, digits: string) {
+  const sheet = page.getByTestId('auth-sheet');
+  for (const digit of digits) await sheet.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function fillAirtime(page: Page, network: string, phone: string, amount: string) {
+  await choose(page, 'Choose Network', network);
+  await page.getByLabel('Phone Number', { exact: true }).fill(phone);
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Purchase', exact: true }).click();
+  await page.getByTestId('auth-sheet').waitFor();
+}
+
+/** "Close" on the result dialog puts a new tab shell in its place. */
+async function closeToNewShell(page: Page) {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('result-message').waitFor({ state: 'detached' });
+  await page.getByTestId('home-tab').last().waitFor();
+  // The shell beneath the service screen and the new one above it.
+  expect(await page.getByTestId('home-tab').count()).toBe(2);
+}
+
+test('airtime bought with the PIN debits the wallet and tops the history', async () => {
+  const page = await openService('Airtime', 'Buy Airtime');
+  await journey(page, 'airtime purchase', async () => {
+    const before = await balanceKobo();
+    await fillAirtime(page, 'MTN', '08031234567', '100');
+    await typePin(page, PIN);
+    await page.getByTestId('result-success').waitFor();
+    expect(await page.getByTestId('result-message').textContent()).toBe(
+      'MTN airtime of N100 to 08031234567 was successful',
+    );
+    await closeToNewShell(page);
+    expect(await balanceKobo()).toBe(before - 100_00);
+    expect(await latestRecord()).toMatchObject({
+      descr: 'MTN airtime of N100 to 08031234567',
+      status: 'Successful',
+    });
+  });
+});
+
+test('a data plan bought with the PIN debits its price and tops the history', async () => {
+  const profile = await demoProfile();
+  const catalogue = await backendJson(
+    `/app/data_plan?network=MTN_SME&user_type=${encodeURIComponent(String(profile.user_type))}`,
+  );
+  const plan = (catalogue.data_plans as { plan: string; price: string }[]).find(
+    (p) => p.plan === '1GB - 30 Days',
+  );
+  const page = await openService('Data', 'Buy Data');
+  await journey(page, 'data purchase', async () => {
+    const before = await balanceKobo();
+    await choose(page, 'Choose Network', 'MTN_SME');
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await choose(page, 'Choose Data Plan', '1GB - 30 Days');
+    await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+    await page.getByRole('button', { name: 'Purchase', exact: true }).click();
+    await page.getByTestId('auth-sheet').waitFor();
+    await typePin(page, PIN);
+    await page.getByTestId('result-success').waitFor();
+    expect(await page.getByTestId('result-message').textContent()).toBe(
+      'MTN SME 1GB - 30 Days data to 08031234567 was successful',
+    );
+    await closeToNewShell(page);
+    expect(await balanceKobo()).toBe(before - Math.round(Number(plan?.price) * 100));
+    expect(await latestRecord()).toMatchObject({
+      descr: 'MTN SME 1GB - 30 Days data to 08031234567',
+    });
+  });
+});
+
+test('airtime above the balance shows the refusal and leaves the balance alone', async () => {
+  const page = await openService('Airtime', 'Buy Airtime');
+  await journey(page, 'airtime above balance', async () => {
+    const before = await balanceKobo();
+    const naira = Math.floor(before / 100) + 100;
+    // Still within the backend's airtime limit, so the balance is what refuses it.
+    expect(naira).toBeLessThanOrEqual(50_000);
+    const record = await latestRecord();
+    await fillAirtime(page, 'GLO', '08051234567', String(naira));
+    await typePin(page, PIN);
+    await page.getByTestId('result-failure').waitFor();
+    expect(await page.getByTestId('result-message').textContent()).toBe('Insufficient balance');
+    expect(await balanceKobo()).toBe(before);
+    expect(await latestRecord()).toEqual(record);
+    await closeToNewShell(page);
+  });
+});
+
+test('a wrong PIN leaves the sheet open with empty dots and buys nothing', async () => {
+  const page = await openService('Airtime', 'Buy Airtime');
+  await journey(page, 'wrong pin', async () => {
+    const before = await balanceKobo();
+    await fillAirtime(page, 'AIRTEL', '08021234567', '100');
+    const sheet = page.getByTestId('auth-sheet');
+    await typePin(page, '111');
+    await sheet.getByTestId('dot-filled').nth(2).waitFor();
+    await typePin(page, '1');
+    // The fourth digit completes the entry; the refused PIN then empties all four dots.
+    await sheet.getByTestId('dot-empty').nth(3).waitFor();
+    expect(await sheet.getByTestId('dot-filled').count()).toBe(0);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await page.getByTestId('result-message').count()).toBe(0);
+    expect(await page.getByTestId('snack-message').count()).toBe(0);
+
+    // Dismissed by a tap outside, the sheet sends nothing either.
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+    expect(await balanceKobo()).toBe(before);
+  });
+});

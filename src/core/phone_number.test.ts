@@ -1,0 +1,71 @@
+import { feedback } from './feedback';
+import { normalisePhoneNumbers, pickNumber } from './phone_number';
+import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
+import { setPlatform } from './platform/services';
+
+describe('phone-number normalisation', () => {
+  test.each([
+    ['"+234" and ten digits with spaces', ['+234 803 123 4567'], '08031234567'],
+    ['the local form with spaces', ['0803 123 4567'], '08031234567'],
+    ['a "+234" split by spaces', ['+2 34 8031234567'], '08031234567'],
+    [
+      'two numbers, each rewritten',
+      ['+234 803 123 4567', '0805 765 4321'],
+      '08031234567,08057654321',
+    ],
+    ['"+234" before a leading zero', ['+234 0803 123 4567'], '008031234567'],
+    ['dashes and parentheses, kept', ['+234 (803) 123-4567'], '0(803)123-4567'],
+    ['non-breaking spaces, kept', ['+234\u00a0803 123 4567'], '0\u00a08031234567'],
+    ['"[" and "]" inside a number', ['[0803] 123 4567'], '08031234567'],
+    ['an empty list', [], ''],
+  ])('%s', (_, numbers, expected) => {
+    expect(normalisePhoneNumbers(numbers)).toBe(expected);
+  });
+});
+
+describe('pickNumber', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    feedback.reset();
+    platform = createFakePlatform();
+    setPlatform(platform);
+  });
+
+  test("gives the chosen contact's numbers in the local form", async () => {
+    platform.contacts.next = { phoneNumbers: ['+234 803 123 4567'] };
+    await expect(pickNumber({ checkPermission: false })).resolves.toBe('08031234567');
+  });
+
+  test.each([
+    ['a cancelled picker', null],
+    ['a contact without a number list', { phoneNumbers: undefined as unknown as string[] }],
+  ])('%s gives nothing', async (_, contact) => {
+    platform.contacts.next = contact;
+    await expect(pickNumber({ checkPermission: false })).resolves.toBeUndefined();
+  });
+
+  test('a refused permission shows the toast, asks again each time and opens no picker', async () => {
+    platform.contacts.granted = false;
+    platform.contacts.next = { phoneNumbers: ['08031234567'] };
+    const ask = jest.spyOn(platform.contacts, 'requestPermission');
+    const pick = jest.spyOn(platform.contacts, 'pick');
+    await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
+    await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
+    expect(feedback.toast?.message).toBe('Grant contact permission');
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(pick).not.toHaveBeenCalled();
+  });
+
+  test('without the permission step the permission is never asked for', async () => {
+    platform.contacts.granted = false;
+    platform.contacts.next = { phoneNumbers: ['08031234567'] };
+    const ask = jest.spyOn(platform.contacts, 'requestPermission');
+    await expect(pickNumber({ checkPermission: false })).resolves.toBe('08031234567');
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  test('a picker that fails gives nothing instead of failing the screen', async () => {
+    jest.spyOn(platform.contacts, 'pick').mockRejectedValue(new Error('no picker'));
+    await expect(pickNumber({ checkPermission: false })).resolves.toBeUndefined();
+  });
+});

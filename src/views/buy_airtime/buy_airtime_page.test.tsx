@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { SNACK_RED, feedback } from '@/core/feedback';
+import type { JsonValue } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
+import { hidden, routeNames, startApp } from '../../../test/app_harness';
+import { createAccount, type TestAccount } from '../../../test/backend';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../../test/scripted_server';
+import {
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  multipartFields,
+  signedInStore,
+} from '../../../test/signed_in';
+
+const realBackend = settings.backendUrl;
+afterEach(() => {
+  settings.backendUrl = realBackend;
+});
+
+const SCREEN = ['LoginPage', 'BuyairtimePage'];
+
+async function openScreen(stored: Record<string, unknown>) {
+  const app = await startApp({ stored: stored as Record<string, JsonValue> });
+  act(() => navigator.push('BuyairtimePage'));
+  await screen.findByText('Buy Airtime');
+  return app;
+}
+
+function fill(phone: string, amount: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+}
+
+function chooseNetwork(id: string) {
+  fireEvent.press(screen.getByLabelText('Choose Network'));
+  fireEvent.press(screen.getByRole('menuitem', { name: id }));
+}
+
+function typePin(digits: string) {
+  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+async function purchaseWithPin() {
+  fireEvent.press(screen.getByText('Purchase'));
+  await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
+  typePin(TEST_PIN);
+}
+
+const PLAIN = expect.not.stringMatching(SNACK_RED);
+
+describe('airtime checks', () => {
+  test.each([
+    ['a 10-character phone number', '0803123456', '100', 'Phone number is required', PLAIN],
+    [
+      'a short phone with too small an amount',
+      '0803123456',
+      '10',
+      'Phone number is required',
+      PLAIN,
+    ],
+    ['a short phone with no amount', '080', '', 'Phone number is required', PLAIN],
+    ['amount 49', 'abcdefghijk', '49', 'amount must be atleast 50 NGN', PLAIN],
+    ['an empty amount', '08031234567', '', 'Enter a valid amount', SNACK_RED],
+    ['a decimal amount', '08031234567', '60.5', 'Enter a valid amount', SNACK_RED],
+    ['a negative amount', '08031234567', '-60', 'Enter a valid amount', SNACK_RED],
+    ['an amount with a space', '08031234567', ' 60', 'Enter a valid amount', SNACK_RED],
+  ])(
+    '%s is refused with its snack bar and opens no sheet',
+    async (_, phone, amount, message, colour) => {
+      await openScreen({});
+      fill(phone, amount);
+      fireEvent.press(screen.getByText('Purchase'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(feedback.snack).toMatchObject({ durationMs: 4000, background: colour });
+      expect(routeNames()).toEqual(SCREEN);
+    },
+  );
+
+  test.each([
+    ['any 11 characters and amount 50', 'abcdefghijk', '50'],
+    ['no network chosen and a large amount', '08031234567', '9999999'],
+  ])('%s opens the sheet without a message', async (_, phone, amount) => {
+    await openScreen({});
+    fill(phone, amount);
+    fireEvent.press(screen.getByText('Purchase'));
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
+    expect(feedback.snack).toBeNull();
+  });
+});
+
+describe('airtime contact picking', () => {
+  test('a picked contact replaces the typed number; a cancelled pick keeps it', async () => {
+    const { platform } = await openScreen({});
+    fill('07000000000', '100');
+    platform.contacts.granted = false; // this screen never asks
+    platform.contacts.next = null;
+    fireEvent.press(screen.getByLabelText('Pick contact'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('07000000000');
+
+    platform.contacts.next = { phoneNumbers: ['+234 803 123 4567', '0805-765 4321'] };
+    fireEvent.press(screen.getByLabelText('Pick contact'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567,0805-7654321'),
+    );
+    expect(feedback.toast).toBeNull();
+  });
+});
+
+describe('airtime purchase on the backend', () => {
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await createAccount();
+    await credit(account.userId, 1_000_00);
+  });
+
+  test('the PIN buys the captured airtime, shows the success and "Close" opens a new tab shell', async () => {
+    const before = await balanceKobo(account.userId);
+    await openScreen(await signedInStore(account));
+    chooseNetwork('MTN');
+    fill('08031234567', '0100');
+    fireEvent.press(screen.getByText('Purchase'));
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
+    // Edits made while the sheet is open are not what is bought.
+    fireEvent.changeText(screen.getByLabelText('Amount', hidden), '700');
+    fireEvent.changeText(screen.getByLabelText('Phone Number', hidden), '08099999999');
+    typePin(TEST_PIN);
+    expect(await screen.findByTestId('result-success')).toBeTruthy();
+    expect(screen.getByTestId('result-message')).toHaveTextContent(
+      'MTN airtime of N100 to 08031234567 was successful',
+    );
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
+    expect(await balanceKobo(account.userId)).toBe(before - 100_00);
+    const [latest] = await historyOf(account.userId);
+    expect(latest).toMatchObject({
+      descr: 'MTN airtime of N100 to 08031234567',
+      status: 'Successful',
+    });
+
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+  });
+
+  test('the sheet opened and then dismissed sends nothing', async () => {
+    const before = (await historyOf(account.userId)).length;
+    await openScreen(await signedInStore(account));
+    chooseNetwork('GLO');
+    fill('08031234567', '100');
+    fireEvent.press(screen.getByText('Purchase'));
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+    expect((await historyOf(account.userId)).length).toBe(before);
+  });
+
+  test.each([
+    ['above the balance', 'AIRTEL', '40000', 'Insufficient balance'],
+    ['without a chosen network (sent as "1")', undefined, '100', 'Invalid network'],
+  ])(
+    'a purchase %s shows the refusal with the failure look and costs nothing',
+    async (_, network, amount, text) => {
+      const before = await balanceKobo(account.userId);
+      await openScreen(await signedInStore(account));
+      if (network) chooseNetwork(network);
+      fill('08031234567', amount);
+      await purchaseWithPin();
+      expect(await screen.findByTestId('result-failure')).toBeTruthy();
+      expect(screen.getByTestId('result-message')).toHaveTextContent(text);
+      expect(await balanceKobo(account.userId)).toBe(before);
+      fireEvent.press(screen.getByText('Close'));
+      await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    },
+  );
+});
+
+describe('airtime replies of every shape', () => {
+  let scripted: ScriptedServer;
+  beforeEach(async () => {
+    scripted = await startScriptedServer();
+    settings.backendUrl = scripted.url;
+  });
+  afterEach(() => scripted.close());
+
+  const profile = { apitoken: 'tok-123', user_type: 'smart' };
+
+  test('the form carries the captured fields in order, the amount without leading zeros', async () => {
+    scripted.reply('/app/airtime', { body: '{"code":"200","desc":"Done"}' });
+    await openScreen({ profile, pin: TEST_PIN });
+    chooseNetwork('9MOBILE');
+    fill('0809 123 4567', '00050');
+    await purchaseWithPin();
+    expect(await screen.findByTestId('result-success')).toBeTruthy();
+    const purchases = scripted.requests.filter((r) => r.url === '/app/airtime');
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0]!.method).toBe('POST');
+    expect(multipartFields(purchases[0]!.body)).toEqual([
+      ['network', '9MOBILE'],
+      ['mobile', '0809 123 4567'],
+      ['amount', '50'],
+      ['ref', settings.airtimeRef],
+      ['token', 'tok-123'],
+    ]);
+  });
+
+  const failures: [string, ScriptedReply | 'refused', string][] = [
+    ['code as the number 200', { body: '{"code":200,"desc":"Queued"}' }, 'Queued'],
+    ['a refusal', { body: '{"code":"400","desc":"Invalid token"}' }, 'Invalid token'],
+    ['no desc', { body: '{"code":"200"}' }, 'The server sent a purchase reply without a message'],
+    [
+      'desc as a number',
+      { body: '{"code":"200","desc":5}' },
+      'The server sent a purchase reply without a message',
+    ],
+    ['a JSON list', { body: '[]' }, 'The purchase reply is not an object'],
+    [
+      'a reply that is not JSON',
+      { body: '<html>', contentType: 'text/html' },
+      'The server sent a reply that is not JSON',
+    ],
+    [
+      'HTTP 500',
+      { status: 500, body: '{"code":"200","desc":"ok"}' },
+      'The server replied with status 500',
+    ],
+    ['HTTP 404', { status: 404, body: '{}' }, 'The server replied with status 404'],
+    ['a refused connection', 'refused', 'Could not reach the server (ECONNREFUSED)'],
+  ];
+
+  test.each(failures)(
+    '%s ends in the failure dialog over the airtime screen',
+    async (_, reply, text) => {
+      if (reply === 'refused') settings.backendUrl = await closedPortUrl();
+      else scripted.reply('/app/airtime', reply);
+      await openScreen({ profile, pin: TEST_PIN });
+      chooseNetwork('MTN');
+      fill('08031234567', '100');
+      await purchaseWithPin();
+      expect(await screen.findByTestId('result-failure')).toBeTruthy();
+      expect(screen.getByTestId('result-message')).toHaveTextContent(text);
+      // The progress dialog is gone and the screen is still beneath.
+      expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
+      expect(scripted.requests).toHaveLength(reply === 'refused' ? 0 : 1);
+    },
+  );
+
+  test.each([
+    ['no stored profile', { pin: TEST_PIN }, 'No account details are stored; log in again'],
+    [
+      'a profile without apitoken',
+      { pin: TEST_PIN, profile: { user_type: 'smart' } },
+      'The stored account has no purchase token; log in again',
+    ],
+  ])('%s ends in the failure dialog and sends nothing', async (_, stored, text) => {
+    await openScreen(stored);
+    fill('08031234567', '100');
+    await purchaseWithPin();
+    expect(await screen.findByTestId('result-failure')).toBeTruthy();
+    expect(screen.getByTestId('result-message')).toHaveTextContent(text);
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
+    expect(scripted.requests).toEqual([]);
+  });
+});
