@@ -4,6 +4,8 @@ import { makeAutoObservable } from 'mobx';
 
 export const BRAND_ORANGE = '#F76B04';
 export const SNACK_RED = '#D32F2F';
+/** The toolkit's own snack bar colour, for messages a screen does not colour red. */
+export const SNACK_PLAIN = '#322F35';
 
 export interface SnackBar {
   id: number;

@@ -5,9 +5,7 @@ import { isMap, textOf, type JsonMap } from '@/core/json';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '@/core/error_text';
 
 /** The stored Profile record; throws when there is none to buy with. */
 export function storedProfile(): JsonMap {

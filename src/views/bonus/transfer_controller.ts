@@ -1,12 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
 import { postWithdraw } from '@/api/backend_api';
-import { feedback } from '@/core/feedback';
+import { errorText } from '@/core/error_text';
+import { SNACK_PLAIN, feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
-
-const MESSAGE_GREY = '#323232';
 
 /** Asks the backend to move the referral bonus to the wallet. */
 export class TransferController {
@@ -34,7 +33,7 @@ export class TransferController {
   /** The "Submit" button. */
   async submit(): Promise<void> {
     if (this.amount.length < 2) {
-      feedback.showSnack('Please enter amount', { title: 'Message', background: MESSAGE_GREY });
+      feedback.showSnack('Please enter amount', { title: 'Message', background: SNACK_PLAIN });
       return;
     }
     await this.updateBVN(this.email.trim(), this.amount.trim());
@@ -60,9 +59,7 @@ export class TransferController {
       }
     } catch (error) {
       logger.warn('withdraw: request failed', { error });
-      feedback.showSnack(
-        `Withdrawal failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      feedback.showSnack(`Withdrawal failed: ${errorText(error)}`);
     } finally {
       this.sending = false;
     }

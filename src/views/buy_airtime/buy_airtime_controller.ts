@@ -1,9 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { postAirtime } from '@/api/backend_api';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { BRAND_ORANGE, SNACK_PLAIN, feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { DialogHandle } from '@/core/navigator';
@@ -26,7 +25,7 @@ export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
 
 const MIN_AMOUNT = 50;
 // These two checks use the toolkit's plain snack bar, not the red one.
-const PLAIN_SNACK = { background: MD3LightTheme.colors.inverseSurface };
+const PLAIN_SNACK = { background: SNACK_PLAIN };
 
 /** Digits only, read as a whole number; anything else (an empty text too) is no amount. */
 export function wholeAmount(text: string): number | undefined {

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { getUser, postLogin, type UserReply } from '@/api/backend_api';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { showAlert } from '@/core/alert_dialog';
+import { errorText } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { textOf } from '@/core/json';
 import { localStore, type JsonValue } from '@/core/local_store';
@@ -11,10 +12,6 @@ import type { DialogHandle } from '@/core/navigator';
 import { navigator } from '@/core/navigator';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Signs the user in and keeps the account (balance, bonus, Profile record) up to date. */
 export class LoginController implements Controller {
