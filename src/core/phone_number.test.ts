@@ -47,21 +47,30 @@ describe('pickNumber', () => {
   test('a refused permission shows the toast, asks again each time and opens no picker', async () => {
     platform.contacts.granted = false;
     platform.contacts.next = { phoneNumbers: ['08031234567'] };
-    const ask = jest.spyOn(platform.contacts, 'requestPermission');
     const pick = jest.spyOn(platform.contacts, 'pick');
     await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
     await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
     expect(feedback.toast?.message).toBe('Grant contact permission');
-    expect(ask).toHaveBeenCalledTimes(2);
+    expect(platform.contacts.requests).toBe(2);
     expect(pick).not.toHaveBeenCalled();
+  });
+
+  test('a permission granted in the prompt opens no picker until the icon is pressed again', async () => {
+    platform.contacts.granted = false;
+    platform.contacts.next = { phoneNumbers: ['08031234567'] };
+    jest.spyOn(platform.contacts, 'requestPermission').mockImplementation(async () => {
+      platform.contacts.granted = true;
+      return true;
+    });
+    await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
+    await expect(pickNumber({ checkPermission: true })).resolves.toBe('08031234567');
   });
 
   test('without the permission step the permission is never asked for', async () => {
     platform.contacts.granted = false;
     platform.contacts.next = { phoneNumbers: ['08031234567'] };
-    const ask = jest.spyOn(platform.contacts, 'requestPermission');
     await expect(pickNumber({ checkPermission: false })).resolves.toBe('08031234567');
-    expect(ask).not.toHaveBeenCalled();
+    expect(platform.contacts.requests).toBe(0);
   });
 
   test('a picker that fails gives nothing instead of failing the screen', async () => {

@@ -18,7 +18,7 @@ export function normalisePhoneNumbers(numbers: readonly string[]): string {
 }
 
 export interface PickOptions {
-  /** Ask for the contacts permission first, and stop with a toast when it is refused. */
+  /** Check the contacts permission first; without it, ask for it and stop with a toast. */
   checkPermission: boolean;
 }
 
@@ -29,8 +29,12 @@ export interface PickOptions {
 export async function pickNumber(options: PickOptions): Promise<string | undefined> {
   const contacts = platform().contacts;
   try {
-    if (options.checkPermission && !(await contacts.requestPermission())) {
+    if (options.checkPermission && !(await contacts.hasPermission())) {
       feedback.showToast('Grant contact permission');
+      // The answer is not awaited: after granting, the user presses the icon again.
+      contacts
+        .requestPermission()
+        .catch((error: unknown) => logger.warn('contacts permission request failed', { error }));
       return undefined;
     }
     const contact = await contacts.pick();

@@ -1,6 +1,6 @@
 // Phone implementations of the device services.
 import * as Clipboard from 'expo-clipboard';
-import { Contact, requestPermissionsAsync } from 'expo-contacts';
+import { Contact, getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
 import { File, Paths } from 'expo-file-system';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
@@ -49,6 +49,9 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     contacts: {
+      async hasPermission() {
+        return (await getPermissionsAsync()).granted;
+      },
       async requestPermission() {
         return (await requestPermissionsAsync()).granted;
       },

@@ -30,6 +30,7 @@ export function createDevicePlatform(): PlatformServices {
       authenticate: async () => false,
     },
     contacts: {
+      hasPermission: async () => false,
       requestPermission: async () => false,
       pick: async () => null,
     },

@@ -51,7 +51,12 @@ export class FakeBiometrics implements Biometrics {
 export class FakeContactPicker implements ContactPicker {
   granted = true;
   next: PickedContact | null = null;
+  requests = 0;
+  async hasPermission() {
+    return this.granted;
+  }
   async requestPermission() {
+    this.requests += 1;
     return this.granted;
   }
   async pick() {

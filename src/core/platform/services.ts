@@ -32,7 +32,9 @@ export interface PickedContact {
 }
 
 export interface ContactPicker {
-  /** Asks for the contacts permission when needed; true when granted. */
+  /** Whether the contacts permission is granted, without asking. */
+  hasPermission(): Promise<boolean>;
+  /** Asks the user for the contacts permission; true when granted. */
   requestPermission(): Promise<boolean>;
   /** Opens the system picker; null when the user cancelled. */
   pick(): Promise<PickedContact | null>;
