@@ -99,3 +99,24 @@ export async function setPin(page: Page, pin: string) {
   await page.getByLabel('Confirm PIN').fill(pin);
   await page.getByRole('button', { name: 'SET PIN', exact: true }).click();
 }
+
+/** Logs in as the demo user on a fresh device, sets the PIN and closes the home notice. */
+export async function signInToHome(page: Page, pin: string) {
+  await logIn(page);
+  await setPin(page, pin);
+  await page.getByTestId('home-tab').waitFor();
+  // The home tab greets every new sign-in with the backend's notice.
+  await page.getByTestId('notification-dialog').waitFor();
+  await page.getByRole('button', { name: 'close', exact: true }).click();
+  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+}
+
+/** The demo account's user id, as the backend's login reply gives it. */
+export async function demoUserId(backendUrl: string): Promise<string> {
+  const login = await fetch(`${backendUrl}/app/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO).toString(),
+  });
+  return String(((await login.json()) as { user_id?: unknown }).user_id);
+}

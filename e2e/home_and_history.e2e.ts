@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
+import { DEMO, demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
 
 const env = journeyEnvironment();
 
-async function toHome(page: Page) {
-  await logIn(page);
-  await setPin(page, '1357');
-  await page.getByTestId('home-tab').waitFor();
-  // The notice greets every new home tab; dismiss it before using the page.
-  await page.getByTestId('notification-dialog').waitFor();
-  await page.getByRole('button', { name: 'close', exact: true }).click();
-  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
-}
+const toHome = (page: Page) => signInToHome(page, '1357');
 
 async function demoHistory(): Promise<Record<string, string>[]> {
-  const login = await fetch(`${env.backend().url}/app/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO).toString(),
-  });
-  const { user_id } = (await login.json()) as { user_id: string };
-  const reply = await fetch(`${env.backend().url}/app/history?user_id=${user_id}`);
+  const userId = await demoUserId(env.backend().url);
+  const reply = await fetch(`${env.backend().url}/app/history?user_id=${userId}`);
   return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
 }
 

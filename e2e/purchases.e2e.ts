@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
+import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
 
 const PIN = '0427';
 
 const env = journeyEnvironment();
-let demoUserId: string;
+let userId: string;
 
 async function backendJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
   const response = await fetch(`${env.backend().url}${path}`, init);
@@ -13,7 +13,7 @@ async function backendJson(path: string, init?: RequestInit): Promise<Record<str
 }
 
 async function demoProfile(): Promise<Record<string, unknown>> {
-  const reply = await backendJson(`/app/user?user_id=${encodeURIComponent(demoUserId)}`);
+  const reply = await backendJson(`/app/user?user_id=${encodeURIComponent(userId)}`);
   return reply.data as Record<string, unknown>;
 }
 
@@ -23,29 +23,18 @@ async function balanceKobo(): Promise<number> {
 }
 
 async function latestRecord(): Promise<Record<string, unknown> | undefined> {
-  const reply = await backendJson(`/app/history?user_id=${encodeURIComponent(demoUserId)}`);
+  const reply = await backendJson(`/app/history?user_id=${encodeURIComponent(userId)}`);
   return (reply.data_history as Record<string, unknown>[])[0];
 }
 
 beforeAll(async () => {
-  const login = await backendJson('/app/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO).toString(),
-  });
-  demoUserId = String(login.user_id);
+  userId = await demoUserId(env.backend().url);
 });
 
 /** A fresh device signed in as the demo user, on the service screen behind a home menu entry. */
 async function openService(menuEntry: string, title: string): Promise<Page> {
   const page = await openApp(env.browser(), env.backend().url);
-  await logIn(page);
-  await setPin(page, PIN);
-  await page.getByTestId('home-tab').waitFor();
-  // The home tab greets a new sign-in with the backend's notice; it is closed first.
-  await page.getByTestId('notification-dialog').waitFor();
-  await page.getByRole('button', { name: 'close', exact: true }).click();
-  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+  await signInToHome(page, PIN);
   await page.getByRole('button', { name: menuEntry, exact: true }).click();
   await page.getByText(title, { exact: true }).waitFor();
   return page;
