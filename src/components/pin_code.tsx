@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
+import { BrandButton } from '@/core/brand_button';
 import { BRAND_ORANGE } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
 import { localStore } from '@/core/local_store';
@@ -76,16 +77,7 @@ export function PinCode() {
       <HelperText type="error" visible={errors.confirm !== undefined}>
         {errors.confirm}
       </HelperText>
-      <Button
-        mode="contained"
-        buttonColor={BRAND_ORANGE}
-        textColor="#FFFFFF"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={submit}
-      >
-        SET PIN
-      </Button>
+      <BrandButton label="SET PIN" height={55} radius={15} onPress={submit} />
     </ScrollView>
   );
 }
@@ -108,6 +100,4 @@ const styles = StyleSheet.create({
   },
   title: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 20 },
   outline: { borderRadius: 15 },
-  button: { borderRadius: 15 },
-  buttonContent: { height: 55 },
 });

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { BRAND_ORANGE } from '@/core/feedback';
+import { BrandButton } from '@/core/brand_button';
 import { ScreenBar } from '@/core/screen_bar';
 import { useController } from '@/core/use_controller';
 
@@ -32,15 +32,7 @@ export const TransferPage = observer(function TransferPage() {
           value={c.amount}
           onChangeText={(t) => c.setAmount(t)}
         />
-        <Button
-          mode="contained"
-          buttonColor={BRAND_ORANGE}
-          textColor="#FFFFFF"
-          contentStyle={{ height: 45 }}
-          onPress={() => void c.submit()}
-        >
-          Submit
-        </Button>
+        <BrandButton label="Submit" height={45} radius={4} onPress={() => void c.submit()} />
       </ScrollView>
     </View>
   );

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { BrandButton } from '@/core/brand_button';
 import { Dropdown } from '@/core/dropdown';
-import { BRAND_ORANGE } from '@/core/feedback';
-import { navigator } from '@/core/navigator';
 import { logoSource } from '@/core/network_logos';
+import { PhoneField } from '@/core/phone_field';
+import { ScreenBar } from '@/core/screen_bar';
 import { useController } from '@/core/use_controller';
 
 import { BuyairtimeController } from './buy_airtime_controller';
@@ -20,10 +21,7 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
   }));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />
-        <Appbar.Content title="Buy Airtime" />
-      </Appbar.Header>
+      <ScreenBar title="Buy Airtime" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Dropdown
@@ -33,20 +31,10 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
             onSelect={(id) => c.setNetwork(id)}
             width={Math.max(0, width - 35)}
           />
-          <TextInput
-            mode="outlined"
-            placeholder="Phone Number"
-            accessibilityLabel="Phone Number"
-            keyboardType="phone-pad"
+          <PhoneField
             value={c.phoneController}
             onChangeText={(t) => c.setPhone(t)}
-            right={
-              <TextInput.Icon
-                icon="contacts"
-                accessibilityLabel="Pick contact"
-                onPress={() => void c.pickNumber()}
-              />
-            }
+            onPickContact={() => void c.pickNumber()}
           />
           <TextInput
             mode="outlined"
@@ -56,17 +44,13 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
             value={c.amountController}
             onChangeText={(t) => c.setAmount(t)}
           />
-          <Button
-            mode="contained"
-            buttonColor={BRAND_ORANGE}
-            textColor="#FFFFFF"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
+          <BrandButton
+            label="Purchase"
+            height={50}
+            radius={10}
             labelStyle={styles.buttonLabel}
             onPress={() => c.purchase()}
-          >
-            Purchase
-          </Button>
+          />
         </View>
       </ScrollView>
     </View>
@@ -75,7 +59,6 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: '#FFFFFF' },
   scroll: { paddingVertical: 12 },
   // 17.5 a side leaves the fields as wide as the screen less 35, like the dropdown.
   card: {
@@ -86,7 +69,5 @@ const styles = StyleSheet.create({
     gap: 20,
   },
   logo: { width: 25, height: 25 },
-  button: { borderRadius: 10 },
-  buttonContent: { height: 50 },
   buttonLabel: { fontSize: 16 },
 });

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BrandButton } from '@/core/brand_button';
 import { Dropdown } from '@/core/dropdown';
-import { BRAND_ORANGE } from '@/core/feedback';
-import { navigator } from '@/core/navigator';
 import { logoSource } from '@/core/network_logos';
+import { PhoneField } from '@/core/phone_field';
+import { ScreenBar } from '@/core/screen_bar';
 import { useController } from '@/core/use_controller';
 
 import { BuydataController, netLogo, shownText } from './buy_data_controller';
@@ -47,10 +47,7 @@ export const BuydataPage = observer(function BuydataPage() {
   }));
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />
-        <Appbar.Content title="Buy Data" />
-      </Appbar.Header>
+      <ScreenBar title="Buy Data" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Dropdown
           hint="Choose Network"
@@ -66,33 +63,20 @@ export const BuydataPage = observer(function BuydataPage() {
           onSelect={(key) => c.choosePlan(Number(key))}
           width={fieldWidth}
         />
-        <TextInput
-          mode="outlined"
-          placeholder="Phone Number"
-          accessibilityLabel="Phone Number"
-          keyboardType="phone-pad"
+        <PhoneField
           style={{ width: fieldWidth }}
           value={c.phoneController}
           onChangeText={(t) => c.setPhone(t)}
-          right={
-            <TextInput.Icon
-              icon="contacts"
-              accessibilityLabel="Pick contact"
-              onPress={() => void c.pickNumber()}
-            />
-          }
+          onPickContact={() => void c.pickNumber()}
         />
-        <Button
-          mode="contained"
-          buttonColor={BRAND_ORANGE}
-          textColor="#FFFFFF"
-          style={[styles.button, { width: fieldWidth }]}
-          contentStyle={styles.buttonContent}
+        <BrandButton
+          label="Purchase"
+          height={50}
+          radius={10}
+          style={{ width: fieldWidth }}
           labelStyle={styles.buttonLabel}
           onPress={() => c.purchase()}
-        >
-          Purchase
-        </Button>
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -100,12 +84,9 @@ export const BuydataPage = observer(function BuydataPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
   body: { paddingTop: 40, paddingBottom: 25, gap: 25, alignItems: 'center' },
   logo: { width: 35, height: 35, borderRadius: 17.5, overflow: 'hidden' },
   noLogo: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   trailing: { fontSize: 14, color: '#49454F' },
-  button: { borderRadius: 10 },
-  buttonContent: { height: 50 },
   buttonLabel: { fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Button, TextInput } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
+import { BrandButton } from '@/core/brand_button';
 import { BRAND_ORANGE } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
 import { logger } from '@/core/logger';
@@ -69,17 +70,13 @@ export const LoginPage = observer(function LoginPage() {
             </Button>
           </View>
           <View style={{ height: 20 }} />
-          <Button
-            mode="contained"
-            buttonColor={BRAND_ORANGE}
-            textColor="#FFFFFF"
-            style={styles.login}
-            contentStyle={styles.loginContent}
+          <BrandButton
+            label="Login"
+            height={50}
+            radius={10}
             labelStyle={styles.loginLabel}
             onPress={() => void c.submit()}
-          >
-            Login
-          </Button>
+          />
           <View style={{ height: 10 }} />
           <Button mode="text" onPress={() => navigator.push('RegisterPage')}>
             Dont have account? Register
@@ -112,7 +109,5 @@ const styles = StyleSheet.create({
   wordmark: { color: BRAND_ORANGE, fontFamily: fonts.latoBold, fontSize: 20 },
   fieldOutline: { borderRadius: 10 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  login: { borderRadius: 10 },
-  loginContent: { height: 50 },
   loginLabel: { fontFamily: fonts.lato, fontSize: 18 },
 });
