@@ -96,6 +96,7 @@ export const ResumePage = observer(function ResumePage() {
           items={[
             {
               key: 'logout',
+              label: 'Logout',
               onSelect: () => navigator.push('LoginPage'),
               content: (
                 <>

@@ -1,14 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { MenuModal } from './menu_modal';
 
 export interface DropdownItem {
   key: string;
@@ -28,12 +22,10 @@ export interface DropdownProps {
 }
 
 /**
- * An outlined field that opens its entries in a modal list. A plain modal needs no layout
- * measuring, so the menu also opens under test. With no entries it does not open.
+ * An outlined field that opens its entries as a menu. With no entries it does not open.
  */
 export function Dropdown({ hint, items, selectedKey, onSelect, width }: DropdownProps) {
   const [open, setOpen] = useState(false);
-  const { height } = useWindowDimensions();
   const selected = items.find((item) => item.key === selectedKey);
   return (
     <>
@@ -56,61 +48,28 @@ export function Dropdown({ hint, items, selectedKey, onSelect, width }: Dropdown
           />
         </View>
       </Pressable>
-      <Modal transparent visible={open} onRequestClose={() => setOpen(false)} animationType="none">
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.dim]}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close menu"
-        />
-        <View style={styles.centre} pointerEvents="box-none">
-          <View style={[styles.menu, { maxHeight: height * 0.7 }]} accessibilityRole="menu">
-            <ScrollView>
-              {items.map((item) => (
-                <Pressable
-                  key={item.key}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item.label}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                  onPress={() => {
-                    setOpen(false);
-                    onSelect(item.key);
-                  }}
-                >
-                  {item.leading}
-                  <Text style={styles.label} numberOfLines={1}>
-                    {item.label}
-                  </Text>
-                  {item.trailing}
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <MenuModal
+        open={open}
+        onClose={() => setOpen(false)}
+        entries={items.map((item) => ({
+          key: item.key,
+          label: item.label,
+          onSelect: () => onSelect(item.key),
+          content: (
+            <>
+              {item.leading}
+              <Text style={styles.label} numberOfLines={1}>
+                {item.label}
+              </Text>
+              {item.trailing}
+            </>
+          ),
+        }))}
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0,0,0,0.2)' },
-  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  menu: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingVertical: 8,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  item: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-  },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   label: { flex: 1, fontSize: 16, color: '#1D1B20' },
 });

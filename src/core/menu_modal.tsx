@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface MenuEntry {
+  key: string;
+  /** The entry's accessible name. */
+  label: string;
+  content: ReactNode;
+  onSelect: () => void;
+}
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+  entries: readonly MenuEntry[];
+  /** Where the panel sits; centred over a dimmed screen when absent. */
+  panelStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A menu drawn in a plain modal: it needs no layout measuring, so it opens the same on a
+ * phone, in a browser and under test. Choosing an entry closes the menu first.
+ */
+export function MenuModal({ open, onClose, entries, panelStyle }: Props) {
+  const { height } = useWindowDimensions();
+  const centred = panelStyle === undefined;
+  const panel = (
+    <View style={[styles.panel, { maxHeight: height * 0.7 }, panelStyle]} accessibilityRole="menu">
+      <ScrollView>
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            onPress={() => {
+              onClose();
+              entry.onSelect();
+            }}
+          >
+            {entry.content}
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+  return (
+    <Modal transparent visible={open} onRequestClose={onClose} animationType="none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, centred && styles.dim]}
+        onPress={onClose}
+        accessibilityLabel="Close menu"
+      />
+      {centred ? (
+        <View style={styles.centre} pointerEvents="box-none">
+          {panel}
+        </View>
+      ) : (
+        panel
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+});
