@@ -32,9 +32,11 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 
 // Controllers hold timers (the home notice); closing them with the test keeps a late timer
 // from reaching the next test's navigator.
+// A test that points the app at a scripted server is put back on the suite's backend after.
 afterEach(() => {
   registry.clear();
   feedback.reset();
+  if (backend) settings.backendUrl = backend;
 });
 
 // Replies come over real HTTP; a busy machine can take longer than the one-second default.

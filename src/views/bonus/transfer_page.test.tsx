@@ -24,11 +24,6 @@ function submit(email: string, amount: string) {
   fireEvent.press(screen.getByText('Submit'));
 }
 
-const realBackend = settings.backendUrl;
-afterEach(() => {
-  settings.backendUrl = realBackend;
-});
-
 test('the bonus moves to the wallet and the screen closes with a toast', async () => {
   const user = await signedIn({ kobo: 0, bonusKobo: 25_000 });
   const toast = jest.spyOn(feedback, 'showToast');

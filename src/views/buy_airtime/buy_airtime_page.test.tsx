@@ -21,11 +21,6 @@ import {
   signedInStore,
 } from '../../../test/signed_in';
 
-const realBackend = settings.backendUrl;
-afterEach(() => {
-  settings.backendUrl = realBackend;
-});
-
 const SCREEN = ['LoginPage', 'BuyairtimePage'];
 
 async function openScreen(stored: Record<string, unknown>) {

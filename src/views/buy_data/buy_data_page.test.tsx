@@ -25,11 +25,6 @@ import {
 
 import { BuydataController, netLogo } from './buy_data_controller';
 
-const realBackend = settings.backendUrl;
-afterEach(() => {
-  settings.backendUrl = realBackend;
-});
-
 const SCREEN = ['LoginPage', 'BuydataPage'];
 
 async function openScreen(stored: Record<string, unknown>) {

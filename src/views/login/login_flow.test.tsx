@@ -15,11 +15,6 @@ import {
 
 import { LoginController } from './login_controller';
 
-const realBackend = settings.backendUrl;
-afterEach(() => {
-  settings.backendUrl = realBackend;
-});
-
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email Address'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);

@@ -23,7 +23,6 @@ const HISTORY = [
 ];
 
 let scripted: ScriptedServer;
-const realBackend = settings.backendUrl;
 beforeEach(async () => {
   scripted = await startScriptedServer();
   settings.backendUrl = scripted.url;
@@ -32,10 +31,7 @@ beforeEach(async () => {
     body: JSON.stringify({ Status: 'success', data_history: HISTORY }),
   });
 });
-afterEach(async () => {
-  settings.backendUrl = realBackend;
-  await scripted.close();
-});
+afterEach(() => scripted.close());
 
 async function openHistory(profile: Record<string, string> = { user_id: 'u1' }) {
   await startShell({ stored: { email: 'a@b.ng', userId: 'u1', profile } });

@@ -65,15 +65,11 @@ describe('balance card', () => {
 
 describe('values as the backend holds them', () => {
   let scripted: ScriptedServer;
-  const realBackend = settings.backendUrl;
   beforeEach(async () => {
     scripted = await startScriptedServer();
     settings.backendUrl = scripted.url;
   });
-  afterEach(async () => {
-    settings.backendUrl = realBackend;
-    await scripted.close();
-  });
+  afterEach(() => scripted.close());
 
   test('before any refresh both values read "0"; a balance of 1500 shows as 1500', async () => {
     scripted.reply('/app/user', { status: 500, body: '' });
