@@ -1,5 +1,5 @@
 // Starts the whole app in a test: fake device services, a fresh store, the real navigator.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
@@ -7,6 +7,7 @@ import { currentRoutes, navigator } from '@/core/navigator';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
 import type { StoreFile } from '@/core/platform/services';
 import { registry } from '@/core/registry';
+import type { PlainRouteName } from '@/core/route_names';
 import { MyApp, startServices } from '@/my_app';
 import { NotificationDialog } from '@/notification_dialog';
 
@@ -44,5 +45,13 @@ export async function startShell(options: StartOptions = {}) {
   const app = await startApp(options);
   act(() => navigator.push('MainPage'));
   await waitFor(() => expect(routeNames()).toContain('MainPage'));
+  return app;
+}
+
+/** Starts the app and pushes one screen, waiting until its title shows. */
+export async function openScreen(route: PlainRouteName, title: string, options: StartOptions = {}) {
+  const app = await startApp(options);
+  act(() => navigator.pushPlain(route));
+  await screen.findByText(title);
   return app;
 }

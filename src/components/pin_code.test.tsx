@@ -1,15 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { act } from 'react';
 
-import { navigator } from '@/core/navigator';
-import { routeNames, startApp } from '../../test/app_harness';
+import { routeNames, openScreen } from '../../test/app_harness';
 
-async function openPinSetup() {
-  const app = await startApp();
-  act(() => navigator.push('PinCode'));
-  await screen.findByText('SET PIN CODE');
-  return app;
-}
+const openPinSetup = () => openScreen('PinCode', 'SET PIN CODE');
 
 function setPin(pin: string, confirm: string) {
   fireEvent.changeText(screen.getByLabelText('PIN'), pin);

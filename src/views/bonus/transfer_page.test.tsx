@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { navigator } from '@/core/navigator';
-import { routeNames, startApp, type StartOptions } from '../../../test/app_harness';
+import { routeNames, openScreen, type StartOptions } from '../../../test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -11,12 +10,8 @@ import {
 } from '../../../test/scripted_server';
 import { fetchProfile, signedIn } from '../../../test/account_fixture';
 
-async function openBonus(stored: NonNullable<StartOptions['stored']> = {}) {
-  const app = await startApp({ stored: { email: 'a@b.ng', ...stored } });
-  act(() => navigator.push('TransferPage'));
-  await screen.findByText('Transfer Bonus');
-  return app;
-}
+const openBonus = (stored: NonNullable<StartOptions['stored']> = {}) =>
+  openScreen('TransferPage', 'Transfer Bonus', { stored: { email: 'a@b.ng', ...stored } });
 
 function submit(email: string, amount: string) {
   fireEvent.changeText(screen.getByLabelText('Enter your Email'), email);

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { navigator } from '@/core/navigator';
-import { hidden, routeNames, startApp } from '../../../test/app_harness';
+import { hidden, routeNames, openScreen } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import {
   closedPortUrl,
@@ -23,12 +22,8 @@ import {
 
 const SCREEN = ['LoginPage', 'BuyairtimePage'];
 
-async function openScreen(stored: Record<string, unknown>) {
-  const app = await startApp({ stored: stored as Record<string, JsonValue> });
-  act(() => navigator.push('BuyairtimePage'));
-  await screen.findByText('Buy Airtime');
-  return app;
-}
+const openAirtime = (stored: Record<string, unknown>) =>
+  openScreen('BuyairtimePage', 'Buy Airtime', { stored: stored as Record<string, JsonValue> });
 
 function fill(phone: string, amount: string) {
   fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
@@ -71,7 +66,7 @@ describe('airtime checks', () => {
   ])(
     '%s is refused with its snack bar and opens no sheet',
     async (_, phone, amount, message, colour) => {
-      await openScreen({});
+      await openAirtime({});
       fill(phone, amount);
       fireEvent.press(screen.getByText('Purchase'));
       expect(await screen.findByText(message)).toBeTruthy();
@@ -84,7 +79,7 @@ describe('airtime checks', () => {
     ['any 11 characters and amount 50', 'abcdefghijk', '50'],
     ['no network chosen and a large amount', '08031234567', '9999999'],
   ])('%s opens the sheet without a message', async (_, phone, amount) => {
-    await openScreen({});
+    await openAirtime({});
     fill(phone, amount);
     fireEvent.press(screen.getByText('Purchase'));
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
@@ -94,7 +89,7 @@ describe('airtime checks', () => {
 
 describe('airtime contact picking', () => {
   test('a picked contact replaces the typed number; a cancelled pick keeps it', async () => {
-    const { platform } = await openScreen({});
+    const { platform } = await openAirtime({});
     fill('07000000000', '100');
     platform.contacts.granted = false; // this screen never asks
     platform.contacts.next = null;
@@ -120,7 +115,7 @@ describe('airtime purchase on the backend', () => {
 
   test('the PIN buys the captured airtime, shows the success and "Close" opens a new tab shell', async () => {
     const before = await balanceKobo(account.userId);
-    await openScreen(await signedInStore(account));
+    await openAirtime(await signedInStore(account));
     chooseNetwork('MTN');
     fill('08031234567', '0100');
     fireEvent.press(screen.getByText('Purchase'));
@@ -147,7 +142,7 @@ describe('airtime purchase on the backend', () => {
 
   test('the sheet opened and then dismissed sends nothing', async () => {
     const before = (await historyOf(account.userId)).length;
-    await openScreen(await signedInStore(account));
+    await openAirtime(await signedInStore(account));
     chooseNetwork('GLO');
     fill('08031234567', '100');
     fireEvent.press(screen.getByText('Purchase'));
@@ -164,7 +159,7 @@ describe('airtime purchase on the backend', () => {
     'a purchase %s shows the refusal with the failure look and costs nothing',
     async (_, network, amount, text) => {
       const before = await balanceKobo(account.userId);
-      await openScreen(await signedInStore(account));
+      await openAirtime(await signedInStore(account));
       if (network) chooseNetwork(network);
       fill('08031234567', amount);
       await purchaseWithPin();
@@ -189,7 +184,7 @@ describe('airtime replies of every shape', () => {
 
   test('the form carries the captured fields in order, the amount without leading zeros', async () => {
     scripted.reply('/app/airtime', { body: '{"code":"200","desc":"Done"}' });
-    await openScreen({ profile, pin: TEST_PIN });
+    await openAirtime({ profile, pin: TEST_PIN });
     chooseNetwork('9MOBILE');
     fill('0809 123 4567', '00050');
     await purchaseWithPin();
@@ -235,7 +230,7 @@ describe('airtime replies of every shape', () => {
     async (_, reply, text) => {
       if (reply === 'refused') settings.backendUrl = await closedPortUrl();
       else scripted.reply('/app/airtime', reply);
-      await openScreen({ profile, pin: TEST_PIN });
+      await openAirtime({ profile, pin: TEST_PIN });
       chooseNetwork('MTN');
       fill('08031234567', '100');
       await purchaseWithPin();
@@ -255,7 +250,7 @@ describe('airtime replies of every shape', () => {
       'The stored account has no purchase token; log in again',
     ],
   ])('%s ends in the failure dialog and sends nothing', async (_, stored, text) => {
-    await openScreen(stored);
+    await openAirtime(stored);
     fill('08031234567', '100');
     await purchaseWithPin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();

@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { hidden, routeNames, startApp } from '../../../test/app_harness';
+import { hidden, routeNames, openScreen } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import {
   closedPortUrl,
@@ -27,10 +26,10 @@ import { BuydataController, netLogo } from './buy_data_controller';
 
 const SCREEN = ['LoginPage', 'BuydataPage'];
 
-async function openScreen(stored: Record<string, unknown>) {
-  const app = await startApp({ stored: stored as Record<string, JsonValue> });
-  act(() => navigator.push('BuydataPage'));
-  await screen.findByText('Buy Data');
+async function openData(stored: Record<string, unknown>) {
+  const app = await openScreen('BuydataPage', 'Buy Data', {
+    stored: stored as Record<string, JsonValue>,
+  });
   await act(async () => {});
   return app;
 }
@@ -91,7 +90,7 @@ describe('data on the backend', () => {
 
   test('lists the networks with their status, and the plans priced for the account type', async () => {
     const catalogue = await catalogueFor(account, 'GLO_CG');
-    await openScreen(await signedInStore(account));
+    await openData(await signedInStore(account));
     fireEvent.press(screen.getByLabelText('Choose Network'));
     const networks = await screen.findAllByRole('menuitem');
     expect(networks.map((n) => n.props.accessibilityLabel)).toEqual(
@@ -109,7 +108,7 @@ describe('data on the backend', () => {
   test('the PIN buys the chosen plan, shows the success and "Close" opens a new tab shell', async () => {
     const price = (await catalogueFor(account, 'MTN_SME')).find((p) => p.plan === '1GB - 30 Days');
     const before = await balanceKobo(account.userId);
-    await openScreen(await signedInStore(account));
+    await openData(await signedInStore(account));
     await chooseNetwork('MTN_SME');
     await choose('Choose Data Plan', '1GB - 30 Days');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
@@ -132,7 +131,7 @@ describe('data on the backend', () => {
   });
 
   test('choosing another network drops the plan chosen before', async () => {
-    await openScreen(await signedInStore(account));
+    await openData(await signedInStore(account));
     await chooseNetwork('MTN_SME');
     await choose('Choose Data Plan', '2GB - 30 Days');
     await chooseNetwork('GLO_CG');
@@ -155,7 +154,7 @@ describe('data checks', () => {
     ['a 10-character phone number and a plan', '0803123456', true, 'Enter a valid phone number'],
     ['an 11-character phone number and no plan', 'abcdefghijk', false, 'Select data plan'],
   ])('%s is refused with a red snack bar', async (_, phone, withPlan, message) => {
-    await openScreen(await signedInStore(account));
+    await openData(await signedInStore(account));
     if (withPlan) {
       await chooseNetwork('MTN_SME');
       await choose('Choose Data Plan', '1GB - 30 Days');
@@ -168,7 +167,7 @@ describe('data checks', () => {
   });
 
   test('the permission is asked first: refused shows the toast and opens no picker', async () => {
-    const { platform } = await openScreen(await signedInStore(account));
+    const { platform } = await openData(await signedInStore(account));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '07000000000');
     platform.contacts.granted = false;
     platform.contacts.next = { phoneNumbers: ['+234 803 123 4567'] };
@@ -227,7 +226,7 @@ describe('data replies of every shape', () => {
     async (_, reply) => {
       if (reply === 'refused') settings.backendUrl = await closedPortUrl();
       else scripted.reply('/app/data_check', reply);
-      await openScreen(stored);
+      await openData(stored);
       await expect(controller().fetchDataNetwork()).rejects.toThrow('failed to fetch');
       expect(controller().networks).toEqual([]);
       fireEvent.press(screen.getByLabelText('Choose Network'));
@@ -241,7 +240,7 @@ describe('data replies of every shape', () => {
     'a plan list with %s closes the progress dialog and leaves the plans empty',
     async (_, reply) => {
       scripted.reply('/app/data_check', networksReply);
-      await openScreen(stored);
+      await openData(stored);
       if (reply === 'refused') settings.backendUrl = await closedPortUrl();
       else scripted.reply('/app/data_plan', reply);
       await chooseNetwork('GLO_CG');
@@ -255,7 +254,7 @@ describe('data replies of every shape', () => {
   test('the plan request names the network and the account type', async () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
-    await openScreen(stored);
+    await openData(stored);
     await chooseNetwork('MTN_SME');
     expect(scripted.requests.map((r) => r.url)).toEqual([
       '/app/data_check',
@@ -267,7 +266,7 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME_V2'));
     scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
-    await openScreen(stored);
+    await openData(stored);
     await chooseNetwork('MTN_SME');
     await choose('Choose Data Plan', '1GB');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803 123 4567');
@@ -308,7 +307,7 @@ describe('data replies of every shape', () => {
       scripted.reply('/app/data_check', networksReply);
       scripted.reply('/app/data_plan', plansReply('MTN_SME'));
       scripted.reply('/app/data', reply);
-      await openScreen(stored);
+      await openData(stored);
       await chooseNetwork('MTN_SME');
       await choose('Choose Data Plan', '1GB');
       fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
@@ -324,7 +323,7 @@ describe('data replies of every shape', () => {
   test('a purchase when the stored profile has gone sends nothing and shows the failure', async () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
-    const { store } = await openScreen(stored);
+    const { store } = await openData(stored);
     await chooseNetwork('MTN_SME');
     await choose('Choose Data Plan', '1GB');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');

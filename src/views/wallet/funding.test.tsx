@@ -4,14 +4,10 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
-import { startApp } from '../../../test/app_harness';
+import { openScreen, startApp } from '../../../test/app_harness';
 
-async function openFundWallet(accounts: JsonValue | undefined) {
-  const app = await startApp({ stored: accounts === undefined ? {} : { accounts } });
-  act(() => navigator.push('FundWallet'));
-  await screen.findByText('Fund Wallet');
-  return app;
-}
+const openFundWallet = (accounts: JsonValue | undefined) =>
+  openScreen('FundWallet', 'Fund Wallet', { stored: accounts === undefined ? {} : { accounts } });
 
 describe('fund wallet', () => {
   test('each copy button copies its own row, then says so', async () => {
