@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { BrandButton } from '@/core/brand_button';
 import { BRAND_ORANGE } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
+import { HintField } from '@/core/hint_field';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
@@ -45,12 +46,9 @@ export function PinCode() {
       <View style={{ height: 20 }} />
       <Text style={styles.title}>SET PIN CODE</Text>
       <View style={{ height: 20 }} />
-      <TextInput
-        mode="outlined"
+      <HintField
         outlineStyle={styles.outline}
-        placeholder="PIN"
-        label="PIN"
-        accessibilityLabel="PIN"
+        hint="PIN"
         maxLength={4}
         secureTextEntry
         keyboardType="phone-pad"
@@ -61,12 +59,9 @@ export function PinCode() {
       <HelperText type="error" visible={errors.pin !== undefined}>
         {errors.pin}
       </HelperText>
-      <TextInput
-        mode="outlined"
+      <HintField
         outlineStyle={styles.outline}
-        placeholder="Confirm PIN"
-        label="Confirm PIN"
-        accessibilityLabel="Confirm PIN"
+        hint="Confirm PIN"
         maxLength={4}
         secureTextEntry
         keyboardType="phone-pad"

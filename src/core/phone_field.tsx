@@ -1,6 +1,8 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { HintField } from './hint_field';
+
 interface Props {
   value: string;
   onChangeText: (text: string) => void;
@@ -11,10 +13,8 @@ interface Props {
 /** The phone-number field of the purchase screens, with its contact icon. */
 export function PhoneField({ value, onChangeText, onPickContact, style }: Props) {
   return (
-    <TextInput
-      mode="outlined"
-      placeholder="Phone Number"
-      accessibilityLabel="Phone Number"
+    <HintField
+      hint="Phone Number"
       keyboardType="phone-pad"
       style={style}
       value={value}

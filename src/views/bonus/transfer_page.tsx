@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { BrandButton } from '@/core/brand_button';
+import { HintField } from '@/core/hint_field';
 import { ScreenBar } from '@/core/screen_bar';
 import { useController } from '@/core/use_controller';
 
@@ -15,19 +15,15 @@ export const TransferPage = observer(function TransferPage() {
     <View style={styles.screen}>
       <ScreenBar title="Transfer Bonus" centered />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
-          placeholder="Enter your Email"
-          accessibilityLabel="Enter your Email"
+        <HintField
+          hint="Enter your Email"
           keyboardType="email-address"
           autoCapitalize="none"
           value={c.email}
           onChangeText={(t) => c.setEmail(t)}
         />
-        <TextInput
-          mode="outlined"
-          placeholder="Enter your amount"
-          accessibilityLabel="Enter your amount"
+        <HintField
+          hint="Enter your amount"
           keyboardType="phone-pad"
           value={c.amount}
           onChangeText={(t) => c.setAmount(t)}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { BrandButton } from '@/core/brand_button';
 import { Dropdown } from '@/core/dropdown';
+import { HintField } from '@/core/hint_field';
 import { logoSource } from '@/core/network_logos';
 import { PhoneField } from '@/core/phone_field';
 import { ScreenBar } from '@/core/screen_bar';
@@ -36,10 +36,8 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
             onChangeText={(t) => c.setPhone(t)}
             onPickContact={() => void c.pickNumber()}
           />
-          <TextInput
-            mode="outlined"
-            placeholder="Amount"
-            accessibilityLabel="Amount"
+          <HintField
+            hint="Amount"
             keyboardType="phone-pad"
             value={c.amountController}
             onChangeText={(t) => c.setAmount(t)}

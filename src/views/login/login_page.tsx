@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 import { BrandButton } from '@/core/brand_button';
 import { BRAND_ORANGE } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
+import { HintField } from '@/core/hint_field';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { platform } from '@/core/platform/services';
@@ -32,12 +33,9 @@ export const LoginPage = observer(function LoginPage() {
           <View style={{ height: 15 }} />
           <Text style={styles.wordmark}>TALVORO</Text>
           <View style={{ height: 30 }} />
-          <TextInput
-            mode="outlined"
+          <HintField
             outlineStyle={styles.fieldOutline}
-            placeholder="Email Address"
-            label="Email Address"
-            accessibilityLabel="Email Address"
+            hint="Email Address"
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -45,12 +43,9 @@ export const LoginPage = observer(function LoginPage() {
             onChangeText={(t) => c.setEmail(t)}
           />
           <View style={{ height: 20 }} />
-          <TextInput
-            mode="outlined"
+          <HintField
             outlineStyle={styles.fieldOutline}
-            placeholder="Password"
-            label="Password"
-            accessibilityLabel="Password"
+            hint="Password"
             secureTextEntry={!c.passwordVisible}
             autoCapitalize="none"
             value={c.password}
