@@ -69,14 +69,20 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
+  // An uncaught error in the app fails the journey, even when the screen looks right.
+  page.on('pageerror', (error) => pageErrors.set(page, [...(pageErrors.get(page) ?? []), error]));
   await page.goto(url);
   return page;
 }
+
+const pageErrors = new WeakMap<Page, Error[]>();
 
 /** Runs a journey; on failure saves a screenshot named after it before failing. */
 export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
   try {
     await steps();
+    const errors = pageErrors.get(page) ?? [];
+    if (errors.length > 0) throw new Error(`the app threw: ${errors.map(String).join('; ')}`);
   } catch (error) {
     const dir = path.join(root, 'e2e', 'artifacts');
     fs.mkdirSync(dir, { recursive: true });
