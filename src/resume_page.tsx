@@ -8,6 +8,7 @@ import { Appbar } from 'react-native-paper';
 import { BRAND_ORANGE, feedback } from '@/core/feedback';
 import { fonts } from '@/core/fonts';
 import { isMap } from '@/core/json';
+import { logger } from '@/core/logger';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { PopupMenu } from '@/core/popup_menu';
@@ -53,7 +54,15 @@ export class _ResumePageWidgetState {
   }
 
   async fingerprint(): Promise<void> {
-    if (!(await LocalAuthApi.authenticate())) return;
+    let passed: boolean;
+    try {
+      passed = await LocalAuthApi.authenticate();
+    } catch (error) {
+      // The attempt simply ends: the PIN pad stays usable.
+      logger.warn('lock screen: biometric check failed', { error });
+      return;
+    }
+    if (!passed) return;
     feedback.showToast('Access Granted', '#2196F3');
     navigator.push('MainPage');
   }
