@@ -12,20 +12,22 @@ export interface ScriptedReply {
 export interface ScriptedServer {
   url: string;
   requests: { method: string; url: string; body: string; headers: http.IncomingHttpHeaders }[];
-  reply(path: string, answer: ScriptedReply): void;
+  /** The answer for a path: fixed, or worked out (and perhaps held back) per request. */
+  reply(path: string, answer: ScriptedReply | ((url: string) => Promise<ScriptedReply>)): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
-  const answers = new Map<string, ScriptedReply>();
+  const answers = new Map<string, ScriptedReply | ((url: string) => Promise<ScriptedReply>)>();
   const requests: ScriptedServer['requests'] = [];
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
+    req.on('end', async () => {
       requests.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers });
       const path = (req.url ?? '').split('?')[0] ?? '';
-      const answer = answers.get(path) ?? { status: 404, body: 'not scripted' };
+      const scripted = answers.get(path) ?? { status: 404, body: 'not scripted' };
+      const answer = typeof scripted === 'function' ? await scripted(req.url ?? '') : scripted;
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json',
       });

@@ -262,6 +262,24 @@ describe('data replies of every shape', () => {
     ]);
   });
 
+  test('a plan reply that arrives after a newer network choice is dropped', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    scripted.reply('/app/data_check', networksReply);
+    scripted.reply('/app/data_plan', async (url) => {
+      if (url.includes('MTN_SME')) await firstHeld;
+      return plansReply(url.includes('MTN_SME') ? 'MTN_SME' : 'GLO_CG');
+    });
+    await openData(stored);
+    const first = controller().fetchPlans('MTN_SME');
+    await controller().fetchPlans('GLO_CG');
+    expect(controller().network).toBe('GLO_CG');
+    releaseFirst();
+    await expect(first).resolves.toBeUndefined();
+    expect(controller().network).toBe('GLO_CG');
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+  });
+
   test("the purchase sends the plan reply's network and the captured fields in order", async () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME_V2'));
