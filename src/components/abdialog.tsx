@@ -13,6 +13,7 @@ import {
 
 import { DialogFrame } from '@/core/dialog_frame';
 import { fonts } from '@/core/fonts';
+import { nativeDriver } from '@/core/native_driver';
 import { navigator } from '@/core/navigator';
 
 const GREEN = '#2E7D32';
@@ -43,7 +44,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
         toValue: 1,
         duration: 700,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

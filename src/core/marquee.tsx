@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { nativeDriver } from './native_driver';
+
 const PAUSE_MS = 2000;
 const SCROLL_MS = 5000;
 
@@ -24,10 +26,10 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
           toValue: -overflow,
           duration: SCROLL_MS,
           easing: Easing.in(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: nativeDriver,
         }),
         Animated.delay(PAUSE_MS),
-        Animated.timing(offset, { toValue: 0, duration: 0, useNativeDriver: false }),
+        Animated.timing(offset, { toValue: 0, duration: 0, useNativeDriver: nativeDriver }),
       ]),
     );
     cycle.start();
