@@ -63,9 +63,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page (its own storage) at the app's address. */
-export async function openApp(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** A fresh page (its own storage) at the app's address, phone-sized unless told otherwise. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  viewport = { width: 412, height: 860 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);

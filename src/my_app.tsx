@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from '@/core/app_frame';
 import { FeedbackHost } from '@/core/feedback_host';
 import { localStore, openLocalStore } from '@/core/local_store';
 import { navigationRef, navigationStateChanged } from '@/core/navigator';
@@ -34,25 +35,27 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={navigationStateChanged}
-          onStateChange={navigationStateChanged}
-          documentTitle={{ formatter: () => 'TALVORO' }}
-        >
-          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-            {(Object.keys(ROUTES) as RouteName[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={ROUTES[name].component}
-                options={ROUTES[name].options}
-                initialParams={ROUTES[name].initialParams}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <FeedbackHost />
+        <AppFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={navigationStateChanged}
+            onStateChange={navigationStateChanged}
+            documentTitle={{ formatter: () => 'TALVORO' }}
+          >
+            <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+              {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={ROUTES[name].component}
+                  options={ROUTES[name].options}
+                  initialParams={ROUTES[name].initialParams}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <FeedbackHost />
+        </AppFrame>
       </PaperProvider>
     </SafeAreaProvider>
   );

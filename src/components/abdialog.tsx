@@ -1,16 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFrameSize } from '@/core/app_frame';
 import { DialogFrame } from '@/core/dialog_frame';
 import { fonts } from '@/core/fonts';
 import { nativeDriver } from '@/core/native_driver';
@@ -63,7 +56,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
 
 export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const payload = navigator.dialogPayload<ResultPayload>(route.params.dialogId);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   if (!payload) return null;
   const colour = payload.success ? colors.success : colors.failure;
   return (

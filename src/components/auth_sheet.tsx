@@ -2,17 +2,10 @@
 // then the flow's own action with the inputs it captured when its button was pressed.
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useFrameSize } from '@/core/app_frame';
 import { colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
@@ -94,7 +87,7 @@ export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
 
 export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const session = navigator.dialogPayload<SheetSession>(route.params.dialogId);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useFrameSize();
   const theme = useTheme();
   const height = windowHeight / 2.4;
   const [drag] = useState(() => new Animated.Value(0));

@@ -5,10 +5,10 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useFrameSize } from './app_frame';
 import { colors } from './theme';
 
 export interface MenuEntry {
@@ -32,7 +32,7 @@ interface Props {
  * phone, in a browser and under test. Choosing an entry closes the menu first.
  */
 export function MenuModal({ open, onClose, entries, panelStyle }: Props) {
-  const { height } = useWindowDimensions();
+  const { height } = useFrameSize();
   const centred = panelStyle === undefined;
   const panel = (
     <View style={[styles.panel, { maxHeight: height * 0.7 }, panelStyle]} accessibilityRole="menu">

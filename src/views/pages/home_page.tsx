@@ -63,7 +63,7 @@ const BalanceCard = observer(function BalanceCard(props: {
   const { home, account } = props;
   const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? '0') : MASK);
   return (
-    <View style={styles.balanceCard}>
+    <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceLine}>
         <Text style={styles.balanceLabel}>Balance</Text>
         <IconButton
@@ -121,7 +121,7 @@ export const HomePage = observer(function HomePage() {
       <Divider />
       <ScrollView contentContainerStyle={styles.scroll}>
         <BalanceCard home={home} account={account} />
-        <View style={[styles.card, styles.quickRow]}>
+        <View style={[styles.card, styles.quickRow]} testID="quick-buttons">
           {QUICK_BUTTONS.map((button) => (
             <Pressable
               key={button.label}
@@ -137,7 +137,7 @@ export const HomePage = observer(function HomePage() {
             </Pressable>
           ))}
         </View>
-        <View style={[styles.card, styles.menuCard]}>
+        <View style={[styles.card, styles.menuCard]} testID="service-menu">
           {home.menu.map((menu, index) => menuItem(home, menu, index))}
         </View>
         <Pressable
@@ -217,7 +217,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quickLabel: { fontFamily: fonts.poppins, fontSize: 12 },
-  menuCard: { height: 200, flexDirection: 'row', flexWrap: 'wrap', rowGap: 2, marginHorizontal: 0 },
+  // 200 high at a phone's width; wider columns grow it to keep both rows of cells inside.
+  menuCard: {
+    minHeight: 200,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 2,
+    marginHorizontal: 0,
+  },
   cell: { width: '33.33%', aspectRatio: 1.3, alignItems: 'center', justifyContent: 'center' },
   menuCircle: {
     width: 48,
