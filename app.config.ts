@@ -71,6 +71,7 @@ const config: ExpoConfig = {
       // Development builds reach the substitute backend on the local network over plain HTTP.
       { android: { usesCleartextTraffic: variant === 'development' } },
     ],
+    './plugins/with_release_signing.js',
   ],
 };
 

@@ -101,6 +101,8 @@ async function checkProfile(profile, dir, env, fromLibraries) {
   const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
   for (const key of ['namespace', 'applicationId'])
     if (!gradle.includes(`${key} '${PACKAGE}'`)) fail(profile, `${key} is not ${PACKAGE}`);
+  if (!gradle.includes('signingConfigs.release'))
+    fail(profile, 'a release build can only be signed with the debug key');
 
   const entries = permissionEntries(manifest);
   const removed = new Set(entries.filter((p) => p.removed).map((p) => p.name));
