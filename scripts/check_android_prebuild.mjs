@@ -1,5 +1,6 @@
-// Generates the Android project for every EAS profile in a throw-away copy of the work tree
-// and checks what ships in it: application id, permissions, cleartext traffic, backups.
+// Checks the dependencies against the SDK, then generates the Android project for every EAS
+// profile in a throw-away copy of the work tree and checks what ships in it: application id,
+// permissions, cleartext traffic, backups, release signing.
 // No Android SDK is needed; the APK itself is built on EAS or a machine with the SDK.
 // Run from anywhere: node scripts/check_android_prebuild.mjs (KEEP_PREBUILD=1 keeps the copy).
 
@@ -51,10 +52,22 @@ function copyProject(to) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(to, 'node_modules'), 'dir');
 }
 
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+// Native modules out of line with the SDK build but crash on the phone. Offline, the SDK's own
+// version map is used, which is the one that matters here.
+function checkDependencies() {
+  const run = spawnSync(EXPO, ['install', '--check'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) fail('dependencies', `${run.stdout ?? ''}${run.stderr ?? ''}`.trim());
+}
+
 function prebuild(dir, env) {
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const args = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
-  const run = spawnSync(expo, [...args, '--template', TEMPLATE], {
+  const run = spawnSync(EXPO, [...args, '--template', TEMPLATE], {
     cwd: dir,
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
@@ -141,6 +154,7 @@ const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
 const settingsSource = fs.readFileSync(path.join(ROOT, 'src', 'config', 'settings.ts'), 'utf8');
 const settingNames = [...new Set(settingsSource.match(/EXPO_PUBLIC_[A-Z_]+/g) ?? [])];
 const fromLibraries = libraryPermissions();
+checkDependencies();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-prebuild-'));
 try {
   copyProject(dir);
