@@ -1,5 +1,5 @@
 // Draws every bitmap the app ships (provider badges, user picture, fingerprint,
-// chat icon, app icon, splash, favicon) so that no third-party artwork is needed.
+// chat icon, app icon, adaptive icon, splash mark, favicon) so that no third-party artwork is needed.
 // Run from the project root: node scripts/make_images.mjs
 //
 // pureimage is used only to load the TTF and to encode PNG/JPEG. Shapes are
@@ -289,6 +289,13 @@ class Canvas {
     this.paint(this.coverage(shape), hex, opacity);
   }
 
+  // Punch a shape out (destination-out), so a one-colour mark keeps its holes as holes.
+  erase(shape) {
+    const cov = this.coverage(shape);
+    const d = this.rgba;
+    for (let i = 0; i < cov.length; i++) d[i * 4 + 3] *= 1 - Math.min(1, cov[i]);
+  }
+
   // Fill a shape only where it lies inside another one.
   fillClipped(shape, clip, hex) {
     const a = this.coverage(shape);
@@ -427,18 +434,50 @@ function chatIcon() {
   return c;
 }
 
-function appIcon(size, glyphBox) {
+// The Talvoro mark: a coin with a T cut out of it, geometric so it needs no font.
+// Returns the coin and the T separately, centred on (cx, cy) with coin radius r.
+function markShapes(cx, cy, r) {
+  const bar = r * 0.2;
+  const round = bar * 0.5;
+  const top = cy - r * 0.42;
+  const cross = roundedRect(cx - r * 0.5, top, r, bar, round);
+  const stem = roundedRect(cx - bar / 2, top, bar, r * 0.94, round);
+  return { coin: circle(cx, cy, r, 240), tee: [...cross, ...stem].map(positive) };
+}
+
+// White coin with the T in the background colour, or as a hole where the picture has no
+// background of its own (adaptive foreground, splash), so it also serves as a themed icon.
+function drawMark(c, cx, cy, r, teeColour = null) {
+  const { coin, tee } = markShapes(cx, cy, r);
+  c.fill(coin, WHITE);
+  if (teeColour) c.fill(tee, teeColour);
+  else c.erase(tee);
+}
+
+function appIcon(size) {
   const c = new Canvas(size, size, BRAND_ORANGE);
-  c.fill(fittedText(['T'], size / 2, size / 2, glyphBox, glyphBox), WHITE);
+  drawMark(c, size / 2, size / 2, size * 0.34, BRAND_ORANGE);
   return c;
 }
 
-function roundBadgeIcon(w, h, side, bg = null) {
-  const c = new Canvas(w, h, bg);
-  const x = (w - side) / 2,
-    y = (h - side) / 2;
-  c.fill(roundedRect(x, y, side, side, side * 0.22), BRAND_ORANGE);
-  c.fill(fittedText(['T'], w / 2, h / 2, side * 0.56, side * 0.56), WHITE);
+// Launchers mask the adaptive foreground to the middle 66/108 of its side, so the coin stays in it.
+function adaptiveForeground(size) {
+  const c = new Canvas(size, size);
+  drawMark(c, size / 2, size / 2, size * 0.24);
+  return c;
+}
+
+// The splash mark is shown at a fixed width on the brand orange and cropped to a circle of 2/3 of it.
+function splashMark(size) {
+  const c = new Canvas(size, size);
+  drawMark(c, size / 2, size / 2, size * 0.3);
+  return c;
+}
+
+function favicon(size) {
+  const c = new Canvas(size, size);
+  c.fill(roundedRect(0, 0, size, size, size * 0.22), BRAND_ORANGE);
+  drawMark(c, size / 2, size / 2, size * 0.38, BRAND_ORANGE);
   return c;
 }
 
@@ -479,10 +518,9 @@ const jobs = [
 
 for (const [name, draw] of jobs) await encode(draw(), img(name));
 
-await encode(appIcon(1024, 560), path.join(ROOT, 'assets', 'icon.png'));
-// Android crops adaptive icons to a circle or squircle inside the middle ~66%, so the T stays smaller.
-await encode(appIcon(1024, 400), path.join(ROOT, 'assets', 'adaptive-icon.png'));
-await encode(roundBadgeIcon(1242, 2436, 420, WHITE), path.join(ROOT, 'assets', 'splash.png'));
-await encode(roundBadgeIcon(48, 48, 48), path.join(ROOT, 'assets', 'favicon.png'));
+await encode(appIcon(1024), path.join(ROOT, 'assets', 'icon.png'));
+await encode(adaptiveForeground(1024), path.join(ROOT, 'assets', 'adaptive-icon.png'));
+await encode(splashMark(1024), path.join(ROOT, 'assets', 'splash-icon.png'));
+await encode(favicon(48), path.join(ROOT, 'assets', 'favicon.png'));
 
 for (const f of written) console.log('wrote', f);
