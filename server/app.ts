@@ -12,6 +12,7 @@ import { BODY_LIMIT, registerMultipartLimit } from './body_limits';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
+  answerClientError,
   serverTimeoutOptions,
 } from './connection_limits';
 import type { RouteContext } from './context';
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? loggerOptions : false,
     bodyLimit: BODY_LIMIT,
     ...serverTimeoutOptions(limits),
+    clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {

@@ -65,7 +65,11 @@ describe('slow and numerous clients', () => {
         slow.map((client) => Promise.race([client.closed, deadline.promise])),
       );
       expect(outcomes).toEqual(slow.map(() => 'closed'));
-      for (const client of slow) expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
+      for (const client of slow) {
+        const [head = '', body = ''] = client.received().split('\r\n\r\n');
+        expect(head).toMatch(/^HTTP\/1\.1 408 /);
+        expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+      }
       expect((await server.get('/app/data_check')).body.status).toBe('success');
     } finally {
       clearInterval(trickle);
@@ -105,6 +109,35 @@ describe('slow and numerous clients', () => {
     const reply = await server.send('/app/data_check', { headers: { connection: 'close' } });
     expect(reply.body.status).toBe('success');
   });
+});
+
+describe('requests refused before any route', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET /app/data_check HTTP/1.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])(
+    'refuses %s with the failure reply and closes the connection',
+    async (_case, request, status) => {
+      const client = rawClient(server);
+      client.socket.write(request);
+      const deadline = after(5_000, 'still open' as const);
+      expect(await Promise.race([client.closed, deadline.promise])).toBe('closed');
+      deadline.cancel();
+      const [head = '', body = ''] = client.received().split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+    },
+  );
 });
 
 describe('multipart body size', () => {
