@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { BODY_LIMIT, registerMultipartLimit } from './body_limits';
+import { BODY_LIMIT, MULTIPART_LIMITS, registerMultipartLimit } from './body_limits';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
@@ -21,7 +21,7 @@ import { fail } from './fields';
 import { LoginThrottle } from './login_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
-import { MULTIPART_LIMITS, registerPurchaseRoutes } from './routes/purchases';
+import { registerPurchaseRoutes } from './routes/purchases';
 import { registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
 import { type DemoLogin, seedDemo } from './seed';

@@ -5,6 +5,15 @@ import { fail, hasContentType, headerText } from './fields';
 /** Every body the API takes is a small form or JSON object. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** A purchase form is a handful of short text fields. */
+export const MULTIPART_LIMITS = {
+  fields: 10,
+  parts: 10,
+  files: 0,
+  fieldNameSize: 40,
+  fieldSize: 512,
+};
+
 /**
  * Fastify's body limit covers only the bodies it parses itself; multipart
  * bodies are streamed to the form reader, so their size is checked up front.

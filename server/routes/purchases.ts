@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { MULTIPART_LIMITS } from '../body_limits';
 import {
   AIRTIME_MAX_NAIRA,
   AIRTIME_MIN_NAIRA,
@@ -16,14 +17,6 @@ import { type TransactionKind, insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-
-export const MULTIPART_LIMITS = {
-  fields: 10,
-  parts: 10,
-  files: 0,
-  fieldNameSize: 40,
-  fieldSize: 512,
-};
 
 const LIMIT_PROBLEMS = new Map([
   ['FST_FILES_LIMIT', 'Files are not accepted'],
