@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import type { HistoryRecord } from './ledger';
 import {
   CLIENT_REF,
@@ -118,7 +124,7 @@ describe('bonus withdrawal', () => {
     body: unknown = { email: 'a@b.ng', amount: '250' },
   ) => server.postJson('/app/withdraw', body, headers);
 
-  test('moves the whole bonus into the wallet and records it', async () => {
+  test('moves the amount typed, in steps, until the bonus is spent', async () => {
     const user = await registerUser(server);
     await credit(server, user.user_id, 1_000_00, 250_00);
 
@@ -126,22 +132,47 @@ describe('bonus withdrawal', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
       status: 'success',
-      message: 'Bonus of N250.00 moved to your wallet',
+      message: 'Bonus of N50.00 moved to your wallet',
     });
-
-    const profile = await getProfile(server, user.user_id);
-    expect([profile.balance, profile.ref_bonus]).toEqual(['1,250.00', '0.00']);
+    let profile = await getProfile(server, user.user_id);
+    expect([profile.balance, profile.ref_bonus]).toEqual(['1,050.00', '200.00']);
     expect((await getHistory(server, user.user_id))[0]).toMatchObject({
       title: 'Bonus Withdrawal',
-      amount: '250.00',
+      amount: '50.00',
       status: 'Successful',
       oldbal: '1,000.00',
-      newbal: '1,250.00',
+      newbal: '1,050.00',
     });
 
-    const again = await withdraw({ Token: user.apitoken });
+    // All of what is left, then nothing more.
+    expect((await withdraw({ Token: user.apitoken }, { email: '', amount: '200' })).body).toEqual({
+      status: 'success',
+      message: 'Bonus of N200.00 moved to your wallet',
+    });
+    profile = await getProfile(server, user.user_id);
+    expect([profile.balance, profile.ref_bonus]).toEqual(['1,250.00', '0.00']);
+    const again = await withdraw({ Token: user.apitoken }, { email: '', amount: '10' });
     expect(again.status).toBe(400);
     expect(again.body).toEqual({ status: 'fail', message: 'You have no bonus to withdraw' });
+  });
+
+  test.each([
+    ['no amount', { email: 'a@b.ng' }, 'Enter the amount to withdraw'],
+    ['an empty amount', { email: 'a@b.ng', amount: '' }, 'Enter the amount to withdraw'],
+    ['a zero amount', { amount: '00' }, 'The amount must be more than N0'],
+    ['a negative amount', { amount: '-50' }, 'Enter the amount as a whole number of naira'],
+    ['an amount with kobo', { amount: '50.50' }, 'Enter the amount as a whole number of naira'],
+    ['an amount in words', { amount: 'fifty' }, 'Enter the amount as a whole number of naira'],
+    ['more than the bonus', { amount: '251' }, 'The amount is more than your bonus of N250.00'],
+  ])('refuses %s with its reason and moves nothing', async (_case, body, message) => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 1_000_00, 250_00);
+    const reply = await withdraw({ Token: user.apitoken }, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: 'fail', message });
+    const profile = await getProfile(server, user.user_id);
+    expect([profile.balance, profile.ref_bonus]).toEqual(['1,000.00', '250.00']);
+    expect(await getHistory(server, user.user_id)).toHaveLength(1);
   });
 
   test.each([
@@ -193,5 +224,43 @@ describe('bonus withdrawal', () => {
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).toEqual({ status: 'fail', message: expect.any(String) });
     expect(reply.text).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+});
+
+describe('a long history', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-history-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('comes back whole, newest first', async () => {
+    const dbPath = path.join(folder, 'talvoro.db');
+    const server = await startServer({ dbPath });
+    try {
+      const user = await registerUser(server);
+      const db = new Database(dbPath);
+      const userRef = db
+        .prepare('SELECT id FROM users WHERE user_id = ?')
+        .pluck()
+        .get(user.user_id);
+      const insert = db.prepare(
+        `INSERT INTO transactions (user_ref, ref_id, kind, title, descr, amount_kobo, status,
+           old_balance_kobo, new_balance_kobo, created_at) VALUES (?, ?, 'funding', 'Wallet Funding',
+           'Wallet funded', 100, 'Successful', ?, ?, ?)`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 1000; i += 1)
+          insert.run(userRef, `TLVLONG${i}`, i * 100, (i + 1) * 100, 1_700_000_000_000 + i * 1000);
+      })();
+      db.close();
+
+      const records = await getHistory(server, user.user_id);
+      expect(records).toHaveLength(1000);
+      expect(records[0]?.ref_id).toBe('TLVLONG999');
+      expect(records[999]?.ref_id).toBe('TLVLONG0');
+    } finally {
+      await server.close();
+    }
   });
 });

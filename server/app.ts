@@ -8,15 +8,24 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { BODY_LIMIT, MULTIPART_LIMITS, registerMultipartLimit } from './body_limits';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  answerClientError,
+  serverTimeoutOptions,
+} from './connection_limits';
 import type { RouteContext } from './context';
 import { openDatabase } from './db';
 import { fail } from './fields';
+import { LoginThrottle } from './login_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
 import { type DemoLogin, seedDemo } from './seed';
+import { registerSecurityHeaders } from './security_headers';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -35,9 +44,13 @@ export interface ServerOptions {
   siteUrl?: string;
   /** Fastify's request log, with credentials kept out of it. Off by default. */
   logger?: boolean;
+  /** Time and connection limits; each defaults to DEFAULT_CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
+  connectOrigins?: string[];
+  /** The login throttle's clock, in epoch milliseconds. */
+  clock?: () => number;
 }
-
-const BODY_LIMIT = 64 * 1024;
 
 // The query of /app/user and /app/history carries user_id, which is as good as
 // a password there; request logs show the path only.
@@ -60,7 +73,14 @@ function listeningUrl(app: FastifyInstance): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
-  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: BODY_LIMIT });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    bodyLimit: BODY_LIMIT,
+    ...serverTimeoutOptions(limits),
+    clientErrorHandler: answerClientError,
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -73,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
+      loginThrottle: new LoginThrottle(options.clock),
     };
 
     // Parse and limit errors are the caller's fault: answer them in the
@@ -88,8 +109,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(fail(status === 500 ? 'Internal server error' : error.message));
     });
 
+    registerSecurityHeaders(app, options.connectOrigins ?? []);
+    registerMultipartLimit(app);
     await app.register(fastifyFormbody);
-    await app.register(fastifyMultipart);
+    await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
     registerAuthRoutes(app, ctx);
     registerAccountRoutes(app, ctx);

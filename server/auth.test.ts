@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
+  CLIENT_REF,
   DEMO,
   type TestServer,
   getHistory,
@@ -249,5 +250,117 @@ describe('stored state', () => {
     expect(first.history.length).toBeGreaterThanOrEqual(35);
     expect(second.login.user_id).toBe(first.login.user_id);
     expect(second.history).toEqual(first.history);
+  });
+});
+
+describe('login throttle', () => {
+  const MINUTE = 60_000;
+  let now: number;
+  let server: TestServer;
+  beforeEach(async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({ clock: () => now });
+  });
+  afterEach(() => server.close());
+
+  const login = (email: string, password: string) =>
+    server.postForm('/app/login', { email, password });
+  const LOCKED = { status: 'fail', message: 'Too many failed attempts. Try again in 15 minutes.' };
+
+  test.each([
+    ['a registered address', 'ngozi@example.ng'],
+    ['an unknown address', 'nobody@example.ng'],
+  ])('locks %s for 15 minutes after 10 failed logins', async (_case, email) => {
+    await server.postForm('/app/register', { ...VALID, email: 'ngozi@example.ng' });
+    const other = await registerUser(server);
+    for (let i = 0; i < 10; i += 1) {
+      if (i > 0) now += MINUTE;
+      expect((await login(email, 'wrong-guess')).body.message).toBe('Invalid email or password');
+    }
+    // Refused unheard, even with the right password and in another letter case.
+    expect((await login(email.toUpperCase(), VALID.password)).body).toEqual(LOCKED);
+    expect((await login(other.email, other.password)).body.status).toBe('success');
+
+    now += 15 * MINUTE - 1;
+    expect((await login(email, VALID.password)).body).toEqual(LOCKED);
+    now += 1;
+    const after = await login(email, VALID.password);
+    expect(after.body.status).toBe(email === 'ngozi@example.ng' ? 'success' : 'fail');
+    expect(after.body.message).not.toBe(LOCKED.message);
+  });
+
+  test('counts only the last 15 minutes, and a good login starts the count afresh', async () => {
+    await server.postForm('/app/register', VALID);
+    const failTimes = async (times: number) => {
+      for (let i = 0; i < times; i += 1)
+        expect((await login(VALID.email, 'wrong-guess')).body.status).toBe('fail');
+    };
+    await failTimes(9);
+    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+    await failTimes(9);
+    now += 15 * MINUTE + 1;
+    await failTimes(9);
+    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+  });
+
+  test('locks one client address out after 100 failed logins, whichever addresses it tries', async () => {
+    await server.postForm('/app/register', VALID);
+    // In batches, so the scrypt work runs side by side.
+    for (let batch = 0; batch < 10; batch += 1) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => login(`guess${batch}-${i}@example.ng`, 'wrong-guess')),
+      );
+      for (const reply of replies) expect(reply.body.message).toBe('Invalid email or password');
+    }
+    expect((await login(VALID.email, VALID.password)).body).toEqual(LOCKED);
+    now += 15 * MINUTE;
+    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+  });
+});
+
+describe('purchase token', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test('each login issues a new one; the one before stops working', async () => {
+    const user = await registerUser(server);
+    const airtime = (token: string) =>
+      server.postMultipart('/app/airtime', [
+        ['network', 'MTN'],
+        ['mobile', '08031234567'],
+        ['amount', '50'],
+        ['ref', CLIENT_REF],
+        ['token', token],
+      ]);
+    await server.postJson('/test/credit', { user_id: user.user_id, amount_kobo: 1_000_00 });
+
+    const second = await server.postForm('/app/login', {
+      email: user.email,
+      password: user.password,
+    });
+    expect(second.body.user_id).toBe(user.user_id);
+    const current = (await getProfile(server, user.user_id)).apitoken;
+    expect(current).toMatch(/^[0-9a-f]{64}$/);
+    expect(current).not.toBe(user.apitoken);
+
+    expect((await airtime(user.apitoken)).body).toEqual({ code: '401', desc: 'Invalid token' });
+    const withdraw = await server.postJson(
+      '/app/withdraw',
+      { email: '', amount: '10' },
+      { Token: user.apitoken },
+    );
+    expect(withdraw.status).toBe(401);
+    expect((await airtime(current)).body.code).toBe('200');
+    // Reading the account does not rotate it.
+    expect((await getProfile(server, user.user_id)).apitoken).toBe(current);
+  });
+
+  test('a refused login leaves the token as it was', async () => {
+    const user = await registerUser(server);
+    await server.postForm('/app/login', { email: user.email, password: 'not-it' });
+    expect((await getProfile(server, user.user_id)).apitoken).toBe(user.apitoken);
   });
 });

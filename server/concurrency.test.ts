@@ -1,63 +1,155 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { type BackendProcess, startBackendProcess } from '../test/backend_process';
 import {
   CLIENT_REF,
-  type TestServer,
+  Client,
+  type Reply,
   credit,
-  getHistory,
   getProfile,
   koboOf,
   registerUser,
   startServer,
 } from './test_support';
 
-const PURCHASES = 200;
+jest.setTimeout(60_000);
+
 const PRICE_KOBO = 100_00;
-// Enough for 50 purchases and a remainder no purchase fits in.
+const PURCHASES = 200;
+const WITHDRAWALS = 40;
+const WITHDRAWAL_KOBO = 10_00;
+// Enough for 50 purchases and a remainder no purchase fits in; the bonus adds four more.
 const START_KOBO = 50 * PRICE_KOBO + 50_00;
+const BONUS_KOBO = WITHDRAWALS * WITHDRAWAL_KOBO;
 
-describe('concurrent purchases on one wallet', () => {
-  let server: TestServer;
+interface LedgerRow {
+  kind: string;
+  amount_kobo: number;
+  old_balance_kobo: number;
+  new_balance_kobo: number;
+}
+
+const airtime = (client: Client, token: string): Promise<Reply> =>
+  client.postMultipart('/app/airtime', [
+    ['network', 'AIRTEL'],
+    ['mobile', '08021234567'],
+    ['amount', String(PRICE_KOBO / 100)],
+    ['ref', CLIENT_REF],
+    ['token', token],
+  ]);
+
+describe('one wallet spent through two server processes at once', () => {
+  let folder: string;
+  let dbPath: string;
+  const processes: BackendProcess[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-race-'));
+    dbPath = path.join(folder, 'talvoro.db');
+    const env = {
+      TALVORO_DB: dbPath,
+      TALVORO_WEB_ROOT: '',
+      TALVORO_TEST_HOOKS: '1',
+      TALVORO_CLIENT_REF: CLIENT_REF,
+    };
+    // One after the other, so only the first creates the schema and the demo account.
+    processes.push(await startBackendProcess(env));
+    processes.push(await startBackendProcess(env));
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await Promise.all(processes.map((backend) => backend.stop()));
+    rmSync(folder, { recursive: true, force: true });
+  });
 
-  test(`${PURCHASES} airtime purchases at once never overdraw and the ledger adds up`, async () => {
-    const user = await registerUser(server);
-    await credit(server, user.user_id, START_KOBO);
+  test(`${PURCHASES} purchases and ${WITHDRAWALS} withdrawals never overdraw, and the ledger adds up to the kobo`, async () => {
+    const [first, second] = processes.map((backend) => new Client(backend.url)) as [Client, Client];
+    const user = await registerUser(first);
+    await credit(second, user.user_id, START_KOBO, BONUS_KOBO);
 
-    const replies = await Promise.all(
-      Array.from({ length: PURCHASES }, () =>
-        server.postMultipart('/app/airtime', [
-          ['network', 'AIRTEL'],
-          ['mobile', '08021234567'],
-          ['amount', String(PRICE_KOBO / 100)],
-          ['ref', CLIENT_REF],
-          ['token', user.apitoken],
-        ]),
-      ),
-    );
+    const requests: Promise<Reply>[] = [];
+    for (let i = 0; i < PURCHASES; i += 1) {
+      const client = i % 2 === 0 ? first : second;
+      requests.push(airtime(client, user.apitoken));
+      if (i % (PURCHASES / WITHDRAWALS) === 0) {
+        requests.push(
+          client.postJson(
+            '/app/withdraw',
+            { email: user.email, amount: String(WITHDRAWAL_KOBO / 100) },
+            { Token: user.apitoken },
+          ),
+        );
+      }
+    }
+    const replies = await Promise.all(requests);
 
-    expect(replies.every((reply) => reply.status === 200)).toBe(true);
-    const successes = replies.filter((reply) => reply.body.code === '200').length;
-    const refusals = replies.filter((reply) => reply.body.desc === 'Insufficient balance').length;
-    expect(successes).toBe(Math.floor(START_KOBO / PRICE_KOBO));
-    expect(successes + refusals).toBe(PURCHASES);
+    expect(replies.filter((reply) => reply.status !== 200)).toEqual([]);
+    const purchases = replies.filter((reply) => 'code' in reply.body);
+    const bought = purchases.filter((reply) => reply.body.code === '200').length;
+    const refused = purchases.filter((reply) => reply.body.desc === 'Insufficient balance').length;
+    expect(bought + refused).toBe(PURCHASES);
+    const withdrawn = replies.filter((reply) => reply.body.status === 'success').length;
+    expect(withdrawn).toBe(WITHDRAWALS);
+    // Whatever the order, the wallet ends with less than one purchase left.
+    expect(bought).toBe(Math.floor((START_KOBO + BONUS_KOBO) / PRICE_KOBO));
 
-    const finalKobo = koboOf((await getProfile(server, user.user_id)).balance);
-    expect(finalKobo).toBe(START_KOBO - successes * PRICE_KOBO);
+    const profile = await getProfile(second, user.user_id);
+    const finalKobo = koboOf(profile.balance);
+    expect(finalKobo).toBe(START_KOBO + BONUS_KOBO - bought * PRICE_KOBO);
+    expect(profile.ref_bonus).toBe('0.00');
 
-    const debits = (await getHistory(server, user.user_id)).filter(
-      (record) => record.title === 'Airtime Purchase',
-    );
-    const debitedKobo = debits.reduce((sum, record) => sum + koboOf(record.amount), 0);
-    expect(debits).toHaveLength(successes);
-    expect(debitedKobo).toBe(START_KOBO - finalKobo);
-    expect(debitedKobo).toBe(successes * PRICE_KOBO);
+    // In commit order: each entry starts where the one before it ended.
+    const db = new Database(dbPath, { readonly: true });
+    const rows = db
+      .prepare(
+        `SELECT kind, amount_kobo, old_balance_kobo, new_balance_kobo FROM transactions
+         WHERE user_ref = (SELECT id FROM users WHERE user_id = ?) ORDER BY id`,
+      )
+      .all(user.user_id) as LedgerRow[];
+    db.close();
+    expect(rows.map((row) => row.kind).filter((kind) => kind === 'airtime')).toHaveLength(bought);
+    expect(rows.map((row) => row.kind).filter((kind) => kind === 'bonus')).toHaveLength(withdrawn);
+    let balance = 0;
+    for (const row of rows) {
+      expect(row.old_balance_kobo).toBe(balance);
+      const change = row.kind === 'airtime' ? -row.amount_kobo : row.amount_kobo;
+      expect(row.new_balance_kobo).toBe(row.old_balance_kobo + change);
+      expect(row.new_balance_kobo).toBeGreaterThanOrEqual(0);
+      balance = row.new_balance_kobo;
+    }
+    expect(balance).toBe(finalKobo);
+  });
+});
 
-    // Each debit starts where another ended: no two purchases saw the same balance.
-    const olds = debits.map((record) => koboOf(record.oldbal)).sort((a, b) => b - a);
-    expect(olds).toEqual(Array.from({ length: successes }, (_, i) => START_KOBO - i * PRICE_KOBO));
-    for (const record of debits)
-      expect(koboOf(record.newbal)).toBe(koboOf(record.oldbal) - PRICE_KOBO);
+describe('a purchase whose ledger entry cannot be written', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-ledger-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('is refused and leaves the balance as it was', async () => {
+    const dbPath = path.join(folder, 'talvoro.db');
+    const server = await startServer({ dbPath });
+    try {
+      const user = await registerUser(server);
+      await credit(server, user.user_id, 1_000_00);
+      const db = new Database(dbPath);
+      db.exec(`CREATE TRIGGER refuse_airtime BEFORE INSERT ON transactions
+               WHEN NEW.kind = 'airtime' BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END`);
+      db.close();
+
+      const reply = await airtime(server, user.apitoken);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({
+        code: '500',
+        desc: 'The purchase could not be completed. Your wallet was not charged.',
+      });
+      expect((await getProfile(server, user.user_id)).balance).toBe('1,000.00');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { LoginThrottle } from './login_throttle';
 
 /** What every route module needs, handed over by buildServer. */
 export interface RouteContext {
@@ -7,4 +8,5 @@ export interface RouteContext {
   dataClientRef: string;
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
+  loginThrottle: LoginThrottle;
 }

@@ -66,15 +66,13 @@ interface TransactionRow {
   created_at: number;
 }
 
-const HISTORY_LIMIT = 500;
-
 export function listHistory(db: Db, userRef: number): HistoryRecord[] {
   const rows = db
     .prepare(
       `SELECT ref_id, title, descr, amount_kobo, status, old_balance_kobo, new_balance_kobo, created_at
-       FROM transactions WHERE user_ref = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+       FROM transactions WHERE user_ref = ? ORDER BY created_at DESC, id DESC`,
     )
-    .all(userRef, HISTORY_LIMIT) as TransactionRow[];
+    .all(userRef) as TransactionRow[];
   return rows.map((row) => ({
     title: row.title,
     descr: row.descr,

@@ -99,4 +99,46 @@ describe('the backend command', () => {
 
     expect(await stop(running.child)).toBe(0);
   });
+  test('API replies are never cached; web pages are confined to their origin and the configured services', async () => {
+    running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: ':memory:',
+      TALVORO_WEB_ROOT: path.join(folder, 'web'),
+      EXPO_PUBLIC_BACKEND_URL: 'https://api.talvoro.test/base/',
+      EXPO_PUBLIC_CABLE_VENDOR_URL: 'https://cable.vendor.test:8443',
+    });
+    const headersOf = async (url: string) => (await fetch(`${running!.base}${url}`)).headers;
+
+    for (const url of ['/app/data_check', '/app/user?user_id=x', '/app/missing']) {
+      const headers = await headersOf(url);
+      expect([url, headers.get('cache-control'), headers.get('x-content-type-options')]).toEqual([
+        url,
+        'no-store',
+        'nosniff',
+      ]);
+      expect(headers.get('content-security-policy')).toBeNull();
+    }
+    for (const url of ['/', '/Authorized/forgot_password', '/assets/app.js']) {
+      const headers = await headersOf(url);
+      const policy = new Map(
+        (headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+          const [name = '', ...values] = directive.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect([url, policy.get('default-src'), policy.get('script-src')]).toEqual([
+        url,
+        "'self'",
+        "'self'",
+      ]);
+      expect(policy.get('connect-src')).toBe(
+        "'self' https://api.talvoro.test https://cable.vendor.test:8443",
+      );
+      expect(policy.get('frame-ancestors')).toBe("'none'");
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { originOf } from './security_headers';
 
 function isDirectory(folder: string): boolean {
   try {
@@ -42,6 +43,10 @@ async function start(): Promise<void> {
     testHooks,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
+    // The web build's own settings name the services its pages may call.
+    connectOrigins: [env.EXPO_PUBLIC_BACKEND_URL, env.EXPO_PUBLIC_CABLE_VENDOR_URL]
+      .map(originOf)
+      .filter((origin): origin is string => origin !== undefined),
   });
 
   let stopping = false;

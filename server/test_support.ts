@@ -21,15 +21,9 @@ export interface Reply {
 
 export type Query = Record<string, string>;
 
-export class TestServer {
-  constructor(
-    readonly app: FastifyInstance,
-    readonly base: string,
-  ) {}
-
-  close(): Promise<void> {
-    return this.app.close();
-  }
+/** Requests to a backend at `base`, in this process or another. */
+export class Client {
+  constructor(readonly base: string) {}
 
   async send(path: string, init: RequestInit = {}): Promise<Reply> {
     const response = await fetch(`${this.base}${path}`, init);
@@ -72,6 +66,19 @@ export class TestServer {
   }
 }
 
+export class TestServer extends Client {
+  constructor(
+    readonly app: FastifyInstance,
+    base: string,
+  ) {
+    super(base);
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+}
+
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const app = await buildServer({
     dbPath: ':memory:',
@@ -102,7 +109,7 @@ export interface TestUser {
 }
 
 export async function registerUser(
-  server: TestServer,
+  server: Client,
   overrides: Record<string, string> = {},
 ): Promise<TestUser> {
   counter += 1;
@@ -131,18 +138,18 @@ export async function registerUser(
   };
 }
 
-export async function getProfile(server: TestServer, userId: string): Promise<Record<string, any>> {
+export async function getProfile(server: Client, userId: string): Promise<Record<string, any>> {
   const reply = await server.get('/app/user', { user_id: userId });
   if (reply.body.status !== 'success') throw new Error(`no profile for ${userId}`);
   return reply.body.data;
 }
 
-export async function getHistory(server: TestServer, userId: string): Promise<HistoryRecord[]> {
+export async function getHistory(server: Client, userId: string): Promise<HistoryRecord[]> {
   return (await server.get('/app/history', { user_id: userId })).body.data_history;
 }
 
 export async function credit(
-  server: TestServer,
+  server: Client,
   userId: string,
   amountKobo: number,
   bonusKobo?: number,

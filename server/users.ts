@@ -85,6 +85,14 @@ export async function createUser(db: Db, input: NewUser): Promise<CreateUserResu
   return insert.immediate();
 }
 
+/** Issues a new purchase token; the one before it stops working at once. */
+export function rotateApiToken(db: Db, userRef: number): void {
+  db.transaction(() => {
+    const token = unusedValue(db, 'SELECT 1 FROM users WHERE apitoken = ?', newApiToken);
+    db.prepare('UPDATE users SET apitoken = ? WHERE id = ?').run(token, userRef);
+  }).immediate();
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }

@@ -5,7 +5,7 @@ import type { UserRow } from '../db';
 import { getNotice } from '../db';
 import { fail, hasContentType, headerText, textField } from '../fields';
 import { insertTransaction, listHistory } from '../ledger';
-import { formatKobo } from '../money';
+import { formatKobo, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserById, findUserByToken, virtualAccounts } from '../users';
 
 function profile(ctx: RouteContext, user: UserRow) {
@@ -48,27 +48,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { Status: 'success', data_history: listHistory(ctx.db, user.id) };
   });
 
-  // The whole bonus moves at once; the `amount` the app sends is what the user
-  // typed and is only checked for its type.
-  const withdraw = ctx.db.transaction((token: string): WithdrawOutcome => {
+  // Moves what the user typed, never more than the bonus holds; the guarded
+  // UPDATE keeps that true even if another process got in first.
+  const withdraw = ctx.db.transaction((token: string, amountText: string): WithdrawOutcome => {
     const user = findUserByToken(ctx.db, token);
     if (!user) return { ok: false, httpStatus: 401, message: 'Invalid token' };
-    if (user.bonus_kobo <= 0)
-      return { ok: false, httpStatus: 400, message: 'You have no bonus to withdraw' };
-    const newBalance = user.balance_kobo + user.bonus_kobo;
-    ctx.db
-      .prepare('UPDATE users SET balance_kobo = ?, bonus_kobo = 0 WHERE id = ?')
-      .run(newBalance, user.id);
+    const refuse = (message: string): WithdrawOutcome => ({ ok: false, httpStatus: 400, message });
+    if (amountText === '') return refuse('Enter the amount to withdraw');
+    const naira = parseWholeNaira(amountText);
+    if (naira === null) return refuse('Enter the amount as a whole number of naira');
+    if (naira === 0) return refuse('The amount must be more than N0');
+    if (user.bonus_kobo <= 0) return refuse('You have no bonus to withdraw');
+    const amountKobo = nairaToKobo(naira);
+    if (amountKobo > user.bonus_kobo)
+      return refuse(`The amount is more than your bonus of N${formatKobo(user.bonus_kobo)}`);
+    const moved = ctx.db
+      .prepare(
+        `UPDATE users SET balance_kobo = balance_kobo + ?, bonus_kobo = bonus_kobo - ?
+         WHERE id = ? AND bonus_kobo >= ?`,
+      )
+      .run(amountKobo, amountKobo, user.id, amountKobo);
+    if (moved.changes !== 1) return refuse('You have no bonus to withdraw');
     insertTransaction(ctx.db, user.id, {
       kind: 'bonus',
       title: 'Bonus Withdrawal',
-      descr: `Referral bonus of N${formatKobo(user.bonus_kobo)} moved to wallet`,
-      amountKobo: user.bonus_kobo,
+      descr: `Referral bonus of N${formatKobo(amountKobo)} moved to wallet`,
+      amountKobo,
       status: 'Successful',
       oldBalanceKobo: user.balance_kobo,
-      newBalanceKobo: newBalance,
+      newBalanceKobo: user.balance_kobo + amountKobo,
     });
-    return { ok: true, movedKobo: user.bonus_kobo };
+    return { ok: true, movedKobo: amountKobo };
   });
 
   app.post('/app/withdraw', async (request, reply) => {
@@ -86,7 +96,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         return reply.code(400).send(fail(`${name} must be a string`));
       }
     }
-    const outcome = withdraw.immediate(token);
+    const outcome = withdraw.immediate(token, textField(body, 'amount')?.trim() ?? '');
     if (!outcome.ok) return reply.code(outcome.httpStatus).send(fail(outcome.message));
     return {
       status: 'success',

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { fail, hasContentType, textField } from '../fields';
+import { TOO_MANY_ATTEMPTS } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
-import { createUser, findUserByEmail } from '../users';
+import { createUser, findUserByEmail, rotateApiToken } from '../users';
 
 const FORM = 'application/x-www-form-urlencoded';
 const NOT_A_FORM = 'Send the fields as a form-urlencoded body';
@@ -102,6 +103,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const email = textField(request.body, 'email')?.trim();
     const password = textField(request.body, 'password');
     if (!email || !password) return fail('Email and password are required');
+    // Unknown addresses are counted too, so the lock-out tells nothing about which exist.
+    const attempt = ctx.loginThrottle.begin(email, request.ip);
+    if (!attempt) return fail(TOO_MANY_ATTEMPTS);
     // No account can hold a longer password, and refusing early caps the scrypt work.
     if (password.length > PASSWORD_MAX) return fail('Invalid email or password');
 
@@ -110,6 +114,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstDecoy(password);
     if (!user || !accepted) return fail('Invalid email or password');
+    attempt.succeeded();
+    // A token that leaked from an earlier session dies with the next sign-in.
+    rotateApiToken(ctx.db, user.id);
     return { status: 'success', message: 'Login successful', user_id: user.user_id };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { MULTIPART_LIMITS } from '../body_limits';
 import {
   AIRTIME_MAX_NAIRA,
   AIRTIME_MIN_NAIRA,
@@ -16,8 +17,6 @@ import { type TransactionKind, insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-
-const MULTIPART_LIMITS = { fields: 10, parts: 10, files: 0, fieldNameSize: 40, fieldSize: 512 };
 
 const LIMIT_PROBLEMS = new Map([
   ['FST_FILES_LIMIT', 'Files are not accepted'],
@@ -114,9 +113,14 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
         text: read.problem,
       };
     }
-    const outcome = purchase.immediate(read.form.get('token') ?? '', (user) =>
-      price(read.form, user),
-    );
+    let outcome: PurchaseOutcome;
+    try {
+      outcome = purchase.immediate(read.form.get('token') ?? '', (user) => price(read.form, user));
+    } catch (error) {
+      // The transaction rolled back, debit and all: say so rather than fail blankly.
+      request.log.error({ err: error }, 'purchase failed');
+      outcome = refuse('The purchase could not be completed. Your wallet was not charged.', '500');
+    }
     return outcome.ok
       ? { httpStatus: 200, code: '200', text: outcome.text }
       : { httpStatus: 200, code: outcome.code, text: outcome.text };

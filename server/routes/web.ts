@@ -2,14 +2,13 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isApiPath } from '../api_paths';
 import { fail } from '../fields';
-
-const API_PREFIXES = ['/app/', '/api/', '/test/'];
 
 function wantsAppShell(request: FastifyRequest, webRoot: string | undefined): boolean {
   if (!webRoot || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+  if (isApiPath(request.url)) return false;
   const pathname = request.url.split('?')[0] ?? '';
-  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
   // A missing asset (a name with an extension) is a real 404, not a client-side route.
   const last = pathname.split('/').pop() ?? '';
   return !last.includes('.');

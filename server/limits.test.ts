@@ -1,0 +1,195 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import net from 'node:net';
+
+import {
+  CLIENT_REF,
+  DATA_CLIENT_REF,
+  type TestServer,
+  credit,
+  getProfile,
+  registerUser,
+  startServer,
+} from './test_support';
+
+function portOf(server: TestServer): number {
+  return Number(new URL(server.base).port);
+}
+
+/** A raw connection that records what it receives and when it is closed. */
+function rawClient(server: TestServer) {
+  const socket = net.connect(portOf(server), '127.0.0.1');
+  let received = '';
+  socket.setEncoding('utf8').on('data', (chunk: string) => {
+    received += chunk;
+  });
+  // Writes after the server hung up fail; that is the point, not an error.
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => 'closed' as const);
+  return { socket, closed, received: () => received };
+}
+
+/** Resolves with `value` after `ms`, so a wait on a socket cannot hang the suite. */
+function after<T>(ms: number, value: T): { promise: Promise<T>; cancel: () => void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(value), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+describe('slow and numerous clients', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.close());
+
+  test('clients trickling a body are cut off at the request time-out while others are answered', async () => {
+    // The idle time-out is far off: only the request time-out can end these clients.
+    server = await startServer({
+      connectionLimits: { requestTimeoutMs: 1_000, idleTimeoutMs: 30_000 },
+    });
+    const slow = Array.from({ length: 5 }, () => rawClient(server as TestServer));
+    for (const client of slow) {
+      client.socket.write(
+        'POST /app/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\nemail=',
+      );
+    }
+    const trickle = setInterval(() => {
+      for (const client of slow) if (!client.socket.destroyed) client.socket.write('a');
+    }, 100);
+    const deadline = after(6_000, 'still open' as const);
+    try {
+      for (let i = 0; i < 5; i += 1)
+        expect((await server.get('/app/data_check')).body.status).toBe('success');
+      const outcomes = await Promise.all(
+        slow.map((client) => Promise.race([client.closed, deadline.promise])),
+      );
+      expect(outcomes).toEqual(slow.map(() => 'closed'));
+      for (const client of slow) {
+        const [head = '', body = ''] = client.received().split('\r\n\r\n');
+        expect(head).toMatch(/^HTTP\/1\.1 408 /);
+        expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+      }
+      expect((await server.get('/app/data_check')).body.status).toBe('success');
+    } finally {
+      clearInterval(trickle);
+      deadline.cancel();
+      for (const client of slow) client.socket.destroy();
+    }
+  });
+
+  test('connections beyond the cap are dropped, and served again once others leave', async () => {
+    server = await startServer({ connectionLimits: { maxConnections: 3 } });
+    const holders = Array.from({ length: 3 }, () => rawClient(server as TestServer));
+    await Promise.all(holders.map((client) => once(client.socket, 'connect')));
+    const waitFor = async (test: (count: number) => boolean) => {
+      // Bounded: the count settles within a few event-loop turns.
+      for (let turn = 0; turn < 200; turn += 1) {
+        const count = await new Promise<number>((resolve, reject) =>
+          (server as TestServer).app.server.getConnections((error, n) =>
+            error ? reject(error) : resolve(n),
+          ),
+        );
+        if (test(count)) return;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      throw new Error('the connection count never settled');
+    };
+    await waitFor((count) => count === 3);
+
+    const extra = rawClient(server);
+    extra.socket.write('GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const deadline = after(5_000, 'still open' as const);
+    expect(await Promise.race([extra.closed, deadline.promise])).toBe('closed');
+    deadline.cancel();
+    expect(extra.received()).toBe('');
+
+    for (const client of holders) client.socket.destroy();
+    await waitFor((count) => count === 0);
+    const reply = await server.send('/app/data_check', { headers: { connection: 'close' } });
+    expect(reply.body.status).toBe('success');
+  });
+});
+
+describe('requests refused before any route', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET /app/data_check HTTP/1.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])(
+    'refuses %s with the failure reply and closes the connection',
+    async (_case, request, status) => {
+      const client = rawClient(server);
+      client.socket.write(request);
+      const deadline = after(5_000, 'still open' as const);
+      expect(await Promise.race([client.closed, deadline.promise])).toBe('closed');
+      deadline.cancel();
+      const [head = '', body = ''] = client.received().split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+    },
+  );
+});
+
+describe('multipart body size', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    [
+      '/app/airtime',
+      [
+        ['network', 'MTN'],
+        ['amount', '50'],
+        ['ref', CLIENT_REF],
+      ],
+    ],
+    [
+      '/app/data',
+      [
+        ['network', 'MTN_SME'],
+        ['plan_code', 'mtn-sme-1gb'],
+        ['ref', DATA_CLIENT_REF],
+      ],
+    ],
+  ])('%s answers a body over 64 KB with 413 and charges nothing', async (path, fields) => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 1_000_00);
+    const reply = await server.postMultipart(path, [
+      ...(fields as [string, string][]),
+      ['mobile', '08031234567'],
+      ['token', user.apitoken],
+      ['note', 'x'.repeat(70 * 1024)],
+    ]);
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({ status: 'fail', message: 'Request body is too large' });
+    expect((await getProfile(server, user.user_id)).balance).toBe('1,000.00');
+  });
+
+  test('a multipart body without a length is refused before it is read', async () => {
+    const boundary = 'talvoroBoundary';
+    const request = http.request(`${server.base}/app/airtime`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    request.write(`--${boundary}\r\nContent-Disposition: form-data; name="network"\r\n\r\nMTN\r\n`);
+    const [response] = (await once(request, 'response')) as [http.IncomingMessage];
+    let text = '';
+    for await (const chunk of response) text += String(chunk);
+    request.destroy();
+    expect(response.statusCode).toBe(411);
+    expect(JSON.parse(text)).toEqual({ status: 'fail', message: expect.any(String) });
+  });
+});
