@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from '@/core/dialog_frame';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
@@ -19,7 +19,7 @@ export class NotificationDialog {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         // Read now, not when scheduled: a refresh in the meantime has the newer notice.
-        navigator.openDialog('NotificationDialog', this.store.readText('notification') ?? '');
+        navigator.openDialog('NotificationDialog', this.store.read('notification') ?? '');
         resolve();
       }, NotificationDialog.delayMs);
     });
@@ -41,7 +41,7 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
         <Text style={styles.notice}>{notice}</Text>
         <Button
           mode="contained"
-          buttonColor={BRAND_ORANGE}
+          buttonColor={colors.brandOrange}
           textColor="#FFFFFF"
           onPress={() => navigator.pop()}
         >

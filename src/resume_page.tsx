@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { readProfile } from '@/api/profile';
+import { feedback } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
-import { isMap } from '@/core/json';
 import { logger } from '@/core/logger';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
@@ -20,9 +21,8 @@ const DOT_EMPTY = 'rgba(33,150,243,0.1)';
 const KEY_GREY = '#EEEEEE';
 
 function greeting(): string {
-  const profile = localStore().read('profile');
-  const username = isMap(profile) ? profile.username : undefined;
-  return typeof username === 'string' ? `Hi, ${username}` : 'Hi';
+  const username = readProfile()?.username;
+  return username ? `Hi, ${username}` : 'Hi';
 }
 
 /** The lock screen's entry rules, kept apart from the drawing. */
@@ -37,7 +37,7 @@ export class _ResumePageWidgetState {
     if (this.entered.length >= PIN_LENGTH) return;
     this.set(this.entered + digit);
     if (this.entered.length !== PIN_LENGTH) return;
-    if (this.entered === localStore().readText('pin')) {
+    if (this.entered === localStore().read('pin')) {
       navigator.push('MainPage');
       return;
     }
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF' },
   user: { width: 100, height: 100, alignSelf: 'center' },
   hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
-  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: BRAND_ORANGE },
+  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: colors.brandOrange },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
@@ -56,7 +56,7 @@ class SheetSession {
 
   /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
   async checkPin(entry: string): Promise<void> {
-    const stored = localStore().readText('pin');
+    const stored = localStore().read('pin');
     if (stored !== undefined && entry === stored) this.authorise();
   }
 
@@ -88,7 +88,9 @@ class SheetSession {
 /** Opens the authorisation sheet over the current screen. */
 export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
   const { captured, action } = request;
-  new SheetSession(request.filledColor ?? BRAND_ORANGE, request.background, () => action(captured));
+  new SheetSession(request.filledColor ?? colors.brandOrange, request.background, () =>
+    action(captured),
+  );
 }
 
 export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {

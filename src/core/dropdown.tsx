@@ -18,13 +18,12 @@ export interface DropdownProps {
   items: readonly DropdownItem[];
   selectedKey: string | undefined;
   onSelect: (key: string) => void;
-  width?: number;
 }
 
 /**
  * An outlined field that opens its entries as a menu. With no entries it does not open.
  */
-export function Dropdown({ hint, items, selectedKey, onSelect, width }: DropdownProps) {
+export function Dropdown({ hint, items, selectedKey, onSelect }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.key === selectedKey);
   return (
@@ -35,7 +34,6 @@ export function Dropdown({ hint, items, selectedKey, onSelect, width }: Dropdown
         accessibilityState={{ expanded: open, disabled: items.length === 0 }}
         disabled={items.length === 0}
         onPress={() => setOpen(true)}
-        style={width === undefined ? undefined : { width }}
       >
         <View pointerEvents="none">
           <TextInput

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackBlock } from '@/core/back_block';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indicatorOn: { backgroundColor: BRAND_ORANGE },
+  indicatorOn: { backgroundColor: colors.brandOrange },
   label: { marginTop: 4, fontSize: 12, color: '#1D1B20' },
 });

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HistoryController, memberText, type HistoryEntry } from '@/controllers/history_controller';
+import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 
@@ -16,7 +16,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
   const success = record.status === 'Successful';
   return (
     <View style={styles.item}>
-      <Text style={styles.date}>{memberText(record, 'date')}</Text>
+      <Text style={styles.date}>{record.date}</Text>
       <Pressable
         style={styles.card}
         accessibilityRole="button"
@@ -30,9 +30,9 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
           <Text numberOfLines={2} style={styles.descr} testID="history-descr">
             {entry.descr}
           </Text>
-          <Text style={styles.title}>{memberText(record, 'title')}</Text>
+          <Text style={styles.title}>{record.title}</Text>
         </View>
-        <Text style={styles.amount}>{memberText(record, 'amount')}</Text>
+        <Text style={styles.amount}>{record.amount}</Text>
       </Pressable>
     </View>
   );

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
 import { logger } from '@/core/logger';
 import { Marquee } from '@/core/marquee';
@@ -103,7 +103,7 @@ export const HomePage = observer(function HomePage() {
   return (
     <View style={styles.page} testID="home-tab">
       {/* The status bar above the top bar takes the brand colour too. */}
-      <View style={{ height: insets.top, backgroundColor: BRAND_ORANGE }} />
+      <View style={{ height: insets.top, backgroundColor: colors.brandOrange }} />
       <View style={styles.topBar}>
         <View>
           <MaterialIcons name="account-circle" size={36} color="#FFFFFF" />
@@ -148,7 +148,7 @@ export const HomePage = observer(function HomePage() {
           accessibilityRole="button"
         >
           <View style={styles.menuCircle}>
-            <MaterialCommunityIcons name="bullhorn" size={24} color={BRAND_ORANGE} />
+            <MaterialCommunityIcons name="bullhorn" size={24} color={colors.brandOrange} />
           </View>
           <Text style={styles.bannerText}>{'Upgrade your account to enjoy \ncheapest prices'}</Text>
         </Pressable>
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   topBar: {
     height: 60,
-    backgroundColor: BRAND_ORANGE,
+    backgroundColor: colors.brandOrange,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   username: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 16, flexShrink: 1 },
   scroll: { paddingBottom: 16 },
   balanceCard: {
-    backgroundColor: BRAND_ORANGE,
+    backgroundColor: colors.brandOrange,
     height: 100,
     paddingHorizontal: 16,
     justifyContent: 'center',

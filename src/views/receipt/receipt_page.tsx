@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { memberText } from '@/controllers/history_controller';
-import { isMap, type JsonMap } from '@/core/json';
+import { toTransactionRecord, type TransactionRecord } from '@/api/types';
+import { isMap } from '@/core/json';
 import { ScreenBar } from '@/core/screen_bar';
 
-const ROWS: readonly { label?: string; member: string }[] = [
+const ROWS: readonly { label?: string; member: keyof TransactionRecord }[] = [
   { label: 'Status:', member: 'status' },
   { label: 'Type:', member: 'title' },
   { member: 'descr' },
@@ -20,9 +20,10 @@ const ROWS: readonly { label?: string; member: string }[] = [
 ];
 
 /** One transaction in full, as the history passed it. */
-export function ReceiptPage({ route }: StaticScreenProps<{ record?: object }>) {
-  const [record] = useState<JsonMap>(() =>
-    isMap(route.params?.record) ? route.params.record : {},
+export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionRecord }>) {
+  // Parameters come from outside the type system (a restored state, a link): check them.
+  const [record] = useState(() =>
+    toTransactionRecord(isMap(route.params?.record) ? route.params.record : {}),
   );
   const colour = record.status === 'Successful' ? 'green' : 'red';
   return (
@@ -37,13 +38,13 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: object }>) {
           <View key={member} style={styles.rowBox}>
             {label === undefined ? (
               <Text style={styles.text} testID={`receipt-${member}`}>
-                {memberText(record, member)}
+                {record[member]}
               </Text>
             ) : (
               <View style={styles.row}>
                 <Text style={[styles.text, styles.label]}>{label}</Text>
                 <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
-                  {memberText(record, member)}
+                  {record[member]}
                 </Text>
               </View>
             )}

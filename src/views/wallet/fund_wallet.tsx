@@ -3,31 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { isMap, textOf } from '@/core/json';
+import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
 import { ScreenBar } from '@/core/screen_bar';
 
 import { AccountRow } from './account_row';
 
-export interface VirtualAccount {
-  number: string;
-  bank: string;
-}
-
 /** The stored virtual accounts; anything that is not a list of maps shows no rows. */
 export function storedAccounts(): VirtualAccount[] {
-  const accounts = localStore().read('accounts');
-  if (!Array.isArray(accounts)) return [];
-  return accounts.flatMap((a) =>
-    isMap(a)
-      ? [
-          {
-            number: a.account_number === undefined ? '' : textOf(a.account_number),
-            bank: typeof a.account_bank === 'string' ? a.account_bank : '',
-          },
-        ]
-      : [],
-  );
+  return toAccounts(localStore().read('accounts'));
 }
 
 /** The user's virtual bank accounts, as the backend last reported them. */

@@ -1,0 +1,59 @@
+// The one flow every service action runs once the user is authorised: the progress dialog
+// while the request is out, then the result dialog.
+import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
+import { logger } from '@/core/logger';
+import { navigator } from '@/core/navigator';
+import { LoadingDialog } from '@/loading_dialog';
+
+export interface Outcome {
+  message: string;
+  success: boolean;
+}
+
+export interface PurchaseFlow<R> {
+  /** Names the action in the log. */
+  what: string;
+  send: () => Promise<R>;
+  /** The result dialog's text and look for a reply. */
+  outcome: (reply: R) => Outcome;
+  /** "Close": a new tab shell in the dialog's place, or back onto the filled form. */
+  close: 'newShell' | 'dismiss';
+  /** The request moves money: a time-out must not read as a refusal. */
+  mayGoThrough: boolean;
+}
+
+/** The usual purchase outcome: the backend's text, the success look when it said "200". */
+export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string }): Outcome {
+  return { message: reply.message, success: reply.kind === 'ok' };
+}
+
+/** The result dialog; its "Close" acts once however often it is pressed. */
+export function showResult({ message, success }: Outcome, close: PurchaseFlow<unknown>['close']) {
+  let closed = false;
+  new Abdialog().showDialog(message, success, () => {
+    if (closed) return;
+    closed = true;
+    if (close === 'newShell') navigator.replace('MainPage');
+    else closeTopRoute();
+  });
+}
+
+function failureOutcome(error: unknown, mayGoThrough: boolean): Outcome {
+  const message = mayGoThrough && isTimeout(error) ? ERROR_TEXTS.purchaseTimeout : errorText(error);
+  return { message, success: false };
+}
+
+export async function runPurchase<R>(flow: PurchaseFlow<R>): Promise<void> {
+  const progress = new LoadingDialog().wait();
+  let outcome: Outcome;
+  try {
+    outcome = flow.outcome(await flow.send());
+  } catch (error) {
+    logger.warn(`service action failed: ${flow.what}`, { error });
+    outcome = failureOutcome(error, flow.mayGoThrough);
+  } finally {
+    progress.close();
+  }
+  showResult(outcome, flow.close);
+}
