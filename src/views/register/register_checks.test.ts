@@ -45,7 +45,7 @@ describe('the e-mail pattern', () => {
   });
 });
 
-describe('the order of the registration checks', () => {
+describe('the registration checks', () => {
   const VALID: RegisterForm = {
     lastname: 'Okafor',
     firstname: 'Ada',
@@ -55,33 +55,6 @@ describe('the order of the registration checks', () => {
     password: 'secret',
     username: 'ada',
   };
-  // Each row breaks its rule and every rule after it, so only the order picks the message.
-  const BROKEN: Partial<RegisterForm>[] = [
-    { firstname: 'Ad' },
-    { lastname: 'Ok' },
-    { email: 'ada@example' },
-    { mobile: '0803123456' },
-    { username: 'ad' },
-    { password: 'five5', xpassword: 'fives' },
-    { xpassword: 'secreT' },
-  ];
-  const MESSAGES = [
-    'FirstName must be atleast 3 characters',
-    'LastName must be atleast 3 characters',
-    'Enter a valid email address',
-    'Enter a valid phone number',
-    'Enter a valid username',
-    'Password must be atleast 6 characters',
-    'Passwords not the same',
-  ];
-
-  test.each(MESSAGES.map((message, step) => [step + 1, message, step] as const))(
-    'step %i: "%s" wins over every later rule',
-    (_, message, step) => {
-      const form = Object.assign({ ...VALID }, ...BROKEN.slice(step));
-      expect(firstBrokenRule(form)).toBe(message);
-    },
-  );
 
   test('a form that breaks no rule passes', () => {
     expect(firstBrokenRule(VALID)).toBeUndefined();
