@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from '@/core/dialog_frame';
-import { colors } from '@/core/theme';
+import { DIALOG_MAX_WIDTH, colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
@@ -42,7 +42,7 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
         <Button
           mode="contained"
           buttonColor={colors.brandOrange}
-          textColor="#FFFFFF"
+          textColor={colors.white}
           onPress={() => navigator.pop()}
         >
           close
@@ -54,11 +54,11 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 15,
     padding: 20,
     width: '100%',
-    maxWidth: 520,
+    maxWidth: DIALOG_MAX_WIDTH,
     alignItems: 'center',
     gap: 14,
   },

@@ -17,8 +17,6 @@ import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 
 const PIN_LENGTH = 4;
-const DOT_EMPTY = 'rgba(33,150,243,0.1)';
-const KEY_GREY = '#EEEEEE';
 
 function greeting(): string {
   const username = readProfile()?.username;
@@ -63,7 +61,7 @@ export class _ResumePageWidgetState {
       return;
     }
     if (!passed) return;
-    feedback.showToast('Access Granted', '#2196F3');
+    feedback.showToast('Access Granted', colors.blue);
     navigator.push('MainPage');
   }
 
@@ -130,7 +128,7 @@ export const ResumePage = observer(function ResumePage() {
           <View
             key={i}
             testID={i < entered.length ? 'dot-filled' : 'dot-empty'}
-            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : DOT_EMPTY }]}
+            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : colors.blueTint }]}
           />
         ))}
       </View>
@@ -158,8 +156,8 @@ export const ResumePage = observer(function ResumePage() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.white },
   user: { width: 100, height: 100, alignSelf: 'center' },
   hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
   hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: colors.brandOrange },
@@ -170,7 +168,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: KEY_GREY,
+    backgroundColor: colors.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -20,7 +20,6 @@ import { navigator, type DialogHandle } from '@/core/navigator';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
-const EMPTY_DOT = '#B5D1D3';
 const PIN_LENGTH = 4;
 
 export interface AuthSheetRequest<T> {
@@ -136,7 +135,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
         <CustomPinKeyboard
           pinLength={PIN_LENGTH}
           filledColor={session.filledColor}
-          emptyColor={EMPTY_DOT}
+          emptyColor={colors.dotEmptyTeal}
           extraKey={
             <Image source={require('../../assets/images/fingerp.png')} style={styles.fingerprint} />
           }
@@ -151,7 +150,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dim: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     left: 0,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MenuModal } from './menu_modal';
+import { colors } from './theme';
 
 export interface DropdownItem {
   key: string;
@@ -69,5 +70,5 @@ export function Dropdown({ hint, items, selectedKey, onSelect }: DropdownProps) 
 }
 
 const styles = StyleSheet.create({
-  label: { flex: 1, fontSize: 16, color: '#1D1B20' },
+  label: { flex: 1, fontSize: 16, color: colors.text },
 });

@@ -60,7 +60,7 @@ export function MainPage() {
                 <MaterialCommunityIcons
                   name={isSelected ? tab.selectedIcon : tab.icon}
                   size={24}
-                  color={isSelected ? '#FFFFFF' : '#757575'}
+                  color={isSelected ? colors.white : colors.textFaint}
                 />
               </View>
               <Text style={styles.label}>{tab.label}</Text>
@@ -73,14 +73,14 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     height: 80,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.grey300,
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: colors.brandOrange },
-  label: { marginTop: 4, fontSize: 12, color: '#1D1B20' },
+  label: { marginTop: 4, fontSize: 12, color: colors.text },
 });

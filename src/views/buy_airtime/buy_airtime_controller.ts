@@ -5,7 +5,7 @@ import { storedApiToken } from '@/api/profile';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
-import { pickNumber } from '@/core/phone_number';
+import { PhoneEntry } from '@/core/phone_entry';
 import { colors } from '@/core/theme';
 
 import { purchaseOutcome, runPurchase } from '../purchase_flow';
@@ -38,39 +38,25 @@ export class BuyairtimeController {
   readonly networks = AIRTIME_NETWORKS;
   /** "1" until the user chooses; sent as it is. */
   network = '1';
-  phoneController = '';
   amountController = '';
-  pickedNumber = '';
+  /** The phone-number field; contacts are picked without a permission check. */
+  readonly phone = new PhoneEntry(false);
 
   constructor() {
-    makeAutoObservable(this, { networks: false });
+    makeAutoObservable(this, { networks: false, phone: false });
   }
 
   setNetwork(id: string): void {
     this.network = id;
   }
 
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
   setAmount(text: string): void {
     this.amountController = text;
   }
 
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: false });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
-  }
-
   /** The "Purchase" button. */
   purchase(): void {
-    const mobile = this.phoneController;
+    const mobile = this.phone.text;
     const amountText = this.amountController;
     const network = this.network;
     if (mobile.length < MIN_PHONE_LENGTH) {

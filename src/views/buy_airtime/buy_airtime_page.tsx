@@ -28,11 +28,7 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
           selectedKey={c.network}
           onSelect={(id) => c.setNetwork(id)}
         />
-        <PhoneField
-          value={c.phoneController}
-          onChangeText={(t) => c.setPhone(t)}
-          onPickContact={() => void c.pickNumber()}
-        />
+        <PhoneField entry={c.phone} />
         <HintField
           hint="Amount"
           keyboardType="phone-pad"

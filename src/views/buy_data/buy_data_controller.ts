@@ -14,7 +14,7 @@ import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
-import { pickNumber } from '@/core/phone_number';
+import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
 
@@ -40,8 +40,8 @@ export class BuydataController implements Controller {
   planCode = '';
   /** The network of the last plan reply; this, not the dropdown's entry, is sent. */
   network = '';
-  phoneController = '';
-  pickedNumber = '';
+  /** The phone-number field; contacts are picked after the permission check. */
+  readonly phone = new PhoneEntry(true);
   /** Positions of the chosen dropdown entries. */
   chosenNetwork: number | undefined = undefined;
   chosenPlan: number | undefined = undefined;
@@ -49,7 +49,10 @@ export class BuydataController implements Controller {
   private planRequest = 0;
 
   constructor() {
-    makeAutoObservable<BuydataController, 'planRequest'>(this, { planRequest: false });
+    makeAutoObservable<BuydataController, 'planRequest'>(this, {
+      planRequest: false,
+      phone: false,
+    });
   }
 
   onInit(): void {
@@ -109,23 +112,9 @@ export class BuydataController implements Controller {
     this.planCode = plan.plan_code;
   }
 
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: true });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
-  }
-
   /** The "Purchase" button. */
   purchase(): void {
-    const mobile = this.phoneController;
+    const mobile = this.phone.text;
     const planCode = this.planCode;
     const network = this.network;
     if (mobile.length < MIN_PHONE_LENGTH) {

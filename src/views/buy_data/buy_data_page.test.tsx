@@ -183,7 +183,7 @@ describe('data checks', () => {
     await waitFor(() =>
       expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567'),
     );
-    expect(controller().pickedNumber).toBe('08031234567');
+    expect(controller().phone.picked).toBe('08031234567');
   });
 });
 

@@ -54,11 +54,7 @@ export const BuydataPage = observer(function BuydataPage() {
         selectedKey={c.chosenPlan === undefined ? undefined : String(c.chosenPlan)}
         onSelect={(key) => c.choosePlan(Number(key))}
       />
-      <PhoneField
-        value={c.phoneController}
-        onChangeText={(t) => c.setPhone(t)}
-        onPickContact={() => void c.pickNumber()}
-      />
+      <PhoneField entry={c.phone} />
       <BrandButton label="Purchase" onPress={() => c.purchase()} />
     </Screen>
   );

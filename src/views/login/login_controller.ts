@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/local_store';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { showAlert } from '@/core/alert_dialog';
-import { errorText } from '@/core/error_text';
+import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
@@ -88,7 +88,10 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       logger.error('login: request failed', { error });
-      this.fail(() => this.showAlertDialog('An unexpected error occurred. Please try again.'));
+      const message = isTimeout(error)
+        ? ERROR_TEXTS.timeout
+        : 'An unexpected error occurred. Please try again.';
+      this.fail(() => this.showAlertDialog(message));
     }
   }
 

@@ -88,14 +88,14 @@ const styles = StyleSheet.create({
   heading: {
     marginTop: 180,
     alignSelf: 'center',
-    color: '#FFFFFF',
+    color: colors.white,
     fontFamily: fonts.latoBold,
     fontSize: 25,
   },
   panel: {
     flexGrow: 1,
     marginTop: 250 - 180 - 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 35,
     borderTopRightRadius: 35,
     paddingHorizontal: 25,

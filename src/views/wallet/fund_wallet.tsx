@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
-import { ScreenBar } from '@/core/screen_bar';
+import { Screen } from '@/core/screen';
 
+import { colors } from '@/core/theme';
 import { AccountRow } from './account_row';
 
 /** The stored virtual accounts; anything that is not a list of maps shows no rows. */
@@ -18,8 +19,7 @@ export function storedAccounts(): VirtualAccount[] {
 export function FundWallet() {
   const [accounts] = useState(storedAccounts);
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="Fund Wallet" />
+    <Screen title="Fund Wallet" contentStyle={styles.body}>
       <Divider />
       {accounts.map((account, index) => (
         <AccountRow
@@ -27,13 +27,13 @@ export function FundWallet() {
           title={account.number}
           subtitle={account.bank}
           copy={account.number}
-          left={<MaterialCommunityIcons name="toolbox" size={40} color="#F76B04" />}
+          left={<MaterialCommunityIcons name="toolbox" size={40} color={colors.brandOrange} />}
         />
       ))}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 0, gap: 0 },
 });
