@@ -1,7 +1,6 @@
 import { readProfile } from '@/api/profile';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { shareText } from '@/core/share_text';
 import { signOut } from '@/core/sign_out';
@@ -15,7 +14,6 @@ export interface SettingsEntry {
 
 /** The Settings tab: its entries in display order and what each one does. */
 export class SettingsController {
-  readonly store = localStore();
   readonly menu: readonly SettingsEntry[] = [
     { id: 1, title: 'Profile', icon: 'person-outline' },
     { id: 2, title: 'Change PIN', icon: 'lock-open' },

@@ -74,7 +74,7 @@ export const RegisterPage = observer(function RegisterPage() {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 0, paddingTop: spacing.lg },
+  body: { flexGrow: 1, padding: 0, paddingTop: spacing.lg },
   panel: {
     flexGrow: 1,
     backgroundColor: colors.white,
