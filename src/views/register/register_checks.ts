@@ -1,4 +1,5 @@
 // What the registration form must hold before anything is sent.
+import { MIN_PHONE_LENGTH } from '@/core/limits';
 
 // A local-part character: anything but these specials, white space and the double quote.
 const ATOM = String.raw`[^<>()[\]\\.,;:\s@"]+`;
@@ -10,7 +11,6 @@ const HOST_NAME = String.raw`(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}`;
 
 export const EMAIL_PATTERN = new RegExp(`^${LOCAL_PART}@(?:${IPV4_LITERAL}|${HOST_NAME})$`);
 
-const MIN_PHONE_LENGTH = 11;
 export const MIN_NAME_LENGTH = 3;
 export const MIN_PASSWORD_LENGTH = 6;
 
