@@ -1,6 +1,7 @@
 // Browser journeys: the web export served by the substitute backend on a free loopback port,
 // driven in the system's Chromium. A failing journey leaves a screenshot in e2e/artifacts.
 import { execFileSync } from 'node:child_process';
+import { createDecipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -98,16 +99,19 @@ export async function journey(page: Page, name: string, steps: () => Promise<voi
 }
 
 export async function logIn(page: Page, email = DEMO.email, password = DEMO.password) {
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // Screens beneath the top one stay in the page, so only the one in view is used.
+  const field = (hint: string) => page.getByLabel(hint, { exact: true }).filter({ visible: true });
+  await field('Email Address').fill(email);
+  await field('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
 }
 
 export async function setPin(page: Page, pin: string) {
-  await page.getByText('SET PIN CODE').waitFor();
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByLabel('Confirm PIN').fill(pin);
-  await page.getByRole('button', { name: 'SET PIN', exact: true }).click();
+  const inView = { visible: true };
+  await page.getByText('SET PIN CODE').filter(inView).waitFor();
+  await page.getByLabel('PIN', { exact: true }).filter(inView).fill(pin);
+  await page.getByLabel('Confirm PIN').filter(inView).fill(pin);
+  await page.getByRole('button', { name: 'SET PIN', exact: true }).filter(inView).click();
 }
 
 /** Logs in as the demo user on a fresh device, sets the PIN and closes the home notice. */
@@ -116,9 +120,7 @@ export async function signInToHome(page: Page, pin: string) {
   await setPin(page, pin);
   await page.getByTestId('home-tab').waitFor();
   // The home tab greets every new sign-in with the backend's notice.
-  await page.getByTestId('notification-dialog').waitFor();
-  await page.getByRole('button', { name: 'close', exact: true }).click();
-  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+  await closeNotice(page);
 }
 
 /** The demo account's user id, as the backend's login reply gives it. */
@@ -129,4 +131,34 @@ export async function demoUserId(backendUrl: string): Promise<string> {
     body: new URLSearchParams(DEMO).toString(),
   });
   return String(((await login.json()) as { user_id?: unknown }).user_id);
+}
+
+/** Closes the backend notice the home tab shows each new sign-in. */
+export async function closeNotice(page: Page) {
+  await page.getByTestId('notification-dialog').waitFor();
+  await page.getByRole('button', { name: 'close', exact: true }).click();
+  await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
+}
+
+/** The app's store as the page last saved it, opened with the data key kept beside it. */
+export async function savedStore(page: Page): Promise<Record<string, unknown>> {
+  const saved = await page.evaluate(() => ({
+    sealed: localStorage.getItem('talvoro.store'),
+    key: localStorage.getItem('talvoro.key.talvoro_store_key'),
+  }));
+  if (saved.sealed === null || saved.key === null) return {};
+  const envelope = JSON.parse(saved.sealed) as { iv: string; data: string };
+  const data = Buffer.from(envelope.data, 'hex');
+  const decipher = createDecipheriv(
+    'aes-256-gcm',
+    Buffer.from(saved.key, 'hex'),
+    Buffer.from(envelope.iv, 'hex'),
+  );
+  // The sealed data ends with the 16-byte authentication tag.
+  decipher.setAuthTag(data.subarray(data.length - 16));
+  const plain = Buffer.concat([
+    decipher.update(data.subarray(0, data.length - 16)),
+    decipher.final(),
+  ]);
+  return JSON.parse(plain.toString('utf8')) as Record<string, unknown>;
 }

@@ -4,6 +4,7 @@ import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -18,6 +19,7 @@ import { MyApp, startServices } from '@/my_app';
 function App() {
   const [fontsLoaded, fontError] = useFonts({
     Poppins_400Regular,
+    Poppins_500Medium,
     Poppins_600SemiBold,
     Lato_400Regular,
     Lato_700Bold,

@@ -17,7 +17,10 @@ import { BuydataPage } from '@/views/buy_data/buy_data_page';
 import { BankTransfer } from '@/views/fund/bank_transfer';
 import { MainPage } from '@/views/main_page';
 import { PlaceholderPage } from '@/views/placeholder_page';
+import { ProfilePage } from '@/views/profile/profile_page';
 import { ReceiptPage } from '@/views/receipt/receipt_page';
+import { RegisterPage } from '@/views/register/register_page';
+import { SupportPage } from '@/views/support/support_page';
 import { FundWallet } from '@/views/wallet/fund_wallet';
 
 const dialog: NativeStackNavigationOptions = {
@@ -46,8 +49,9 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   PinCode: { component: PinCode },
   ResumePage: { component: ResumePage, options: { gestureEnabled: false } },
   Placeholder: { component: PlaceholderPage },
-  RegisterPage: placeholder('Register'),
-  ProfilePage: placeholder('Profile'),
+  RegisterPage: { component: RegisterPage, options: { gestureEnabled: false } },
+  ProfilePage: { component: ProfilePage },
+  SupportPage: { component: SupportPage },
   FundWallet: { component: FundWallet },
   BankTransfer: { component: BankTransfer },
   TransferPage: { component: TransferPage },

@@ -228,3 +228,51 @@ export async function postData(order: DataOrder): Promise<PurchaseReply> {
   });
   return purchaseReply(body, 'message');
 }
+
+/** The registration form's fields, named as the backend takes them. */
+export interface Registration {
+  firstname: string;
+  lastname: string;
+  username: string;
+  email: string;
+  mobile: string;
+  password: string;
+  xpassword: string;
+}
+
+export type RegisterReply =
+  { kind: 'ok'; message: string | undefined } | { kind: 'refused'; message: string | undefined };
+
+/**
+ * POST /app/register. The status is not examined: the reply is the JSON object from the first
+ * "{" of the body on (the backend may print text before it).
+ */
+export async function postRegister(form: Registration): Promise<RegisterReply> {
+  const reply = await httpClient.sendText({
+    method: 'POST',
+    url: url('/app/register'),
+    body: {
+      kind: 'form',
+      fields: [
+        ['firstname', form.firstname],
+        ['lastname', form.lastname],
+        ['username', form.username],
+        ['email', form.email],
+        ['mobile', form.mobile],
+        ['password', form.password],
+        ['xpassword', form.xpassword],
+      ],
+    },
+  });
+  const start = reply.text.indexOf('{');
+  const body = start < 0 ? undefined : parseJson(reply.text.slice(start));
+  if (!isMap(body)) {
+    const what = `the registration reply holds no object (status ${reply.status})`;
+    throw reply.status >= 200 && reply.status <= 299
+      ? malformed(what)
+      : new HttpFailure(what, 'status', reply.status);
+  }
+  if (typeof body.status !== 'string') throw malformed('the registration reply has no status');
+  const message = typeof body.message === 'string' ? body.message : undefined;
+  return { kind: body.status === 'fail' ? 'refused' : 'ok', message };
+}

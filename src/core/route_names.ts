@@ -9,6 +9,7 @@ export type RouteParams = {
   Placeholder: { title: string };
   RegisterPage: undefined;
   ProfilePage: undefined;
+  SupportPage: undefined;
   FundWallet: undefined;
   BankTransfer: undefined;
   TransferPage: undefined;

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +19,9 @@ import { colors, spacing } from './theme';
 interface Props {
   title: string;
   centeredTitle?: boolean;
+  /** Whether the app bar shows the back arrow. */
+  back?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
   /** A body taller than the window scrolls; a list screen brings its own scrolling. */
   scroll?: boolean;
   /** The bottom buttons, kept in view above the keyboard. */
@@ -31,6 +35,8 @@ interface Props {
 export function Screen({
   title,
   centeredTitle,
+  back,
+  titleStyle,
   scroll = false,
   footer,
   background = colors.white,
@@ -51,7 +57,7 @@ export function Screen({
   return (
     // The app bar pads itself below the status bar, so the top edge is left to it.
     <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={EDGES}>
-      <ScreenBar title={title} centered={centeredTitle} />
+      <ScreenBar title={title} centered={centeredTitle} back={back} titleStyle={titleStyle} />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

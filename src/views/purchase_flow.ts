@@ -6,9 +6,14 @@ import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 
+/** Where the result dialog's "Close" leads. */
+export type CloseAction = 'newShell' | 'dismiss' | 'login';
+
 export interface Outcome {
   message: string;
   success: boolean;
+  /** Where "Close" leads for this outcome, when not where the flow's own `close` does. */
+  close?: CloseAction;
 }
 
 export interface PurchaseFlow<R> {
@@ -17,8 +22,11 @@ export interface PurchaseFlow<R> {
   send: () => Promise<R>;
   /** The result dialog's text and look for a reply. */
   outcome: (reply: R) => Outcome;
-  /** "Close": a new tab shell in the dialog's place, or back onto the filled form. */
-  close: 'newShell' | 'dismiss';
+  /**
+   * "Close": a new tab shell in the dialog's place, back onto the filled form, or the login
+   * screen in the dialog's place.
+   */
+  close: CloseAction;
   /** The request moves money: a time-out must not read as a refusal. */
   mayGoThrough: boolean;
 }
@@ -29,12 +37,13 @@ export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string
 }
 
 /** The result dialog; its "Close" acts once however often it is pressed. */
-export function showResult({ message, success }: Outcome, close: PurchaseFlow<unknown>['close']) {
+export function showResult({ message, success }: Outcome, close: CloseAction) {
   let closed = false;
   new Abdialog().showDialog(message, success, () => {
     if (closed) return;
     closed = true;
     if (close === 'newShell') navigator.replace('MainPage');
+    else if (close === 'login') navigator.replace('LoginPage');
     else closeTopRoute();
   });
 }
@@ -55,5 +64,5 @@ export async function runPurchase<R>(flow: PurchaseFlow<R>): Promise<void> {
   } finally {
     progress.close();
   }
-  showResult(outcome, flow.close);
+  showResult(outcome, outcome.close ?? flow.close);
 }

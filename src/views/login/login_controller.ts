@@ -114,13 +114,16 @@ export class LoginController implements Controller {
   }
 
   async refreshData(showToast: boolean): Promise<void> {
+    const userId = this.store.read('userId') ?? '';
     let reply: UserReply;
     try {
-      reply = await getUser(this.store.read('userId') ?? '');
+      reply = await getUser(userId);
     } catch (error) {
       logger.error('account refresh failed', { error });
       return;
     }
+    // The user signed out while the request was out: the reply must not store the account again.
+    if ((this.store.read('userId') ?? '') !== userId) return;
     if (reply.kind !== 'ok') {
       feedback.showToast(reply.status);
       return;

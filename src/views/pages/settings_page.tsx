@@ -1,15 +1,48 @@
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { SettingsController } from '@/controllers/settings_controller';
+import { fonts } from '@/core/fonts';
+import { ScreenBar } from '@/core/screen_bar';
+import { colors, spacing } from '@/core/theme';
+import { useController } from '@/core/use_controller';
 
 export function SettingsPage() {
+  const c = useController(() => new SettingsController());
   return (
-    <SafeAreaView style={styles.page} edges={['top']} testID="settings-tab">
-      <Text style={styles.title}>Settings</Text>
-    </SafeAreaView>
+    <View style={styles.page} testID="settings-tab">
+      <ScreenBar title="Settings" back={false} />
+      <Divider />
+      {c.menu.map((entry, position) => (
+        <Fragment key={entry.id}>
+          {position > 0 && <Divider />}
+          <Pressable
+            style={styles.entry}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={() => c.changePage(position)}
+          >
+            <MaterialIcons name={entry.icon} size={24} color={colors.brandOrange} />
+            <Text style={styles.title}>{entry.title}</Text>
+            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textFaint} />
+          </Pressable>
+        </Fragment>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20 },
+  page: { flex: 1, backgroundColor: colors.white },
+  entry: {
+    minHeight: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  title: { flex: 1, fontFamily: fonts.poppins, fontSize: 15, color: colors.text },
 });

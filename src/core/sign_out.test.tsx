@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { navigator } from '@/core/navigator';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { createAccount } from '../../test/backend';
+import { routeNames, startApp, startShell } from '../../test/app_harness';
+import { signedIn, type SignedIn } from '../../test/account_fixture';
+import { startScriptedServer } from '../../test/scripted_server';
+
+import { LoginController } from '@/views/login/login_controller';
+
+import type { StoreKey } from './local_store';
+
+const REMOVED: StoreKey[] = ['email', 'phone', 'userId', 'profile', 'token', 'accounts', 'pin'];
+
+let user: SignedIn;
+beforeAll(async () => {
+  user = await signedIn();
+});
+
+// Each way out, from the screen it sits on.
+const LOGOUTS: [string, () => Promise<void>][] = [
+  [
+    'the Settings entry',
+    async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    },
+  ],
+  [
+    'the profile screen button',
+    async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      await screen.findByText('FirstName:');
+      fireEvent.press(screen.getByText('Logout'));
+    },
+  ],
+];
+
+describe.each(LOGOUTS)('logging out from %s', (_, logOut) => {
+  test('removes the account and the PIN and leaves the login screen alone on the stack', async () => {
+    const { store } = await startShell({ stored: { ...user.stored, phone: user.account.email } });
+    await logOut();
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    for (const key of REMOVED) expect(store.read(key)).toBeUndefined();
+
+    act(() => navigator.pop());
+    await act(async () => {});
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+  });
+
+  test('a restart then opens the login screen', async () => {
+    const platform = createFakePlatform();
+    const { store } = await startShell({ platform, stored: user.stored });
+    await logOut();
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    await store.flush();
+    screen.unmount();
+    await startApp({ platform });
+    expect(routeNames()).toEqual(['LoginPage']);
+  });
+
+  test('the next user to log in is asked for a PIN of their own', async () => {
+    const next = await createAccount();
+    await startShell({ stored: user.stored });
+    await logOut();
+    await screen.findByText('Welcome Back');
+    fireEvent.changeText(screen.getByLabelText('Email Address'), next.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), next.password);
+    fireEvent.press(screen.getByText('Login'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode']));
+  });
+});
+
+test('an account refresh that lands after the logout stores nothing again', async () => {
+  const scripted = await startScriptedServer();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const body = JSON.stringify({ status: 'success', info: 'late', data: user.profile });
+  scripted.reply('/app/user', async () => {
+    await held;
+    return { body };
+  });
+  settings.backendUrl = scripted.url;
+  const refresh = jest.spyOn(LoginController.prototype, 'refreshData');
+  try {
+    const { store } = await startShell({ stored: user.stored });
+    await waitFor(() => expect(scripted.requests.length).toBeGreaterThan(0));
+    await LOGOUTS[0]![1]();
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    release();
+    await act(() => Promise.all(refresh.mock.results.map((r) => r.value as Promise<void>)));
+    for (const key of REMOVED) expect(store.read(key)).toBeUndefined();
+    expect(store.read('notification')).not.toBe('late');
+  } finally {
+    release();
+    refresh.mockRestore();
+    await scripted.close();
+  }
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { readProfile } from '@/api/profile';
+import type { Profile } from '@/api/types';
+import { fonts } from '@/core/fonts';
+import { Screen } from '@/core/screen';
+import { signOut } from '@/core/sign_out';
+import { colors, spacing } from '@/core/theme';
+
+/** One card of the profile screen. */
+export function profileData(label: string, value: string) {
+  return (
+    <View key={label} style={styles.card} testID="profile-card">
+      <Text style={styles.label}>{label}</Text>
+      <View style={{ width: spacing.sm }} />
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The cards top to bottom; a profile not yet fetched shows empty values. */
+export function profileCards(profile: Profile | undefined): [string, string][] {
+  return [
+    ['Balance:', profile?.balance ?? ''],
+    ['Account Type:', profile?.user_type?.toUpperCase() ?? ''],
+    ['FirstName:', profile?.firstname ?? ''],
+    ['LastName:', profile?.lastname ?? ''],
+    ['Email:', profile?.email ?? ''],
+    ['Phone:', profile?.mobile_number ?? ''],
+    ['Referral Code:', profile?.refcode ?? ''],
+  ];
+}
+
+/** The account as stored when the screen opened; it does not refresh while open. */
+export function ProfilePage() {
+  const [cards] = useState(() => profileCards(readProfile()));
+  return (
+    <Screen title="Profile" scroll contentStyle={styles.body}>
+      <Image source={require('../../../assets/images/user.png')} style={styles.user} />
+      <View style={{ height: spacing.sm }} />
+      {cards.map(([label, value]) => profileData(label, value))}
+      <View style={{ height: spacing.sm }} />
+      <Button mode="text" textColor={colors.failure} labelStyle={styles.logout} onPress={signOut}>
+        Logout
+      </Button>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: 0 },
+  user: { width: 80, height: 80, alignSelf: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginVertical: 4,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 15,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { fontFamily: fonts.poppinsSemiBold, color: colors.text },
+  value: { flexShrink: 1, fontFamily: fonts.lato, fontSize: 16, color: colors.text },
+  logout: { fontWeight: 'bold' },
+});
