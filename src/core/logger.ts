@@ -2,6 +2,8 @@
 // text (form and JSON bodies, query strings, error messages), so a careless call cannot leak a
 // credential. Debug lines are dropped from production builds.
 
+import { isDevBuild } from './build_kind';
+
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
 const REDACTED = '[redacted]';
@@ -76,13 +78,8 @@ export function setLogSink(next: LogSink): LogSink {
   return previous;
 }
 
-/** A development build; read at each line, as tests switch it. */
-function devBuild(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__;
-}
-
 function emit(level: Level, message: string, context?: Record<string, unknown>): void {
-  if (level === 'debug' && !devBuild()) return;
+  if (level === 'debug' && !isDevBuild()) return;
   sink(
     level,
     scrub(message),
