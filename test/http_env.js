@@ -18,6 +18,9 @@ class HttpEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeHttp = Object.fromEntries(NAMES.map((n) => [n, globalThis[n]]));
+    // Expo installs a structuredClone for the phone that cannot clone a CryptoKey; tests of the
+    // browser's key store need the real one, as a browser has.
+    this.global.__nodeStructuredClone = globalThis.structuredClone;
   }
 }
 

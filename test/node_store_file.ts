@@ -8,12 +8,19 @@ import type { StoreFile } from '@/core/platform/services';
 export class NodeStoreFile implements StoreFile {
   readonly path: string;
   writes = 0;
+  /** The next this many reads or replaces fail, as a busy or full device would. */
+  failingReads = 0;
+  failingReplaces = 0;
 
   constructor(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-store-'))) {
     this.path = path.join(dir, 'store.json');
   }
 
   async read() {
+    if (this.failingReads > 0) {
+      this.failingReads -= 1;
+      throw new Error('the device did not answer');
+    }
     return fs.existsSync(this.path) ? fs.readFileSync(this.path, 'utf8') : null;
   }
 
@@ -23,6 +30,10 @@ export class NodeStoreFile implements StoreFile {
   }
 
   async replace(text: string) {
+    if (this.failingReplaces > 0) {
+      this.failingReplaces -= 1;
+      throw new Error('no space left on the device');
+    }
     this.writes += 1;
     fs.writeFileSync(`${this.path}.tmp`, text);
     fs.renameSync(`${this.path}.tmp`, this.path);

@@ -1,7 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { logLines } from '../../test/setup_after_env';
 import { NodeStoreFile } from '../../test/node_store_file';
 
-import { openLocalStore } from './local_store';
+import { LocalStore, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
 
 const profile = {
@@ -12,6 +14,30 @@ const profile = {
   virtual_accounts: [{ account_number: '0123456789', account_bank: 'Wema Bank' }],
 };
 
+const logged = () => logLines.map((l) => l.message);
+
+/** A device whose store holds an e-mail address, saved under a kept key. */
+async function deviceWithEmail() {
+  const file = new NodeStoreFile();
+  const keys = new MemoryKeyStore();
+  const store = await openLocalStore(file, keys);
+  store.write('email', 'a@b.ng');
+  expect(await store.flush()).toBe(true);
+  return { file, keys, content: file.raw(), key: [...keys.values.values()] };
+}
+
+const defaults = { delays: LocalStore.retryDelaysMs, later: LocalStore.retryLaterMs };
+beforeEach(() => {
+  // The pauses between tries say nothing about what is kept; short ones keep the suite quick.
+  LocalStore.retryDelaysMs = [0, 0, 0];
+  LocalStore.retryLaterMs = 5;
+  logLines.length = 0;
+});
+afterAll(() => {
+  LocalStore.retryDelaysMs = defaults.delays;
+  LocalStore.retryLaterMs = defaults.later;
+});
+
 describe('local store', () => {
   test('values read back after a restart, and the file holds none of them in clear', async () => {
     const file = new NodeStoreFile();
@@ -21,7 +47,7 @@ describe('local store', () => {
     store.write('pin', '0427');
     store.write('profile', profile);
     expect(store.read('pin')).toBe('0427');
-    await store.flush();
+    expect(await store.flush()).toBe(true);
 
     const raw = file.raw();
     for (const secret of ['ada@example.ng', '0427', 'adaeze', '5,000.00', '0123456789', 'Wema']) {
@@ -51,35 +77,106 @@ describe('local store', () => {
   });
 
   test.each([
-    ['not JSON at all', 'garbage'],
-    ['JSON of another shape', '{"email":"a@b.ng"}'],
-    ['a sealed envelope that was tampered with', null],
-  ])('a file that is %s opens as an empty store and is logged', async (_, content) => {
-    const file = new NodeStoreFile();
-    const keys = new MemoryKeyStore();
-    const first = await openLocalStore(file, keys);
-    first.write('email', 'a@b.ng');
-    await first.flush();
-    const envelope = JSON.parse(file.raw()) as { data: string };
-    file.content = content ?? JSON.stringify({ ...envelope, data: `00${envelope.data.slice(2)}` });
-    logLines.length = 0;
+    ['not JSON at all', () => 'garbage'],
+    ['JSON of another shape', () => '{"email":"a@b.ng"}'],
+    [
+      'a sealed envelope that was tampered with',
+      (saved: string) => {
+        const envelope = JSON.parse(saved) as { data: string };
+        const first = (parseInt(envelope.data.slice(0, 2), 16) ^ 0xff).toString(16);
+        return JSON.stringify({
+          ...envelope,
+          data: first.padStart(2, '0') + envelope.data.slice(2),
+        });
+      },
+    ],
+  ])('a file that is %s opens as an empty store and is logged', async (_, spoil) => {
+    const { file, keys, content } = await deviceWithEmail();
+    file.content = spoil(content);
 
     const store = await openLocalStore(file, keys);
     expect(store.read('email')).toBeUndefined();
-    expect(logLines.map((l) => l.message)).toContain(
-      'store: the file could not be opened; starting empty',
-    );
+    expect(logged()).toContain('store: the file could not be opened; starting empty');
     store.write('pin', '1111');
     await store.flush();
     expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
   });
 
   test('a lost data key opens an empty store rather than failing', async () => {
-    const file = new NodeStoreFile();
-    const first = await openLocalStore(file, new MemoryKeyStore());
-    first.write('email', 'a@b.ng');
-    await first.flush();
+    const { file } = await deviceWithEmail();
     const store = await openLocalStore(file, new MemoryKeyStore());
     expect(store.read('email')).toBeUndefined();
+  });
+});
+
+describe('when the device does not answer', () => {
+  test('a key store that fails a few times is asked again and its key is kept', async () => {
+    const { file, keys, key } = await deviceWithEmail();
+    keys.failingReads = 2;
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
+    expect([...keys.values.values()]).toEqual(key);
+  });
+
+  interface Fault {
+    keyReads?: number;
+    keyWrites?: number;
+    fileReads?: number;
+    fresh?: boolean;
+  }
+  test.each<[string, Fault]>([
+    ['the key store keeps failing to read', { keyReads: Infinity }],
+    ['a fresh key cannot be kept', { fresh: true, keyWrites: Infinity }],
+    ['the file keeps failing to read', { fileReads: Infinity }],
+  ])(
+    'when %s the session runs in memory only and the device is left as it was',
+    async (_, fault) => {
+      const device = await deviceWithEmail();
+      const keys = fault.fresh ? new MemoryKeyStore() : device.keys;
+      const keyBefore = [...keys.values.values()];
+      keys.failingReads = fault.keyReads ?? 0;
+      keys.failingWrites = fault.keyWrites ?? 0;
+      device.file.failingReads = fault.fileReads ?? 0;
+      const writesBefore = device.file.writes;
+
+      const store = await openLocalStore(device.file, keys);
+      store.write('pin', '1111');
+      expect(store.read('pin')).toBe('1111');
+      expect(await store.flush()).toBe(false);
+      expect(device.file.writes).toBe(writesBefore);
+      expect(device.file.raw()).toBe(device.content);
+      expect([...keys.values.values()]).toEqual(keyBefore);
+      expect(logged().some((m) => m.endsWith('this session keeps its values in memory only'))).toBe(
+        true,
+      );
+
+      keys.failingReads = 0;
+      device.file.failingReads = 0;
+      const later = await openLocalStore(device.file, device.keys);
+      expect([later.read('email'), later.read('pin')]).toEqual(['a@b.ng', undefined]);
+    },
+  );
+
+  test('a failed save is tried again without waiting for another write', async () => {
+    const { file, keys } = await deviceWithEmail();
+    const store = await openLocalStore(file, keys);
+    file.failingReplaces = 2;
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(true);
+    expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
+  });
+
+  test('a save that keeps failing reports false and is tried again later by itself', async () => {
+    const { file, keys } = await deviceWithEmail();
+    const store = await openLocalStore(file, keys);
+    file.failingReplaces = Infinity;
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(false);
+    expect(logged()).toContain('store: saving failed');
+
+    file.failingReplaces = 0;
+    await waitFor(() => expect(file.writes).toBe(2));
+    expect(await store.flush()).toBe(true);
+    expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
   });
 });

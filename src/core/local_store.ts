@@ -1,12 +1,11 @@
 // The app's one persistent key-value store. Reads come from memory; writes are visible at once
 // and reach the device in the background, coalesced, as one sealed file replaced atomically.
-import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
-
+// Nothing the device could not answer is ever overwritten: when the key or the file cannot be
+// read, the session keeps its values in memory only and leaves the device as it was.
+import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { isMap, parseJson } from './json';
 import { logger } from './logger';
-import { randomBytes } from './platform/random';
-import type { KeyStore, StoreFile } from './platform/services';
+import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -41,8 +40,6 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   token: isText,
 };
 
-const DATA_KEY_NAME = 'talvoro_store_key';
-
 interface Envelope {
   v: 1;
   iv: string;
@@ -55,35 +52,56 @@ function isEnvelope(value: unknown): value is Envelope {
   );
 }
 
+function sealedOf(text: string): SealedContent {
+  const envelope = parseJson(text);
+  if (!isEnvelope(envelope)) throw new Error('not a store file');
+  return { iv: fromHex(envelope.iv), data: fromHex(envelope.data) };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class LocalStore {
+  /** Pauses before each further try of the key store, the file read or a failed save. */
+  static retryDelaysMs: readonly number[] = [100, 400, 1600];
+  /** A save still failing after those is tried again this much later, or at the next write. */
+  static retryLaterMs = 30_000;
+
   private values = new Map<string, JsonValue>();
-  private dataKey: Uint8Array | undefined;
-  private dirty = false;
+  /** Undefined while the session runs in memory only. */
+  private dataKey: DataKey | undefined;
+  private retiredKey: RetiredKey | null = null;
+  // Content counts as saved only once a save of it succeeded; until then it stays due.
+  private changes = 0;
+  private savedChanges = 0;
   private draining: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly file: StoreFile,
     private readonly keyStore: KeyStore,
   ) {}
 
-  /** Loads the file. Content that cannot be read or opened starts an empty store. */
+  /** Loads the file. Content that cannot be opened starts an empty store. */
   async open(): Promise<void> {
-    this.dataKey = await this.loadDataKey();
-    let text: string | null = null;
+    const dataKey = await this.attempt('the key store', async () => {
+      return (await this.keyStore.load()) ?? (await this.keyStore.create());
+    });
+    if (!dataKey.ok) return this.inMemoryOnly('the key store failed');
+    const text = await this.attempt('the file', () => this.file.read());
+    if (!text.ok) return this.inMemoryOnly('the file could not be read');
+    this.dataKey = dataKey.value;
+    if (text.value === null) return;
     try {
-      text = await this.file.read();
-    } catch (error) {
-      logger.error('store: the file could not be read; starting empty', { error });
-    }
-    if (text === null) return;
-    try {
-      const envelope = parseJson(text);
-      if (!isEnvelope(envelope)) throw new Error('not a store file');
-      const plain = gcm(this.dataKey, hexToBytes(envelope.iv)).decrypt(hexToBytes(envelope.data));
-      const content = parseJson(bytesToUtf8(plain));
+      const { plain, byRetiredKey } = await this.unseal(dataKey.value, sealedOf(text.value));
+      const content = parseJson(utf8Text(plain));
       if (!isMap(content)) throw new Error('content is not a map');
       this.values = new Map(Object.entries(content as Record<string, JsonValue>));
+      if (byRetiredKey) {
+        logger.info('store: opened with an older key; sealing it under the current one');
+        this.changed();
+      }
     } catch (error) {
+      this.retiredKey = null;
       logger.error('store: the file could not be opened; starting empty', { error });
     }
   }
@@ -95,62 +113,125 @@ export class LocalStore {
 
   write<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     this.values.set(key, value);
-    this.schedule();
+    this.changed();
   }
 
   remove(key: StoreKey): void {
-    if (this.values.delete(key)) this.schedule();
+    if (this.values.delete(key)) this.changed();
   }
 
-  /** Completes once everything written so far is on the device. */
-  async flush(): Promise<void> {
+  /**
+   * Waits for the save in progress, retries included; true when everything written so far is
+   * on the device. False leaves the content due: it is saved later or with the next write.
+   */
+  async flush(): Promise<boolean> {
     while (this.draining) await this.draining;
+    return this.savedChanges === this.changes;
   }
 
-  private async loadDataKey(): Promise<Uint8Array> {
-    try {
-      const stored = await this.keyStore.get(DATA_KEY_NAME);
-      if (stored && /^[0-9a-f]{64}$/.test(stored)) return hexToBytes(stored);
-    } catch (error) {
-      logger.error('store: the key store could not be read', { error });
+  private inMemoryOnly(why: string): void {
+    logger.error(`store: ${why}; this session keeps its values in memory only`);
+  }
+
+  /** Runs a read of the device, trying again after a pause while it fails. */
+  private async attempt<T>(
+    what: string,
+    action: () => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    for (let tries = 0; ; tries += 1) {
+      try {
+        return { ok: true, value: await action() };
+      } catch (error) {
+        const pause = LocalStore.retryDelaysMs[tries];
+        if (pause === undefined) {
+          logger.error(`store: ${what} failed ${tries + 1} times`, { error });
+          return { ok: false };
+        }
+        logger.warn(`store: ${what} failed; trying again`, { error });
+        await sleep(pause);
+      }
     }
-    const fresh = randomBytes(32);
+  }
+
+  /** Opens with the current key, or once with a key an older layout left, to be sealed anew. */
+  private async unseal(
+    dataKey: DataKey,
+    sealed: SealedContent,
+  ): Promise<{ plain: Uint8Array; byRetiredKey: boolean }> {
+    const retired = await this.keyStore.retired().catch((error: unknown) => {
+      logger.warn('store: an older key could not be looked up', { error });
+      return null;
+    });
     try {
-      await this.keyStore.set(DATA_KEY_NAME, bytesToHex(fresh));
+      const plain = await dataKey.open(sealed);
+      // A move to the current key that stopped before the old key was dropped.
+      if (retired) await this.discardRetired(retired);
+      return { plain, byRetiredKey: false };
     } catch (error) {
-      logger.error('store: the key store could not be written', { error });
+      if (!retired) throw error;
+      const plain = await retired.open(sealed);
+      this.retiredKey = retired;
+      return { plain, byRetiredKey: true };
     }
-    return fresh;
   }
 
-  private schedule(): void {
-    this.dirty = true;
-    if (!this.draining) this.draining = this.drain();
+  private async discardRetired(retired: RetiredKey): Promise<void> {
+    try {
+      await retired.discard();
+    } catch (error) {
+      logger.warn('store: an older key could not be removed', { error });
+    }
   }
 
-  private async drain(): Promise<void> {
+  private changed(): void {
+    this.changes += 1;
+    this.startSaving();
+  }
+
+  private startSaving(): void {
+    if (!this.dataKey) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (!this.draining) this.draining = this.drain(this.dataKey);
+  }
+
+  private async drain(dataKey: DataKey): Promise<void> {
     try {
       // Let the writes of the current turn pile up so they cost one file write.
       await Promise.resolve();
-      while (this.dirty) {
-        this.dirty = false;
-        await this.persist();
+      let failures = 0;
+      while (this.savedChanges !== this.changes) {
+        const upTo = this.changes;
+        if (await this.save(dataKey)) {
+          this.savedChanges = upTo;
+          failures = 0;
+          if (this.retiredKey) await this.discardRetired(this.retiredKey);
+          this.retiredKey = null;
+          continue;
+        }
+        const pause = LocalStore.retryDelaysMs[failures];
+        failures += 1;
+        if (pause === undefined) {
+          this.retryTimer = setTimeout(() => this.startSaving(), LocalStore.retryLaterMs);
+          return;
+        }
+        await sleep(pause);
       }
     } finally {
       this.draining = null;
     }
   }
 
-  private async persist(): Promise<void> {
-    if (!this.dataKey) return;
+  private async save(dataKey: DataKey): Promise<boolean> {
     try {
-      const iv = randomBytes(12);
-      const plain = utf8ToBytes(JSON.stringify(Object.fromEntries(this.values)));
-      const sealed = gcm(this.dataKey, iv).encrypt(plain);
-      const envelope: Envelope = { v: 1, iv: bytesToHex(iv), data: bytesToHex(sealed) };
+      const plain = utf8Bytes(JSON.stringify(Object.fromEntries(this.values)));
+      const sealed = await dataKey.seal(plain);
+      const envelope: Envelope = { v: 1, iv: toHex(sealed.iv), data: toHex(sealed.data) };
       await this.file.replace(JSON.stringify(envelope));
+      return true;
     } catch (error) {
       logger.error('store: saving failed', { error });
+      return false;
     }
   }
 }

@@ -1,17 +1,63 @@
-// The app's one debug log. Known secret fields are dropped from the context before printing,
-// so a careless call cannot leak a credential.
+// The app's one debug log. Secret-named fields are masked at any depth, and so are secrets inside
+// text (form and JSON bodies, query strings, error messages), so a careless call cannot leak a
+// credential. Debug lines are dropped from production builds.
 
-const SECRET_KEYS = new Set(['password', 'pin', 'apitoken', 'apikey', 'token', 'authorization']);
+import { isDevBuild } from './build_kind';
 
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
-function redact(value: unknown, depth = 0): unknown {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (depth > 4 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+const REDACTED = '[redacted]';
+// Deeper than this nothing is printed at all: an unchecked reply can nest without end.
+const MAX_DEPTH = 32;
+
+/** Field names that hold a credential, however they are spelt (`apiKey`, `x-api-key`, ...). */
+function isSecretName(name: string): boolean {
+  const plain = name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return (
+    /(password|passwd|token|apikey|secret|authorization|cookie)/.test(plain) ||
+    plain.startsWith('pin') ||
+    plain.endsWith('pin')
+  );
+}
+
+// `name=value`, `name: value` and `"name": "value"` pairs, as bodies, queries and headers write them.
+const PAIR =
+  /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;}\]"']+)/gi;
+// A multipart part: `name="token"`, a blank line, then the value.
+const PART = /(name="([^"]*)"\r?\n\r?\n)([^\r\n]*)/g;
+
+function scrub(text: string): string {
+  return text
+    .replace(
+      PAIR,
+      (whole, quote: string, name: string, separator: string, _: unknown, value: string) => {
+        if (!isSecretName(name)) return whole;
+        const masked = value.startsWith('"') ? `"${REDACTED}"` : REDACTED;
+        return `${quote}${name}${quote}${separator}${masked}`;
+      },
+    )
+    .replace(PART, (whole, head: string, name: string) =>
+      isSecretName(name) ? `${head}${REDACTED}` : whole,
+    );
+}
+
+// A context past this many values is cut: a shared value reached by many paths must not
+// make one log line cost more than the call that logged it.
+const MAX_VALUES = 2000;
+
+function redact(value: unknown, ancestors: object[], budget: { left: number }): unknown {
+  if (typeof value === 'string') return scrub(value);
+  if (value instanceof Error) return scrub(`${value.name}: ${value.message}`);
+  if (value === null || typeof value !== 'object') return value;
+  if (ancestors.includes(value)) return '[cycle]';
+  if (ancestors.length >= MAX_DEPTH) return '[nested too deep]';
+  if (budget.left <= 0) return '[cut]';
+  budget.left -= 1;
+  const path = [...ancestors, value];
+  if (Array.isArray(value)) return value.map((v) => redact(v, path, budget));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? '[redacted]' : redact(v, depth + 1);
+    out[key] = isSecretName(key) ? REDACTED : redact(v, path, budget);
   }
   return out;
 }
@@ -33,7 +79,12 @@ export function setLogSink(next: LogSink): LogSink {
 }
 
 function emit(level: Level, message: string, context?: Record<string, unknown>): void {
-  sink(level, message, context === undefined ? undefined : redact(context));
+  if (level === 'debug' && !isDevBuild()) return;
+  sink(
+    level,
+    scrub(message),
+    context === undefined ? undefined : redact(context, [], { left: MAX_VALUES }),
+  );
 }
 
 export const logger = {

@@ -3,11 +3,11 @@ import * as Clipboard from 'expo-clipboard';
 import { Contact, getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
 import { File, Paths } from 'expo-file-system';
 import * as LocalAuthentication from 'expo-local-authentication';
-import * as SecureStore from 'expo-secure-store';
 import { Linking, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
 import type { PlatformServices, StoreFile } from './services';
+import { deviceKeyStore } from './store_cipher';
 
 function documentFile(name: string): StoreFile {
   return {
@@ -27,10 +27,7 @@ function documentFile(name: string): StoreFile {
 
 export function createDevicePlatform(): PlatformServices {
   return {
-    keyStore: {
-      get: (key) => SecureStore.getItemAsync(key),
-      set: (key, value) => SecureStore.setItemAsync(key, value),
-    },
+    keyStore: deviceKeyStore(),
     storeFile: documentFile('talvoro_store.json'),
     biometrics: {
       async hasBiometrics() {

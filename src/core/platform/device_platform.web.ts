@@ -1,30 +1,28 @@
-// Browser implementations: no biometrics and no contacts; the store lives in localStorage.
+// Browser implementations: no biometrics and no contacts. The sealed store lives in
+// localStorage; its key is kept apart, in IndexedDB, where no script can read it.
 import { appStateLifecycle } from './app_lifecycle';
-import type { PlatformServices } from './services';
+import type { PlatformServices, StoreFile } from './services';
+import { deviceKeyStore } from './store_cipher';
 
 const STORE_ITEM = 'talvoro.store';
-const KEY_PREFIX = 'talvoro.key.';
+
+/** The sealed store as one `localStorage` item; one `setItem` replaces it whole. */
+export function localStorageFile(storage: Pick<Storage, 'getItem' | 'setItem'>): StoreFile {
+  return {
+    async read() {
+      return storage.getItem(STORE_ITEM);
+    },
+    async replace(text) {
+      storage.setItem(STORE_ITEM, text);
+    },
+  };
+}
 
 export function createDevicePlatform(): PlatformServices {
   const storage = globalThis.localStorage;
   return {
-    // A browser has no key store of its own; the key sits beside the sealed content.
-    keyStore: {
-      async get(key) {
-        return storage.getItem(KEY_PREFIX + key);
-      },
-      async set(key, value) {
-        storage.setItem(KEY_PREFIX + key, value);
-      },
-    },
-    storeFile: {
-      async read() {
-        return storage.getItem(STORE_ITEM);
-      },
-      async replace(text) {
-        storage.setItem(STORE_ITEM, text);
-      },
-    },
+    keyStore: deviceKeyStore(),
+    storeFile: localStorageFile(storage),
     biometrics: {
       hasBiometrics: async () => false,
       authenticate: async () => false,

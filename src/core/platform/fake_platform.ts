@@ -12,14 +12,37 @@ import type {
   StoreFile,
   UrlLauncher,
 } from './services';
+import { secretKeyStore } from './store_cipher';
 
+/** The phone's key store over a map; the failing counts make that many next calls reject. */
 export class MemoryKeyStore implements KeyStore {
   readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
+  failingReads = 0;
+  failingWrites = 0;
+  private readonly phone = secretKeyStore({
+    get: async (name) => {
+      if (this.failingReads > 0) {
+        this.failingReads -= 1;
+        throw new Error('key store unavailable');
+      }
+      return this.values.get(name) ?? null;
+    },
+    set: async (name, value) => {
+      if (this.failingWrites > 0) {
+        this.failingWrites -= 1;
+        throw new Error('key store unavailable');
+      }
+      this.values.set(name, value);
+    },
+  });
+  load() {
+    return this.phone.load();
   }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
+  create() {
+    return this.phone.create();
+  }
+  retired() {
+    return this.phone.retired();
   }
 }
 

@@ -1,9 +1,33 @@
 // The device services the app uses, behind small interfaces so that flows are testable
 // without a phone. One set is chosen at start-up; tests install the in-memory fakes.
 
+/** The store's content as its data key sealed it: a fresh nonce and the ciphertext with its tag. */
+export interface SealedContent {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+/** The local store's data key, used only through these two, so it need never exist as bytes. */
+export interface DataKey {
+  seal(plain: Uint8Array): Promise<SealedContent>;
+  /** Rejects when the content was sealed by another key or changed since. */
+  open(sealed: SealedContent): Promise<Uint8Array>;
+}
+
+/** A key an older layout kept elsewhere: it opens the content once, then is discarded. */
+export interface RetiredKey {
+  open(sealed: SealedContent): Promise<Uint8Array>;
+  discard(): Promise<void>;
+}
+
+/** Where the platform keeps the local store's data key. */
 export interface KeyStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  /** The kept key; null only when none is kept. Rejects when the key store could not answer. */
+  load(): Promise<DataKey | null>;
+  /** Makes a fresh key and keeps it. Rejects unless it was kept. */
+  create(): Promise<DataKey>;
+  /** A key an older version of the app left behind, if any. */
+  retired(): Promise<RetiredKey | null>;
 }
 
 /** The local store's one file: read whole, replaced whole. */

@@ -10,6 +10,7 @@ import {
   type ScriptedServer,
 } from '../../../test/scripted_server';
 import { fetchProfile, signedIn } from '../../../test/account_fixture';
+import { logLines } from '../../../test/setup_after_env';
 
 const openBonus = (stored: NonNullable<StartOptions['stored']> = {}) =>
   openScreen('TransferPage', 'Transfer Bonus', { stored: { email: 'a@b.ng', ...stored } });
@@ -67,6 +68,26 @@ describe('what is sent', () => {
     expect(feedback.snack?.message).toBe('Please log in again to withdraw your bonus');
     expect(scripted.requests).toHaveLength(0);
     expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+
+  test.each([
+    ['a development build logs it masked', true, 1],
+    ['a production build logs none of it', false, 0],
+  ])('the reply body: %s', async (_, dev, lines) => {
+    const devBuild = (globalThis as { __DEV__?: boolean }).__DEV__;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    scripted.reply('/app/withdraw', { body: '{"status":"success","token":"n3wT0ken"}' });
+    logLines.length = 0;
+    try {
+      await openBonus({ token: 't0k3n' });
+      submit('a@b.ng', '50');
+      await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = devBuild;
+    }
+    const replies = logLines.filter((l) => l.message === 'withdraw: reply');
+    expect(replies).toHaveLength(lines);
+    expect(JSON.stringify(logLines)).not.toMatch(/n3wT0ken|t0k3n/);
   });
 
   test('a refused withdrawal keeps the screen open and shows the status', async () => {
