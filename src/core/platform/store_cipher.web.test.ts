@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { logLines } from '../../../test/setup_after_env';
-import { LocalStore, openLocalStore, type JsonValue } from '../local_store';
+import { LocalStore, openLocalStore } from '../local_store';
 import { localStorageFile } from './device_platform.web';
 import { MemoryKeyStore } from './fake_platform';
 import { webKeyStore } from './store_cipher.web';
@@ -54,7 +54,7 @@ function browser() {
   return { databases, storage, open };
 }
 
-const values: Record<string, JsonValue> = { email: 'ada@example.ng', pin: '0427' };
+const values = { email: 'ada@example.ng', pin: '0427' };
 
 test('the key is a CryptoKey no script can export, and no storage holds key bytes', async () => {
   const { databases, storage, open } = browser();
@@ -82,7 +82,8 @@ test('a store of the old layout opens once, is sealed anew, and its hex key is r
   // The old layout: the phone's cipher, its key as hex text in localStorage beside the content.
   const oldKeys = new MemoryKeyStore();
   const old = await openLocalStore(localStorageFile(storage), oldKeys);
-  for (const [key, value] of Object.entries(values)) old.write(key as 'email' | 'pin', value);
+  old.write('email', values.email);
+  old.write('pin', values.pin);
   expect(await old.flush()).toBe(true);
   const oldHex = oldKeys.values.get('talvoro_store_key') ?? '';
   storage.setItem('talvoro.key.talvoro_store_key', oldHex);
