@@ -13,7 +13,11 @@ import { ResumePage } from '@/resume_page';
 import { LoginPage } from '@/views/login/login_page';
 import { TransferPage } from '@/views/bonus/transfer_page';
 import { BuyairtimePage } from '@/views/buy_airtime/buy_airtime_page';
+import { BuyCable } from '@/views/buy_cable/buy_cable';
 import { BuydataPage } from '@/views/buy_data/buy_data_page';
+import { ElectricPage } from '@/views/buy_electric/electric_page';
+import { AirtimeCash } from '@/views/cash/airtime_cash';
+import { ExamPage } from '@/views/exam/exam_page';
 import { BankTransfer } from '@/views/fund/bank_transfer';
 import { MainPage } from '@/views/main_page';
 import { PlaceholderPage } from '@/views/placeholder_page';
@@ -54,10 +58,10 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ReceiptPage: { component: ReceiptPage },
   BuyairtimePage: { component: BuyairtimePage },
   BuydataPage: { component: BuydataPage },
-  ElectricPage: placeholder('Electricity'),
-  ExamPage: placeholder('Exam PIN'),
-  AirtimeCash: placeholder('Airtime to Cash'),
-  BuyCable: placeholder('Cable TV'),
+  ElectricPage: { component: ElectricPage },
+  ExamPage: { component: ExamPage },
+  AirtimeCash: { component: AirtimeCash },
+  BuyCable: { component: BuyCable },
   Abdialog: { component: AbdialogRoute, options: dialog },
   LoadingDialog: { component: LoadingDialogRoute, options: progressDialog },
   AlertDialog: { component: AlertDialogRoute, options: dialog },

@@ -190,3 +190,109 @@ export async function postData(order: DataOrder): Promise<PurchaseReply> {
   });
   return purchaseReply(body, 'message');
 }
+
+/** An entry of a published list: its id in text form and the members the screens show. */
+export interface ListedOffer {
+  id: string;
+  service: string;
+  /** The price as it came, in text form; '' when the list has no prices. */
+  price: string;
+}
+
+export type OfferListReply =
+  { kind: 'ok'; offers: ListedOffer[] } | { kind: 'refused'; status: string };
+
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** A `{status, details}` list; entries without a scalar id or a text name are left out. */
+function offerList(body: unknown, what: string): OfferListReply {
+  if (!isMap(body) || typeof body.status !== 'string') {
+    throw new HttpFailure(`The ${what} reply has no status`);
+  }
+  if (body.status !== 'success') return { kind: 'refused', status: body.status };
+  if (!Array.isArray(body.details)) throw new HttpFailure(`The ${what} reply has no list`);
+  const offers: ListedOffer[] = [];
+  for (const entry of body.details) {
+    const id = isMap(entry) ? scalarText(entry.id) : undefined;
+    if (!isMap(entry) || id === undefined || typeof entry.service !== 'string') continue;
+    offers.push({ id, service: entry.service, price: scalarText(entry.price) ?? '' });
+  }
+  return { kind: 'ok', offers };
+}
+
+/** GET /app/elect_plan: the electricity distribution companies. */
+export async function getElectricPlans(): Promise<OfferListReply> {
+  return offerList(
+    await httpClient.sendJson({ method: 'GET', url: url('/app/elect_plan') }),
+    'provider',
+  );
+}
+
+export type MeterReply = { kind: 'ok'; desc: string } | { kind: 'refused'; desc: string };
+
+/**
+ * POST /app/verifymeter. The reply is text holding a JSON object; anything else, or a `desc`
+ * that is not text, is a failed request.
+ */
+export async function postVerifyMeter(
+  serviceNumber: string,
+  serviceType: string,
+  serviceId: string,
+): Promise<MeterReply> {
+  const reply = await httpClient.sendText({
+    method: 'POST',
+    url: url('/app/verifymeter'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['service_number', serviceNumber],
+        ['service_type', serviceType],
+        ['service_id', serviceId],
+      ],
+    },
+  });
+  if (reply.status < 200 || reply.status > 299) {
+    throw new HttpFailure(`The server replied with status ${reply.status}`, reply.status);
+  }
+  const body = parseJson(reply.text);
+  if (!isMap(body) || typeof body.desc !== 'string') {
+    throw new HttpFailure('The meter reply has no text to show');
+  }
+  return { kind: body.status === 'fail' ? 'refused' : 'ok', desc: body.desc };
+}
+
+/** GET /app/exam: the exam PIN offers with their prices. */
+export async function getExamPlans(): Promise<OfferListReply> {
+  return offerList(await httpClient.sendJson({ method: 'GET', url: url('/app/exam') }), 'offer');
+}
+
+export interface ExamPinOrder {
+  planId: string;
+  examType: string;
+  quantity: string;
+  mobile: string;
+  token: string;
+}
+
+/** POST /app/exam_pin. The bought PINs come back in `desc`. */
+export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
+  const body = await httpClient.sendJson({
+    method: 'POST',
+    url: url('/app/exam_pin'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['plan_id', order.planId],
+        ['exam_type', order.examType],
+        ['quantity', order.quantity],
+        ['mobile', order.mobile],
+        ['token', order.token],
+      ],
+    },
+  });
+  return purchaseReply(body, 'desc');
+}
