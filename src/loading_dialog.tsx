@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '@/core/dialog_frame';
 import { navigator, type DialogHandle } from '@/core/navigator';
+import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/theme';
 
 /** The modal "Please wait.." box shown while a request runs. */
 export class LoadingDialog {
@@ -19,8 +20,7 @@ export function LoadingDialogRoute() {
   return (
     <DialogFrame>
       <View style={styles.box} accessibilityLabel="Please wait.." testID="loading-dialog">
-        <ActivityIndicator size="large" color="#F76B04" />
-        <View style={{ height: 20 }} />
+        <ActivityIndicator size="large" color={colors.brandOrange} />
         <Text>Please wait..</Text>
       </View>
     </DialogFrame>
@@ -29,11 +29,12 @@ export function LoadingDialogRoute() {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 15,
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
     height: 150,
     width: '100%',
-    maxWidth: 520,
+    maxWidth: DIALOG_MAX_WIDTH,
+    gap: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },

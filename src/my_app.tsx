@@ -8,6 +8,7 @@ import { localStore, openLocalStore } from '@/core/local_store';
 import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
 import type { RouteName, RouteParams } from '@/core/route_names';
+import { seedScheme } from '@/core/theme';
 import { ROUTES } from '@/routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -17,14 +18,7 @@ const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#00658E',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#C7E7FF',
-    onPrimaryContainer: '#001E2E',
-    secondary: '#4F616E',
-    secondaryContainer: '#D2E5F5',
-    surface: '#F6FAFE',
-    background: '#F6FAFE',
+    ...seedScheme,
   },
 };
 

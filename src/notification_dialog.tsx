@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from '@/core/dialog_frame';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { DIALOG_MAX_WIDTH, colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 
@@ -19,7 +19,7 @@ export class NotificationDialog {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         // Read now, not when scheduled: a refresh in the meantime has the newer notice.
-        navigator.openDialog('NotificationDialog', this.store.readText('notification') ?? '');
+        navigator.openDialog('NotificationDialog', this.store.read('notification') ?? '');
         resolve();
       }, NotificationDialog.delayMs);
     });
@@ -41,8 +41,8 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
         <Text style={styles.notice}>{notice}</Text>
         <Button
           mode="contained"
-          buttonColor={BRAND_ORANGE}
-          textColor="#FFFFFF"
+          buttonColor={colors.brandOrange}
+          textColor={colors.white}
           onPress={() => navigator.pop()}
         >
           close
@@ -54,11 +54,11 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 15,
     padding: 20,
     width: '100%',
-    maxWidth: 520,
+    maxWidth: DIALOG_MAX_WIDTH,
     alignItems: 'center',
     gap: 14,
   },

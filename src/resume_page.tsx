@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { readProfile } from '@/api/profile';
+import { feedback } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
-import { isMap } from '@/core/json';
 import { logger } from '@/core/logger';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
@@ -16,13 +17,10 @@ import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 
 const PIN_LENGTH = 4;
-const DOT_EMPTY = 'rgba(33,150,243,0.1)';
-const KEY_GREY = '#EEEEEE';
 
 function greeting(): string {
-  const profile = localStore().read('profile');
-  const username = isMap(profile) ? profile.username : undefined;
-  return typeof username === 'string' ? `Hi, ${username}` : 'Hi';
+  const username = readProfile()?.username;
+  return username ? `Hi, ${username}` : 'Hi';
 }
 
 /** The lock screen's entry rules, kept apart from the drawing. */
@@ -37,7 +35,7 @@ export class _ResumePageWidgetState {
     if (this.entered.length >= PIN_LENGTH) return;
     this.set(this.entered + digit);
     if (this.entered.length !== PIN_LENGTH) return;
-    if (this.entered === localStore().readText('pin')) {
+    if (this.entered === localStore().read('pin')) {
       navigator.push('MainPage');
       return;
     }
@@ -63,7 +61,7 @@ export class _ResumePageWidgetState {
       return;
     }
     if (!passed) return;
-    feedback.showToast('Access Granted', '#2196F3');
+    feedback.showToast('Access Granted', colors.blue);
     navigator.push('MainPage');
   }
 
@@ -130,7 +128,7 @@ export const ResumePage = observer(function ResumePage() {
           <View
             key={i}
             testID={i < entered.length ? 'dot-filled' : 'dot-empty'}
-            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : DOT_EMPTY }]}
+            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : colors.blueTint }]}
           />
         ))}
       </View>
@@ -158,11 +156,11 @@ export const ResumePage = observer(function ResumePage() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.white },
   user: { width: 100, height: 100, alignSelf: 'center' },
   hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
-  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: BRAND_ORANGE },
+  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: colors.brandOrange },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
@@ -170,7 +168,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: KEY_GREY,
+    backgroundColor: colors.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,21 +1,38 @@
-// One function per backend endpoint: each builds the request exactly as the backend expects
-// and returns a checked reply. A reply of the wrong shape is a failure, never a crash.
+// One function per backend endpoint: each builds the request exactly as the backend expects and
+// resolves to a union of the outcomes the backend reports (`kind: 'ok'` for success). It rejects
+// with HttpFailure when no usable reply came: the server was not reached, the limit ran out, or
+// the reply has the wrong status or shape. A wrong shape is a failure, never a crash.
 import { settings } from '@/config/settings';
 import { HttpFailure, httpClient } from '@/core/http_client';
-import { isMap, optionalText, parseJson, textOf, type JsonMap } from '@/core/json';
+import { isMap, parseJson, textOf, type JsonMap } from '@/core/json';
+import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
+
+import {
+  toDataNetwork,
+  toDataPlan,
+  toElectricProvider,
+  toExamPlan,
+  toProfile,
+  toTransactionRecord,
+  type DataNetwork,
+  type DataPlan,
+  type ElectricProvider,
+  type ExamPlan,
+  type Profile,
+  type TransactionRecord,
+} from './types';
 
 const url = (path: string) => `${settings.backendUrl}${path}`;
 
-export type LoginReply =
-  | { kind: 'status'; status: number }
-  | { kind: 'undecodable' }
-  | { kind: 'refused'; message: string | undefined }
-  | { kind: 'accepted'; userId: string };
+const malformed = (what: string) => new HttpFailure(what, 'malformed');
 
-/**
- * POST /app/login. Throws HttpFailure when the server cannot be reached and TypeError when an
- * accepted or refused reply holds a member of the wrong type.
- */
+export type LoginReply =
+  | { kind: 'ok'; userId: string }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'status'; status: number }
+  | { kind: 'undecodable' };
+
+/** POST /app/login. Any status and any text are outcomes here: the login screen tells them apart. */
 export async function postLogin(email: string, password: string): Promise<LoginReply> {
   const reply = await httpClient.sendText({
     method: 'POST',
@@ -31,17 +48,29 @@ export async function postLogin(email: string, password: string): Promise<LoginR
   if (reply.status !== 200) return { kind: 'status', status: reply.status };
   const body = parseJson(reply.text);
   if (!isMap(body)) return { kind: 'undecodable' };
-  if (textOf(body.status) === 'fail')
-    return { kind: 'refused', message: optionalText(body, 'message') };
-  const userId = body.user_id;
-  if (typeof userId !== 'string') throw new TypeError('"user_id" is not text');
-  return { kind: 'accepted', userId };
+  if (textOf(body.status) === 'fail') {
+    const message = body.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw malformed('the login refusal has a message that is not text');
+    }
+    return { kind: 'refused', message: message ?? undefined };
+  }
+  if (typeof body.user_id !== 'string') throw malformed('the login reply has no user_id');
+  return { kind: 'ok', userId: body.user_id };
 }
 
 export type UserReply =
-  { found: true; info: unknown; profile: JsonMap } | { found: false; status: string };
+  | {
+      kind: 'ok';
+      /** The notice, in its text form. */
+      info: string;
+      /** The Profile record as sent, for the store. */
+      record: JsonMap;
+      profile: Profile;
+    }
+  | { kind: 'refused'; status: string };
 
-/** GET /app/user. Throws HttpFailure for a failed request or a reply that cannot be used. */
+/** GET /app/user. */
 export async function getUser(userId: string): Promise<UserReply> {
   const body = await httpClient.sendJson({
     method: 'GET',
@@ -49,58 +78,63 @@ export async function getUser(userId: string): Promise<UserReply> {
     query: [['user_id', userId]],
   });
   if (!isMap(body) || typeof body.status !== 'string') {
-    throw new HttpFailure('The account reply has no status');
+    throw malformed('the account reply has no status');
   }
-  if (body.status !== 'success') return { found: false, status: body.status };
+  if (body.status !== 'success') return { kind: 'refused', status: body.status };
   const data = body.data;
   if (!isMap(data) || data.balance === undefined || data.ref_bonus === undefined) {
-    throw new HttpFailure('The account reply has no account data');
+    throw malformed('the account reply has no account data');
   }
-  return { found: true, info: body.info, profile: data };
+  return { kind: 'ok', info: textOf(body.info), record: data, profile: toProfile(data) };
 }
 
-/** A transaction as the backend reports it: members are read as text where they are text. */
-export type TransactionRecord = JsonMap;
+export type HistoryReply = { kind: 'ok'; records: TransactionRecord[] } | { kind: 'refused' };
 
-/**
- * GET /app/history. The records of a "success" reply (non-object elements dropped), or null
- * when the backend reports another status. Throws HttpFailure for an unusable reply.
- */
-export async function getHistory(userId: string): Promise<TransactionRecord[] | null> {
+/** GET /app/history. Elements that are not objects are dropped. */
+export async function getHistory(userId: string): Promise<HistoryReply> {
   const body = await httpClient.sendJson({
     method: 'GET',
     url: url('/app/history'),
     query: [['user_id', userId]],
   });
-  if (!isMap(body)) throw new HttpFailure('The history reply is not an object');
-  if (body.Status !== 'success') return null;
-  if (!Array.isArray(body.data_history)) throw new HttpFailure('The history reply has no list');
-  return body.data_history.filter(isMap);
+  if (!isMap(body)) throw malformed('the history reply is not an object');
+  if (body.Status !== 'success') return { kind: 'refused' };
+  if (!Array.isArray(body.data_history)) throw malformed('the history reply has no list');
+  return { kind: 'ok', records: body.data_history.filter(isMap).map(toTransactionRecord) };
 }
 
+export type WithdrawReply =
+  { kind: 'ok'; text: string } | { kind: 'status'; status: number; text: string };
+
 /** POST /app/withdraw. The reply is not interpreted beyond its status. */
-export async function postWithdraw(token: string, email: string, amount: string) {
-  return httpClient.sendText({
+export async function postWithdraw(
+  token: string,
+  email: string,
+  amount: string,
+): Promise<WithdrawReply> {
+  const reply = await httpClient.sendText({
     method: 'POST',
     url: url('/app/withdraw'),
     headers: { Token: token },
     body: { kind: 'json', value: { email, amount } },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
   });
+  return reply.status >= 200 && reply.status <= 299
+    ? { kind: 'ok', text: reply.text }
+    : { kind: 'status', status: reply.status, text: reply.text };
 }
 
-/** A purchase outcome: accepted only when `code` is the text "200"; the text to show either way. */
+/** A purchase outcome: "ok" only when `code` is the text "200"; the text to show either way. */
 export interface PurchaseReply {
-  accepted: boolean;
+  kind: 'ok' | 'refused';
   message: string;
 }
 
 function purchaseReply(body: unknown, textKey: 'desc' | 'message'): PurchaseReply {
-  if (!isMap(body)) throw new HttpFailure('The purchase reply is not an object');
+  if (!isMap(body)) throw malformed('the purchase reply is not an object');
   const message = body[textKey];
-  if (typeof message !== 'string') {
-    throw new HttpFailure('The server sent a purchase reply without a message');
-  }
-  return { accepted: body.code === '200', message };
+  if (typeof message !== 'string') throw malformed(`the purchase reply has no ${textKey}`);
+  return { kind: body.code === '200' ? 'ok' : 'refused', message };
 }
 
 export interface AirtimeOrder {
@@ -111,7 +145,7 @@ export interface AirtimeOrder {
   token: string;
 }
 
-/** POST /app/airtime, fields in the order the backend documents. Throws HttpFailure. */
+/** POST /app/airtime, fields in the order the backend documents. */
 export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
@@ -126,30 +160,33 @@ export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
         ['token', order.token],
       ],
     },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
   });
   return purchaseReply(body, 'desc');
 }
 
-/**
- * GET /app/data_check. The network entries of a "success" reply (non-object elements dropped),
- * or null for another status. Throws HttpFailure for an unusable reply.
- */
-export async function getDataNetworks(): Promise<JsonMap[] | null> {
+export type DataNetworksReply = { kind: 'ok'; networks: DataNetwork[] } | { kind: 'refused' };
+
+/** GET /app/data_check. Elements that are not objects are dropped. */
+export async function getDataNetworks(): Promise<DataNetworksReply> {
   const body = await httpClient.sendJson({ method: 'GET', url: url('/app/data_check') });
-  if (!isMap(body)) throw new HttpFailure('The network reply is not an object');
-  if (body.status !== 'success') return null;
-  if (!Array.isArray(body.details)) throw new HttpFailure('The network reply has no list');
-  return body.details.filter(isMap);
+  if (!isMap(body)) throw malformed('the network reply is not an object');
+  if (body.status !== 'success') return { kind: 'refused' };
+  if (!Array.isArray(body.details)) throw malformed('the network reply has no list');
+  return { kind: 'ok', networks: body.details.filter(isMap).map(toDataNetwork) };
 }
 
-export interface DataPlans {
-  /** The network the plans belong to, as the backend names it; purchases send this. */
-  network: string;
-  plans: JsonMap[];
-}
+export type DataPlansReply =
+  | {
+      kind: 'ok';
+      /** The network the plans belong to, as the backend names it; purchases send this. */
+      network: string;
+      plans: DataPlan[];
+    }
+  | { kind: 'refused' };
 
-/** GET /app/data_plan. Null for a status other than "success"; throws HttpFailure. */
-export async function getDataPlans(network: string, userType: string): Promise<DataPlans | null> {
+/** GET /app/data_plan. */
+export async function getDataPlans(network: string, userType: string): Promise<DataPlansReply> {
   const body = await httpClient.sendJson({
     method: 'GET',
     url: url('/app/data_plan'),
@@ -158,11 +195,15 @@ export async function getDataPlans(network: string, userType: string): Promise<D
       ['user_type', userType],
     ],
   });
-  if (!isMap(body)) throw new HttpFailure('The plan reply is not an object');
-  if (body.status !== 'success') return null;
-  if (typeof body.network !== 'string') throw new HttpFailure('The plan reply has no network');
-  if (!Array.isArray(body.data_plans)) throw new HttpFailure('The plan reply has no list');
-  return { network: body.network, plans: body.data_plans.filter(isMap) };
+  if (!isMap(body)) throw malformed('the plan reply is not an object');
+  if (body.status !== 'success') return { kind: 'refused' };
+  if (typeof body.network !== 'string') throw malformed('the plan reply has no network');
+  if (!Array.isArray(body.data_plans)) throw malformed('the plan reply has no list');
+  return {
+    kind: 'ok',
+    network: body.network,
+    plans: body.data_plans.filter(isMap).map(toDataPlan),
+  };
 }
 
 export interface DataOrder {
@@ -172,7 +213,7 @@ export interface DataOrder {
   token: string;
 }
 
-/** POST /app/data, fields in the order the backend documents. Throws HttpFailure. */
+/** POST /app/data, fields in the order the backend documents. */
 export async function postData(order: DataOrder): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
@@ -187,56 +228,43 @@ export async function postData(order: DataOrder): Promise<PurchaseReply> {
         ['token', order.token],
       ],
     },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
   });
   return purchaseReply(body, 'message');
 }
 
-/** An entry of a published list: its id in text form and the members the screens show. */
-export interface ListedOffer {
-  id: string;
-  service: string;
-  /** The price as it came, in text form; '' when the list has no prices. */
-  price: string;
-}
+export type ElectricPlansReply =
+  { kind: 'ok'; providers: ElectricProvider[] } | { kind: 'refused'; status: string };
 
-export type OfferListReply =
-  { kind: 'ok'; offers: ListedOffer[] } | { kind: 'refused'; status: string };
+export type ExamPlansReply =
+  { kind: 'ok'; plans: ExamPlan[] } | { kind: 'refused'; status: string };
 
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** A `{status, details}` list; entries without a scalar id or a text name are left out. */
-function offerList(body: unknown, what: string): OfferListReply {
-  if (!isMap(body) || typeof body.status !== 'string') {
-    throw new HttpFailure(`The ${what} reply has no status`);
-  }
+/** The entries of a `{status, details}` list; those without a scalar id or a text name are left out. */
+function listedDetails<T>(
+  body: unknown,
+  what: string,
+  guard: (map: JsonMap) => T | undefined,
+): { kind: 'ok'; entries: T[] } | { kind: 'refused'; status: string } {
+  if (!isMap(body) || typeof body.status !== 'string')
+    throw malformed(`the ${what} reply has no status`);
   if (body.status !== 'success') return { kind: 'refused', status: body.status };
-  if (!Array.isArray(body.details)) throw new HttpFailure(`The ${what} reply has no list`);
-  const offers: ListedOffer[] = [];
-  for (const entry of body.details) {
-    const id = isMap(entry) ? scalarText(entry.id) : undefined;
-    if (!isMap(entry) || id === undefined || typeof entry.service !== 'string') continue;
-    offers.push({ id, service: entry.service, price: scalarText(entry.price) ?? '' });
-  }
-  return { kind: 'ok', offers };
+  if (!Array.isArray(body.details)) throw malformed(`the ${what} reply has no list`);
+  const entries = body.details.filter(isMap).map(guard);
+  return { kind: 'ok', entries: entries.filter((entry): entry is T => entry !== undefined) };
 }
 
 /** GET /app/elect_plan: the electricity distribution companies. */
-export async function getElectricPlans(): Promise<OfferListReply> {
-  return offerList(
-    await httpClient.sendJson({ method: 'GET', url: url('/app/elect_plan') }),
-    'provider',
-  );
+export async function getElectricPlans(): Promise<ElectricPlansReply> {
+  const body = await httpClient.sendJson({ method: 'GET', url: url('/app/elect_plan') });
+  const reply = listedDetails(body, 'provider', toElectricProvider);
+  return reply.kind === 'ok' ? { kind: 'ok', providers: reply.entries } : reply;
 }
 
 export type MeterReply = { kind: 'ok'; desc: string } | { kind: 'refused'; desc: string };
 
 /**
- * POST /app/verifymeter. The reply is text holding a JSON object; anything else, or a `desc`
- * that is not text, is a failed request.
+ * POST /app/verifymeter. The reply is text holding a JSON object, whatever its content type;
+ * a body that is not one, or a `desc` that is not text, is no usable reply.
  */
 export async function postVerifyMeter(
   serviceNumber: string,
@@ -256,23 +284,25 @@ export async function postVerifyMeter(
     },
   });
   if (reply.status < 200 || reply.status > 299) {
-    throw new HttpFailure(`The server replied with status ${reply.status}`, reply.status);
+    throw new HttpFailure(`the meter reply has status ${reply.status}`, 'status', reply.status);
   }
   const body = parseJson(reply.text);
-  if (!isMap(body) || typeof body.desc !== 'string') {
-    throw new HttpFailure('The meter reply has no text to show');
-  }
+  if (!isMap(body) || typeof body.desc !== 'string') throw malformed('the meter reply has no desc');
   return { kind: body.status === 'fail' ? 'refused' : 'ok', desc: body.desc };
 }
 
 /** GET /app/exam: the exam PIN offers with their prices. */
-export async function getExamPlans(): Promise<OfferListReply> {
-  return offerList(await httpClient.sendJson({ method: 'GET', url: url('/app/exam') }), 'offer');
+export async function getExamPlans(): Promise<ExamPlansReply> {
+  const body = await httpClient.sendJson({ method: 'GET', url: url('/app/exam') });
+  const reply = listedDetails(body, 'exam offer', toExamPlan);
+  return reply.kind === 'ok' ? { kind: 'ok', plans: reply.entries } : reply;
 }
 
 export interface ExamPinOrder {
   planId: string;
+  /** WAEC, NECO or NABTEB. */
   examType: string;
+  /** A whole number from 1 to 10, without leading zeros. */
   quantity: string;
   mobile: string;
   token: string;
@@ -293,6 +323,7 @@ export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
         ['token', order.token],
       ],
     },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
   });
   return purchaseReply(body, 'desc');
 }

@@ -11,24 +11,39 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { copyText } from '@/core/copy_text';
 import { DialogFrame } from '@/core/dialog_frame';
 import { fonts } from '@/core/fonts';
 import { nativeDriver } from '@/core/native_driver';
 import { navigator } from '@/core/navigator';
-
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/theme';
 
 interface ResultPayload {
   message: string;
   success: boolean;
   onPressed: () => void;
+  copyable: boolean;
+}
+
+export interface DialogOptions {
+  /** The message holds something the user keeps (PINs): it gets a "Copy" control. */
+  copyable?: boolean;
 }
 
 /** The result dialog: a message, a success or failure look and one caller-chosen action. */
 export class Abdialog {
-  showDialog(message: string, success: boolean, onPressed: () => void): void {
-    navigator.openDialog('Abdialog', { message, success, onPressed } satisfies ResultPayload);
+  showDialog(
+    message: string,
+    success: boolean,
+    onPressed: () => void,
+    options: DialogOptions = {},
+  ): void {
+    navigator.openDialog('Abdialog', {
+      message,
+      success,
+      onPressed,
+      copyable: options.copyable ?? false,
+    } satisfies ResultPayload);
   }
 }
 
@@ -58,7 +73,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
   });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <MaterialIcons name={name} size={30} color="#FFFFFF" />
+      <MaterialIcons name={name} size={30} color={colors.white} />
     </Animated.View>
   );
 }
@@ -67,24 +82,32 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
   const payload = navigator.dialogPayload<ResultPayload>(route.params.dialogId);
   const { width } = useWindowDimensions();
   if (!payload) return null;
-  const colour = payload.success ? GREEN : RED;
+  const colour = payload.success ? colors.success : colors.failure;
   return (
     <DialogFrame onBackdropPress={() => navigator.pop()}>
       <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
         <View style={styles.card}>
-          <View style={{ height: 20 }} />
           <Text style={styles.title}>Message</Text>
-          <View style={{ height: 10 }} />
-          <Text style={styles.message} testID="result-message">
+          <Text style={styles.message} testID="result-message" selectable={payload.copyable}>
             {payload.message}
           </Text>
-          <View style={{ height: 10 }} />
+          {payload.copyable && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copy"
+              onPress={() => void copyText(payload.message, 'report')}
+              style={styles.copy}
+            >
+              <MaterialIcons name="content-copy" size={18} color={colors.brandOrange} />
+              <Text style={styles.copyLabel}>Copy</Text>
+            </Pressable>
+          )}
           <Pressable
             onPress={payload.onPressed}
             accessibilityRole="button"
             style={[
               styles.button,
-              { backgroundColor: colour, width: Math.min(width - 20, 520) - 40 },
+              { backgroundColor: colour, width: Math.min(width - 20, DIALOG_MAX_WIDTH) - 40 },
             ]}
           >
             <Text style={styles.buttonLabel}>Close</Text>
@@ -99,12 +122,21 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
 }
 
 const styles = StyleSheet.create({
-  holder: { width: '100%', maxWidth: 520, paddingTop: 30 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 15, padding: 10, alignItems: 'center' },
+  holder: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, paddingTop: 30 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    padding: spacing.sm,
+    paddingTop: spacing.sm + spacing.lg,
+    gap: spacing.sm,
+    alignItems: 'center',
+  },
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, textAlign: 'center' },
   message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center' },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
+  copyLabel: { color: colors.brandOrange, fontFamily: fonts.poppins, fontSize: 14 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontFamily: fonts.poppins, fontSize: 14 },
+  buttonLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
   badge: {
     position: 'absolute',
     top: 0,

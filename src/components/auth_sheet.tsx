@@ -13,14 +13,13 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
-const EMPTY_DOT = '#B5D1D3';
 const PIN_LENGTH = 4;
 
 export interface AuthSheetRequest<T> {
@@ -56,7 +55,7 @@ class SheetSession {
 
   /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
   async checkPin(entry: string): Promise<void> {
-    const stored = localStore().readText('pin');
+    const stored = localStore().read('pin');
     if (stored !== undefined && entry === stored) this.authorise();
   }
 
@@ -88,7 +87,9 @@ class SheetSession {
 /** Opens the authorisation sheet over the current screen. */
 export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
   const { captured, action } = request;
-  new SheetSession(request.filledColor ?? BRAND_ORANGE, request.background, () => action(captured));
+  new SheetSession(request.filledColor ?? colors.brandOrange, request.background, () =>
+    action(captured),
+  );
 }
 
 export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
@@ -134,7 +135,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
         <CustomPinKeyboard
           pinLength={PIN_LENGTH}
           filledColor={session.filledColor}
-          emptyColor={EMPTY_DOT}
+          emptyColor={colors.dotEmptyTeal}
           extraKey={
             <Image source={require('../../assets/images/fingerp.png')} style={styles.fingerprint} />
           }
@@ -149,7 +150,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dim: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     left: 0,

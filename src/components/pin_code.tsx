@@ -4,7 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { BrandButton } from '@/core/brand_button';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
 import { HintField } from '@/core/hint_field';
 import { localStore } from '@/core/local_store';
@@ -41,7 +41,7 @@ export function PinCode() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.lockCircle}>
-        <MaterialIcons name="lock" size={60} color={BRAND_ORANGE} />
+        <MaterialIcons name="lock" size={60} color={colors.brandOrange} />
       </View>
       <View style={{ height: 20 }} />
       <Text style={styles.title}>SET PIN CODE</Text>
@@ -82,14 +82,14 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 25,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   lockCircle: {
     alignSelf: 'center',
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#FDE3CF',
+    backgroundColor: colors.brandOrangeTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

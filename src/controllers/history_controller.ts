@@ -1,24 +1,22 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { getHistory, type TransactionRecord } from '@/api/backend_api';
-import { isMap, textOf } from '@/core/json';
-import { localStore } from '@/core/local_store';
+import { getHistory, type HistoryReply } from '@/api/backend_api';
+import { readProfile } from '@/api/profile';
+import type { TransactionRecord } from '@/api/types';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
 import { filterByDescr, toEntries, type HistoryEntry } from '@/models/history_entries';
 
-export { memberText, type HistoryEntry } from '@/models/history_entries';
+export type { HistoryEntry } from '@/models/history_entries';
 
 /** The wallet's transactions and the filtered view of them. */
 export class HistoryController implements Controller {
   full: readonly HistoryEntry[] = [];
   shown: readonly HistoryEntry[] = [];
   searchText = '';
-  readonly store = localStore();
 
   constructor() {
     makeAutoObservable(this, {
-      store: false,
       // Lists are replaced whole, never edited: no need to watch each record.
       full: observableRef,
       shown: observableRef,
@@ -36,17 +34,15 @@ export class HistoryController implements Controller {
   }
 
   async getHistoryX(): Promise<void> {
-    const profile = this.store.read('profile');
-    const userId = isMap(profile) && profile.user_id !== undefined ? textOf(profile.user_id) : '';
-    let records: TransactionRecord[] | null;
+    const userId = readProfile()?.user_id ?? '';
+    let reply: HistoryReply;
     try {
-      records = await getHistory(userId);
+      reply = await getHistory(userId);
     } catch (error) {
       logger.warn('history: request failed', { error });
       return;
     }
-    if (records === null) return;
-    this.receive(records);
+    if (reply.kind === 'ok') this.receive(reply.records);
   }
 
   setSearchText(text: string): void {

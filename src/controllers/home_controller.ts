@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { readProfile } from '@/api/profile';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import type { Controller } from '@/core/registry';
@@ -24,7 +25,7 @@ export class HomeController implements Controller {
 
   onInit(): void {
     void this.notificationDialog.dialog();
-    this.notice = this.store.readText('notification') ?? '';
+    this.notice = this.store.read('notification') ?? '';
   }
 
   onClose(): void {
@@ -41,11 +42,6 @@ export class HomeController implements Controller {
   }
 
   get username(): string {
-    const profile = this.store.read('profile');
-    const name =
-      typeof profile === 'object' && profile !== null && !Array.isArray(profile)
-        ? profile.username
-        : undefined;
-    return typeof name === 'string' ? name : '';
+    return readProfile()?.username ?? '';
   }
 }

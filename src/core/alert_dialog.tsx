@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
 import { navigator } from './navigator';
+import { colors } from './theme';
 
 interface AlertPayload {
   title: string;
@@ -35,13 +36,13 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 28,
     padding: 24,
     width: '100%',
     maxWidth: 420,
   },
-  title: { fontSize: 24, marginBottom: 16, color: '#1D1B20' },
-  message: { fontSize: 14, color: '#49454F' },
+  title: { fontSize: 24, marginBottom: 16, color: colors.text },
+  message: { fontSize: 14, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
 });

@@ -1,24 +1,31 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_ORANGE } from './feedback';
+import { colors, radii } from './theme';
 
 interface Props {
   label: string;
   onPress: () => void;
-  height: number;
-  radius: number;
+  height?: number;
+  radius?: number;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
 }
 
 /** The app's main action button: white text on the brand orange. */
-export function BrandButton({ label, onPress, height, radius, style, labelStyle }: Props) {
+export function BrandButton({
+  label,
+  onPress,
+  height = 50,
+  radius = radii.field,
+  style,
+  labelStyle = LABEL,
+}: Props) {
   return (
     <Button
       mode="contained"
-      buttonColor={BRAND_ORANGE}
-      textColor="#FFFFFF"
+      buttonColor={colors.brandOrange}
+      textColor={colors.white}
       style={[{ borderRadius: radius }, style]}
       contentStyle={{ height }}
       labelStyle={labelStyle}
@@ -28,3 +35,5 @@ export function BrandButton({ label, onPress, height, radius, style, labelStyle 
     </Button>
   );
 }
+
+const LABEL: TextStyle = { fontSize: 16 };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 interface Props {
   /** Runs on a tap on the dimmed area; absent for dialogs that a tap outside leaves open. */
@@ -26,6 +27,6 @@ export function DialogFrame({ onBackdropPress, children }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dim: { backgroundColor: colors.scrim },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MenuModal } from './menu_modal';
+import { colors } from './theme';
 
 export interface DropdownItem {
   key: string;
@@ -18,13 +19,12 @@ export interface DropdownProps {
   items: readonly DropdownItem[];
   selectedKey: string | undefined;
   onSelect: (key: string) => void;
-  width?: number;
 }
 
 /**
  * An outlined field that opens its entries as a menu. With no entries it does not open.
  */
-export function Dropdown({ hint, items, selectedKey, onSelect, width }: DropdownProps) {
+export function Dropdown({ hint, items, selectedKey, onSelect }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.key === selectedKey);
   return (
@@ -35,7 +35,6 @@ export function Dropdown({ hint, items, selectedKey, onSelect, width }: Dropdown
         accessibilityState={{ expanded: open, disabled: items.length === 0 }}
         disabled={items.length === 0}
         onPress={() => setOpen(true)}
-        style={width === undefined ? undefined : { width }}
       >
         <View pointerEvents="none">
           <TextInput
@@ -71,5 +70,5 @@ export function Dropdown({ hint, items, selectedKey, onSelect, width }: Dropdown
 }
 
 const styles = StyleSheet.create({
-  label: { flex: 1, fontSize: 16, color: '#1D1B20' },
+  label: { flex: 1, fontSize: 16, color: colors.text },
 });

@@ -1,4 +1,46 @@
+// One place that turns a failure into the words a user reads. The technical detail is for the
+// log; the screen gets a sentence a person can act on.
+import { HttpFailure } from './http_client';
+
+/** A failure of ours whose message is written for the user. */
+export class AppError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const ERROR_TEXTS = {
+  offline: 'No internet connection. Check your connection and try again.',
+  unavailable: 'The service is not available right now. Please try again later.',
+  timeout: 'The server took too long to answer. Please try again.',
+  other: 'Something went wrong. Please try again.',
+  /** A purchase or withdrawal that got no reply may still have gone through. */
+  purchaseTimeout:
+    'No reply from the server. The purchase may still go through: check History before you try again.',
+} as const;
+
 /** "The error's text": what a flow shows the user for a failure. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof AppError) return error.message;
+  if (error instanceof HttpFailure) {
+    switch (error.kind) {
+      case 'offline':
+        return ERROR_TEXTS.offline;
+      case 'timeout':
+        return ERROR_TEXTS.timeout;
+      case 'status':
+        return error.status !== undefined && error.status >= 500
+          ? ERROR_TEXTS.unavailable
+          : ERROR_TEXTS.other;
+      case 'malformed':
+        return ERROR_TEXTS.other;
+    }
+  }
+  return ERROR_TEXTS.other;
+}
+
+/** True when the request may have reached the backend and been carried out. */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind === 'timeout';
 }

@@ -2,10 +2,11 @@
 // what "the top route" is.
 import { makeAutoObservable } from 'mobx';
 
-export const BRAND_ORANGE = '#F76B04';
-export const SNACK_RED = '#D32F2F';
-/** The toolkit's own snack bar colour, for messages a screen does not colour red. */
-export const SNACK_PLAIN = '#322F35';
+import { SNACK_MS, TOAST_MS } from './limits';
+import { colors } from './theme';
+
+export const SNACK_RED = colors.failure;
+export const SNACK_PLAIN = colors.snackPlain;
 
 export interface SnackBar {
   id: number;
@@ -21,8 +22,6 @@ export interface Toast {
   message: string;
   background: string;
 }
-
-const TOAST_MS = 2000;
 
 class FeedbackService {
   snack: SnackBar | null = null;
@@ -43,7 +42,7 @@ class FeedbackService {
       message,
       position: 'bottom',
       background: SNACK_RED,
-      durationMs: 4000,
+      durationMs: SNACK_MS,
       ...options,
     };
     this.snack = snack;
@@ -51,7 +50,7 @@ class FeedbackService {
   }
 
   /** A short toast at the bottom, white text on black unless told otherwise. */
-  showToast(message: string, background = '#000000'): void {
+  showToast(message: string, background: string = colors.black): void {
     clearTimeout(this.toastTimer);
     const toast: Toast = { id: this.nextId++, message, background };
     this.toast = toast;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { feedback } from './feedback';
+import { colors } from './theme';
 
 export const FeedbackHost = observer(function FeedbackHost() {
   const { snack, toast } = feedback;
@@ -49,7 +50,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
 });
 
 const styles = StyleSheet.create({
-  snackText: { color: '#FFFFFF', fontSize: 14 },
+  snackText: { color: colors.white, fontSize: 14 },
   topSnack: {
     position: 'absolute',
     top: 20,
@@ -59,8 +60,8 @@ const styles = StyleSheet.create({
     padding: 14,
     elevation: 6,
   },
-  topTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  topTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
   toastRow: { position: 'absolute', bottom: 90, left: 0, right: 0, alignItems: 'center' },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-// The one HTTP client. Failures carry a short human description that flows show as
-// "the error's text"; replies served as JSON are decoded here and nowhere else.
+// The one HTTP client. Every request has a time limit; a failure says what kind it is (the
+// words a user reads come from error_text); replies served as JSON are decoded here only.
 import { parseJson } from './json';
+import { READ_TIMEOUT_MS } from './limits';
 
 export type Fields = readonly (readonly [string, string])[];
 
@@ -15,6 +16,8 @@ export interface HttpRequest {
   query?: Fields;
   body?: HttpBody;
   headers?: Readonly<Record<string, string>>;
+  /** How long to wait for the whole reply; reads by default. */
+  timeoutMs?: number;
 }
 
 export interface TextReply {
@@ -23,9 +26,17 @@ export interface TextReply {
   text: string;
 }
 
+/**
+ * offline: the server could not be reached; timeout: no whole reply within the limit (the
+ * request may still have been carried out); status: a reply with an unwanted status;
+ * malformed: a reply that cannot be used.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'status' | 'malformed';
+
 export class HttpFailure extends Error {
   constructor(
     message: string,
+    readonly kind: FailureKind = 'malformed',
     readonly status?: number,
   ) {
     super(message);
@@ -75,7 +86,7 @@ function describeTransportError(error: unknown): string {
         : error instanceof Error
           ? error.message
           : String(error);
-  return `Could not reach the server (${detail})`;
+  return `could not reach the server (${detail})`;
 }
 
 function isJsonType(contentType: string): boolean {
@@ -88,38 +99,56 @@ export class HttpClient {
     const { payload, contentType } = encodeBody(request.body);
     const headers: Record<string, string> = { ...request.headers };
     if (contentType) headers['Content-Type'] = contentType;
-    let response: Response;
+    const limitMs = request.timeoutMs ?? READ_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limitMs);
+    const failure = (error: unknown, status?: number) =>
+      timedOut
+        ? new HttpFailure(`no reply within ${limitMs} ms`, 'timeout')
+        : new HttpFailure(describeTransportError(error), 'offline', status);
     try {
-      response = await globalThis.fetch(withQuery(request.url, request.query), {
-        method: request.method,
-        headers,
-        body: payload,
-      });
-    } catch (error) {
-      throw new HttpFailure(describeTransportError(error));
+      let response: Response;
+      try {
+        response = await globalThis.fetch(withQuery(request.url, request.query), {
+          method: request.method,
+          headers,
+          body: payload,
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw failure(error, response.status);
+      }
+      // A reply that lands after the limit was given up on: the caller has moved on.
+      if (timedOut) throw failure(undefined);
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        text,
+      };
+    } finally {
+      clearTimeout(timer);
     }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw new HttpFailure(describeTransportError(error), response.status);
-    }
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-      text,
-    };
   }
 
   /** For replies served as JSON: needs a 2xx status, a JSON content type and a JSON body. */
   async sendJson(request: HttpRequest): Promise<unknown> {
     const reply = await this.sendText(request);
     if (reply.status < 200 || reply.status > 299) {
-      throw new HttpFailure(`The server replied with status ${reply.status}`, reply.status);
+      throw new HttpFailure(`status ${reply.status}`, 'status', reply.status);
     }
     const value = isJsonType(reply.contentType) ? parseJson(reply.text) : undefined;
     if (value === undefined) {
-      throw new HttpFailure('The server sent a reply that is not JSON', reply.status);
+      throw new HttpFailure('the reply is not JSON', 'malformed', reply.status);
     }
     return value;
   }

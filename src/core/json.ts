@@ -38,3 +38,10 @@ export function optionalText(map: JsonMap, key: string): string | undefined {
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
   return value;
 }
+
+/** A catalogue member as shown and sent: texts as they are, numbers in their text form. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

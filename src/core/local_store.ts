@@ -8,11 +8,38 @@ import { logger } from './logger';
 import { randomBytes } from './platform/random';
 import type { KeyStore, StoreFile } from './platform/services';
 
-export type StoreKey =
-  'email' | 'userId' | 'profile' | 'notification' | 'accounts' | 'pin' | 'phone' | 'token';
-
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** What each key holds. A stored value of another shape reads as absent. */
+export interface StoreSchema {
+  email: string;
+  userId: string;
+  /** The Profile record as the backend sent it. */
+  profile: JsonObject;
+  notification: string;
+  /** The Profile record's `virtual_accounts` as sent (a list of maps, when the backend is sane). */
+  accounts: JsonValue;
+  pin: string;
+  phone: string;
+  token: string;
+}
+
+export type StoreKey = keyof StoreSchema;
+
+const isText = (value: JsonValue): value is string => typeof value === 'string';
+
+const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] } = {
+  email: isText,
+  userId: isText,
+  profile: (value): value is JsonObject => isMap(value),
+  notification: isText,
+  accounts: (value): value is JsonValue => value !== undefined,
+  pin: isText,
+  phone: isText,
+  token: isText,
+};
 
 const DATA_KEY_NAME = 'talvoro_store_key';
 
@@ -61,16 +88,12 @@ export class LocalStore {
     }
   }
 
-  read(key: StoreKey): JsonValue | undefined {
-    return this.values.get(key);
-  }
-
-  readText(key: StoreKey): string | undefined {
+  read<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
     const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
+    return value !== undefined && SCHEMA[key](value) ? value : undefined;
   }
 
-  write(key: StoreKey, value: JsonValue): void {
+  write<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     this.values.set(key, value);
     this.schedule();
   }

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { colors } from './theme';
 
 export interface MenuEntry {
   key: string;
@@ -72,14 +73,14 @@ export function MenuModal({ open, onClose, entries, panelStyle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  dim: { backgroundColor: colors.scrimLight },
   centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: colors.pressedOverlay },
 });

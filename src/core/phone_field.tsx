@@ -1,27 +1,24 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import { observer } from 'mobx-react-lite';
 import { TextInput } from 'react-native-paper';
 
 import { HintField } from './hint_field';
+import type { PhoneEntry } from './phone_entry';
 
-interface Props {
-  value: string;
-  onChangeText: (text: string) => void;
-  onPickContact: () => void;
-  style?: StyleProp<TextStyle>;
-}
-
-/** The phone-number field of the purchase screens, with its contact icon. */
-export function PhoneField({ value, onChangeText, onPickContact, style }: Props) {
+/** The phone-number field of the service screens, with its contact icon. */
+export const PhoneField = observer(function PhoneField({ entry }: { entry: PhoneEntry }) {
   return (
     <HintField
       hint="Phone Number"
       keyboardType="phone-pad"
-      style={style}
-      value={value}
-      onChangeText={onChangeText}
+      value={entry.text}
+      onChangeText={(text) => entry.set(text)}
       right={
-        <TextInput.Icon icon="contacts" accessibilityLabel="Pick contact" onPress={onPickContact} />
+        <TextInput.Icon
+          icon="contacts"
+          accessibilityLabel="Pick contact"
+          onPress={() => void entry.pick()}
+        />
       }
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 // Every route of the one navigator and the parameters it takes.
+import type { TransactionRecord } from '@/api/types';
 
 export type RouteParams = {
   LoginPage: undefined;
@@ -11,7 +12,7 @@ export type RouteParams = {
   FundWallet: undefined;
   BankTransfer: undefined;
   TransferPage: undefined;
-  ReceiptPage: { record?: object };
+  ReceiptPage: { record?: TransactionRecord };
   BuyairtimePage: undefined;
   BuydataPage: undefined;
   ElectricPage: undefined;

@@ -1,14 +1,39 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from './navigator';
+import { colors } from './theme';
+
+interface Props {
+  title: string;
+  centered?: boolean;
+  /** An action at the bar's right end. */
+  trailing?: ReactNode;
+  /** Paints the strip under the system status bar; the bar's own white by default. */
+  statusBarColor?: string;
+}
 
 /** The app bar of a pushed screen: a back arrow and the title. */
-export function ScreenBar({ title, centered = false }: { title: string; centered?: boolean }) {
-  return (
-    <Appbar.Header style={{ backgroundColor: '#FFFFFF' }}>
+export function ScreenBar({ title, centered = false, trailing, statusBarColor }: Props) {
+  const { top } = useSafeAreaInsets();
+  const bar = (
+    <Appbar.Header
+      style={{ backgroundColor: colors.white }}
+      statusBarHeight={statusBarColor === undefined ? undefined : 0}
+    >
       <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />
       <Appbar.Content title={title} style={centered ? { alignItems: 'center' } : undefined} />
-      {centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />}
+      {trailing ??
+        (centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />)}
     </Appbar.Header>
+  );
+  if (statusBarColor === undefined) return bar;
+  return (
+    <>
+      <View style={{ height: top, backgroundColor: statusBarColor }} />
+      {bar}
+    </>
   );
 }

@@ -1,6 +1,6 @@
 // The history list's entries and its search, kept free of the UI so they can be measured.
 
-export type TransactionRecord = Record<string, unknown>;
+import type { TransactionRecord } from '@/api/types';
 
 /** A record with the key it keeps in the list while filters come and go. */
 export interface HistoryEntry {
@@ -9,17 +9,11 @@ export interface HistoryEntry {
   descr: string;
 }
 
-/** Reads a record member as text; anything else shows as empty. */
-export function memberText(record: TransactionRecord | undefined, member: string): string {
-  const value = record?.[member];
-  return typeof value === 'string' ? value : '';
-}
-
 export function toEntries(records: readonly TransactionRecord[]): HistoryEntry[] {
   return records.map((record, index) => ({
-    key: `${index}:${memberText(record, 'ref_id')}`,
+    key: `${index}:${record.ref_id}`,
     record,
-    descr: memberText(record, 'descr'),
+    descr: record.descr,
   }));
 }
 

@@ -6,11 +6,10 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { logger } from '@/core/logger';
 
+import { colors } from '@/core/theme';
 import { PinIndicator } from './pin_indicator';
 
 const GAP = 14;
-const PRESSED = 'rgba(33,150,243,0.1)';
-const DELETE_RED = '#F44336';
 
 export interface CustomPinKeyboardProps {
   pinLength: number;
@@ -79,7 +78,7 @@ function Key(props: {
         styles.key,
         shape,
         { borderRadius: size === undefined ? 9999 : size / 2 },
-        pressed && { backgroundColor: PRESSED },
+        pressed && { backgroundColor: colors.blueTint },
       ]}
     >
       {props.children}
@@ -123,7 +122,7 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
       </Key>,
       digit('0'),
       <Key key="delete" label="Delete" size={keySize} onPress={() => state.delete()}>
-        <MaterialCommunityIcons name="backspace-outline" size={24} color={DELETE_RED} />
+        <MaterialCommunityIcons name="backspace-outline" size={24} color={colors.red} />
       </Key>,
     ],
   ];

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackBlock } from '@/core/back_block';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
@@ -60,7 +60,7 @@ export function MainPage() {
                 <MaterialCommunityIcons
                   name={isSelected ? tab.selectedIcon : tab.icon}
                   size={24}
-                  color={isSelected ? '#FFFFFF' : '#757575'}
+                  color={isSelected ? colors.white : colors.textFaint}
                 />
               </View>
               <Text style={styles.label}>{tab.label}</Text>
@@ -73,14 +73,14 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     height: 80,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.grey300,
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indicatorOn: { backgroundColor: BRAND_ORANGE },
-  label: { marginTop: 4, fontSize: 12, color: '#1D1B20' },
+  indicatorOn: { backgroundColor: colors.brandOrange },
+  label: { marginTop: 4, fontSize: 12, color: colors.text },
 });

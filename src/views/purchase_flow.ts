@@ -1,34 +1,71 @@
-// Stand-in until the shared purchase flow lands; replaced by it on merge.
-import { Abdialog } from '@/components/abdialog';
-import { errorText } from '@/core/error_text';
+// The one flow every service action runs once the user is authorised: the progress dialog
+// while the request is out, then the result dialog.
+import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdialog';
+import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 
+export interface Outcome {
+  message: string;
+  success: boolean;
+}
+
 export interface PurchaseFlow<R> {
+  /** Names the action in the log. */
   what: string;
   send: () => Promise<R>;
-  outcome: (reply: R) => { message: string; success: boolean };
+  /** The result dialog's text and look for a reply. */
+  outcome: (reply: R) => Outcome;
+  /** "Close": a new tab shell in the dialog's place, or back onto the filled form. */
   close: 'newShell' | 'dismiss';
-  mayGoThrough?: boolean;
+  /** The request moves money: a time-out must not read as a refusal. */
+  mayGoThrough: boolean;
+  /** The reply's text is worth keeping (PINs): the result dialog offers to copy it. */
+  copyable?: boolean;
+}
+
+/** The usual purchase outcome: the backend's text, the success look when it said "200". */
+export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string }): Outcome {
+  return { message: reply.message, success: reply.kind === 'ok' };
+}
+
+/** The result dialog; its "Close" acts once however often it is pressed. */
+export function showResult(
+  { message, success }: Outcome,
+  close: PurchaseFlow<unknown>['close'],
+  options: DialogOptions = {},
+) {
+  let closed = false;
+  new Abdialog().showDialog(
+    message,
+    success,
+    () => {
+      if (closed) return;
+      closed = true;
+      if (close === 'newShell') navigator.replace('MainPage');
+      else closeTopRoute();
+    },
+    options,
+  );
+}
+
+function failureOutcome(error: unknown, mayGoThrough: boolean): Outcome {
+  const message = mayGoThrough && isTimeout(error) ? ERROR_TEXTS.purchaseTimeout : errorText(error);
+  return { message, success: false };
 }
 
 export async function runPurchase<R>(flow: PurchaseFlow<R>): Promise<void> {
   const progress = new LoadingDialog().wait();
-  let shown: { message: string; success: boolean };
+  let outcome: Outcome;
   try {
-    shown = flow.outcome(await flow.send());
+    outcome = flow.outcome(await flow.send());
   } catch (error) {
-    logger.warn(`${flow.what} failed`, { error });
-    shown = { message: errorText(error), success: false };
+    logger.warn(`service action failed: ${flow.what}`, { error });
+    outcome = failureOutcome(error, flow.mayGoThrough);
   } finally {
     progress.close();
   }
-  let closed = false;
-  new Abdialog().showDialog(shown.message, shown.success, () => {
-    if (closed) return;
-    closed = true;
-    if (flow.close === 'newShell') navigator.replace('MainPage');
-    else navigator.pop();
-  });
+  // Only a reply the backend accepted holds anything worth copying.
+  showResult(outcome, flow.close, { copyable: flow.copyable === true && outcome.success });
 }

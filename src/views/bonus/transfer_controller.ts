@@ -1,11 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 
 import { postWithdraw } from '@/api/backend_api';
-import { errorText } from '@/core/error_text';
+import { errorText, isTimeout } from '@/core/error_text';
 import { SNACK_PLAIN, feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
+
+// A withdrawal that got no reply may have gone through: "failed" would invite a second one.
+export const WITHDRAW_TIMEOUT_TEXT =
+  'No reply from the server. The withdrawal may still go through: check History before you try again.';
 
 /** Asks the backend to move the referral bonus to the wallet. */
 export class TransferController {
@@ -40,7 +44,7 @@ export class TransferController {
   }
 
   async updateBVN(email: string, amount: string): Promise<void> {
-    const token = this.store.readText('token');
+    const token = this.store.read('token');
     if (token === undefined) {
       feedback.showSnack('Please log in again to withdraw your bonus');
       return;
@@ -51,7 +55,7 @@ export class TransferController {
     try {
       const reply = await postWithdraw(token, email, amount);
       logger.debug('withdraw: reply', { body: reply.text });
-      if (reply.status >= 200 && reply.status <= 299) {
+      if (reply.kind === 'ok') {
         navigator.close(this.routeKey);
         feedback.showToast('Withdrawal request sent');
       } else {
@@ -59,7 +63,9 @@ export class TransferController {
       }
     } catch (error) {
       logger.warn('withdraw: request failed', { error });
-      feedback.showSnack(`Withdrawal failed: ${errorText(error)}`);
+      feedback.showSnack(
+        isTimeout(error) ? WITHDRAW_TIMEOUT_TEXT : `Withdrawal failed: ${errorText(error)}`,
+      );
     } finally {
       this.sending = false;
     }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { routeNames, openScreen, type StartOptions } from '../../../test/app_harness';
 import {
@@ -81,9 +82,7 @@ describe('what is sent', () => {
     await openBonus({ token: 't0k3n' });
     submit('a@b.ng', '50');
     await waitFor(() =>
-      expect(feedback.snack?.message).toBe(
-        'Withdrawal failed: Could not reach the server (ECONNREFUSED)',
-      ),
+      expect(feedback.snack?.message).toBe(`Withdrawal failed: ${ERROR_TEXTS.offline}`),
     );
     expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
   });

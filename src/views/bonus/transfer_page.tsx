@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BrandButton } from '@/core/brand_button';
 import { HintField } from '@/core/hint_field';
-import { ScreenBar } from '@/core/screen_bar';
+import { Screen } from '@/core/screen';
+import { colors, spacing } from '@/core/theme';
 import { useController } from '@/core/use_controller';
 
 import { TransferController } from './transfer_controller';
@@ -12,29 +13,31 @@ import { TransferController } from './transfer_controller';
 export const TransferPage = observer(function TransferPage() {
   const c = useController((routeKey) => new TransferController(routeKey));
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="Transfer Bonus" centered />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <HintField
-          hint="Enter your Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          value={c.email}
-          onChangeText={(t) => c.setEmail(t)}
-        />
-        <HintField
-          hint="Enter your amount"
-          keyboardType="phone-pad"
-          value={c.amount}
-          onChangeText={(t) => c.setAmount(t)}
-        />
-        <BrandButton label="Submit" height={45} radius={4} onPress={() => void c.submit()} />
-      </ScrollView>
-    </View>
+    <Screen
+      title="Transfer Bonus"
+      centeredTitle
+      scroll
+      background={colors.grey150}
+      contentStyle={styles.body}
+    >
+      <HintField
+        hint="Enter your Email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={c.email}
+        onChangeText={(t) => c.setEmail(t)}
+      />
+      <HintField
+        hint="Enter your amount"
+        keyboardType="phone-pad"
+        value={c.amount}
+        onChangeText={(t) => c.setAmount(t)}
+      />
+      <BrandButton label="Submit" height={45} radius={4} onPress={() => void c.submit()} />
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
-  content: { padding: 20, gap: 20 },
+  body: { padding: spacing.lg, gap: spacing.lg },
 });

@@ -1,15 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 
 import { postAirtime } from '@/api/backend_api';
+import { storedApiToken } from '@/api/profile';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { BRAND_ORANGE, SNACK_PLAIN, feedback } from '@/core/feedback';
-import { localStore } from '@/core/local_store';
-import { logger } from '@/core/logger';
-import type { DialogHandle } from '@/core/navigator';
-import { pickNumber } from '@/core/phone_number';
-import { LoadingDialog } from '@/loading_dialog';
+import { feedback } from '@/core/feedback';
+import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { PhoneEntry } from '@/core/phone_entry';
+import { colors } from '@/core/theme';
 
-import { errorText, showPurchaseResult, storedApiToken } from '../purchase_support';
+import { purchaseOutcome, runPurchase } from '../purchase_flow';
 
 export interface AirtimeNetwork {
   id: string;
@@ -25,7 +24,7 @@ export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
 
 const MIN_AMOUNT = 50;
 // These two checks use the toolkit's plain snack bar, not the red one.
-const PLAIN_SNACK = { background: SNACK_PLAIN };
+const PLAIN_SNACK = { background: colors.snackPlain };
 
 /** Digits only, read as a whole number; anything else (an empty text too) is no amount. */
 export function wholeAmount(text: string): number | undefined {
@@ -39,43 +38,28 @@ export class BuyairtimeController {
   readonly networks = AIRTIME_NETWORKS;
   /** "1" until the user chooses; sent as it is. */
   network = '1';
-  phoneController = '';
   amountController = '';
-  pickedNumber = '';
-  readonly store = localStore();
+  /** The phone-number field; contacts are picked without a permission check. */
+  readonly phone = new PhoneEntry(false);
 
   constructor() {
-    makeAutoObservable(this, { networks: false, store: false });
+    makeAutoObservable(this, { networks: false, phone: false });
   }
 
   setNetwork(id: string): void {
     this.network = id;
   }
 
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
   setAmount(text: string): void {
     this.amountController = text;
   }
 
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: false });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
-  }
-
   /** The "Purchase" button. */
   purchase(): void {
-    const mobile = this.phoneController;
+    const mobile = this.phone.text;
     const amountText = this.amountController;
     const network = this.network;
-    if (mobile.length < 11) {
+    if (mobile.length < MIN_PHONE_LENGTH) {
       feedback.showSnack('Phone number is required', PLAIN_SNACK);
       return;
     }
@@ -90,34 +74,17 @@ export class BuyairtimeController {
     }
     openAuthSheet({
       captured: { network, mobile, amount },
-      filledColor: BRAND_ORANGE,
-      action: (order) => {
-        const progress = new LoadingDialog().wait();
-        void this.buyAirtime(order.network, order.mobile, order.amount, progress);
-      },
+      action: (order) => void this.buyAirtime(order.network, order.mobile, order.amount),
     });
   }
 
-  /** Sends the purchase; the progress dialog it is handed is open and is closed here. */
-  async buyAirtime(
-    network: string,
-    mobile: string,
-    amount: number,
-    progress: DialogHandle,
-  ): Promise<void> {
-    try {
-      const reply = await postAirtime({
-        network,
-        mobile,
-        amount: String(amount),
-        token: storedApiToken(),
-      });
-      progress.close();
-      showPurchaseResult(reply.message, reply.accepted);
-    } catch (error) {
-      logger.warn('airtime purchase failed', { error });
-      progress.close();
-      showPurchaseResult(errorText(error), false);
-    }
+  buyAirtime(network: string, mobile: string, amount: number): Promise<void> {
+    return runPurchase({
+      what: 'airtime purchase',
+      send: () => postAirtime({ network, mobile, amount: String(amount), token: storedApiToken() }),
+      outcome: purchaseOutcome,
+      close: 'newShell',
+      mayGoThrough: true,
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { hidden, routeNames, openScreen } from '../../../test/app_harness';
@@ -204,25 +205,13 @@ describe('airtime replies of every shape', () => {
   const failures: [string, ScriptedReply | 'refused', string][] = [
     ['code as the number 200', { body: '{"code":200,"desc":"Queued"}' }, 'Queued'],
     ['a refusal', { body: '{"code":"400","desc":"Invalid token"}' }, 'Invalid token'],
-    ['no desc', { body: '{"code":"200"}' }, 'The server sent a purchase reply without a message'],
-    [
-      'desc as a number',
-      { body: '{"code":"200","desc":5}' },
-      'The server sent a purchase reply without a message',
-    ],
-    ['a JSON list', { body: '[]' }, 'The purchase reply is not an object'],
-    [
-      'a reply that is not JSON',
-      { body: '<html>', contentType: 'text/html' },
-      'The server sent a reply that is not JSON',
-    ],
-    [
-      'HTTP 500',
-      { status: 500, body: '{"code":"200","desc":"ok"}' },
-      'The server replied with status 500',
-    ],
-    ['HTTP 404', { status: 404, body: '{}' }, 'The server replied with status 404'],
-    ['a refused connection', 'refused', 'Could not reach the server (ECONNREFUSED)'],
+    ['no desc', { body: '{"code":"200"}' }, ERROR_TEXTS.other],
+    ['desc as a number', { body: '{"code":"200","desc":5}' }, ERROR_TEXTS.other],
+    ['a JSON list', { body: '[]' }, ERROR_TEXTS.other],
+    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, ERROR_TEXTS.other],
+    ['HTTP 500', { status: 500, body: '{"code":"200","desc":"ok"}' }, ERROR_TEXTS.unavailable],
+    ['HTTP 404', { status: 404, body: '{}' }, ERROR_TEXTS.other],
+    ['a refused connection', 'refused', ERROR_TEXTS.offline],
   ];
 
   test.each(failures)(

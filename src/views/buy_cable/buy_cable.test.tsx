@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
+import { ERROR_TEXTS } from '@/core/error_text';
 import { registry } from '@/core/registry';
+import { colors } from '@/core/theme';
 import { openScreen, routeNames } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
@@ -13,7 +15,7 @@ import {
   type ScriptedServer,
 } from '../../../test/scripted_server';
 import { TEST_PIN, signedInStore } from '../../../test/signed_in';
-import { BuyCableController, CABLE_TEAL } from './buy_cable_controller';
+import { BuyCableController } from './buy_cable_controller';
 
 const SCREEN = ['LoginPage', 'BuyCable'];
 const KEY = 'key-abc';
@@ -42,7 +44,7 @@ describe('cable TV checks', () => {
     type('Phone Number', 'abcdefghijk');
     await openSheet('Verify', SCREEN);
     fireEvent.press(screen.getByRole('button', { name: '1' }));
-    expect(screen.getByTestId('dot-filled')).toHaveStyle({ backgroundColor: CABLE_TEAL });
+    expect(screen.getByTestId('dot-filled')).toHaveStyle({ backgroundColor: colors.keypadTeal });
   });
 });
 
@@ -71,7 +73,7 @@ describe('cable TV with the vendor', () => {
   test('opening asks once for the plans with the Token header and keeps provider "1" text matches', async () => {
     await openCable();
     await waitFor(() => expect(controller().plans).toHaveLength(2));
-    expect(controller().plans.map((p) => p.name)).toEqual(['GOtv Max', 'GOtv Jolli']);
+    expect(controller().plans.map((p) => p.record.name)).toEqual(['GOtv Max', 'GOtv Jolli']);
     expect(plansRequests()).toHaveLength(1);
     const [request] = plansRequests();
     expect(request!.method).toBe('GET');
@@ -85,7 +87,9 @@ describe('cable TV with the vendor', () => {
     await openCable();
     await waitFor(() => expect(plansRequests()).toHaveLength(1));
     choose('Service provider', 'DSTV');
-    await waitFor(() => expect(controller().plans.map((p) => p.name)).toEqual(['DStv Compact']));
+    await waitFor(() =>
+      expect(controller().plans.map((p) => p.record.name)).toEqual(['DStv Compact']),
+    );
     expect(plansRequests()).toHaveLength(2);
     type('IUC Number', '10234567');
     type('Phone Number', '08031234567');
@@ -115,25 +119,15 @@ describe('cable TV with the vendor', () => {
       'Invalid IUC',
     ],
     ['a 200 served as HTML', { contentType: 'text/html', body: '{"msg":"ADA"}' }, 'success', 'ADA'],
-    [
-      'a 200 without msg',
-      { body: '{"name":"ADA"}' },
-      'failure',
-      'The vendor sent a reply without a message',
-    ],
-    [
-      'msg as a number',
-      { body: '{"msg":7}' },
-      'failure',
-      'The vendor sent a reply without a message',
-    ],
+    ['a 200 without msg', { body: '{"name":"ADA"}' }, 'failure', ERROR_TEXTS.other],
+    ['msg as a number', { body: '{"msg":7}' }, 'failure', ERROR_TEXTS.other],
     [
       'an HTML error page',
       { status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' },
       'failure',
-      'The vendor replied with status 502',
+      ERROR_TEXTS.unavailable,
     ],
-    ['a refused connection', 'refused', 'failure', /Could not reach the server/],
+    ['a refused connection', 'refused', 'failure', ERROR_TEXTS.offline],
   ])(
     '%s shows its text with the expected look; "Close" keeps the form',
     async (_, reply, look, text) => {

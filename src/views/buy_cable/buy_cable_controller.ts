@@ -1,17 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
 import { getCablePlans, postVerifyCable } from '@/api/cable_vendor_api';
+import { storedProfile } from '@/api/profile';
+import type { CablePlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
+import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
-import type { JsonMap } from '@/core/json';
+import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
-import { pickNumber } from '@/core/phone_number';
+import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
-import { storedProfile } from '@/views/purchase_support';
+import { colors } from '@/core/theme';
 import { runPurchase } from '@/views/purchase_flow';
-
-export const CABLE_TEAL = '#09575F';
 
 export interface CableProviderRow {
   id: string;
@@ -26,45 +27,49 @@ export const CABLE_PROVIDERS: readonly CableProviderRow[] = [
 ];
 
 const MIN_IUC_LENGTH = 8;
-const MIN_PHONE_LENGTH = 11;
 
-/** The account's key for the cable vendor; the app has no vendor key of its own. */
+/** The account's key for the cable vendor; the app holds no vendor key of its own. */
 function storedApiKey(): string {
   const key = storedProfile().apiKey;
-  if (typeof key !== 'string' || key === '') {
-    throw new Error('The stored account has no cable TV key; log in again');
-  }
+  if (key === undefined) throw new AppError('The stored account has no cable TV key; log in again');
   return key;
 }
 
 /** Has the cable vendor verify a decoder; no subscription follows. */
 export class BuyCableController implements Controller {
   iucNumberController = '';
-  phoneController = '';
+  /** The "Phone Number" field; contacts are picked without a permission check. */
+  readonly phone = new PhoneEntry(false);
   /** The provider the dropdown shows from the start, so "Verify" agrees with the screen. */
   selectedProvider = '1';
-  plans: JsonMap[] = [];
+  plans: CablePlan[] = [];
   readonly providers = CABLE_PROVIDERS;
-  pickedNumber = '';
   readonly store = localStore();
 
   constructor() {
-    makeAutoObservable(this, { providers: false, store: false });
+    makeAutoObservable(this, { providers: false, store: false, phone: false });
   }
 
   onClose(): void {
     this.iucNumberController = '';
-    this.phoneController = '';
+    this.phone.set('');
   }
 
-  /** Loads the provider's plans; nothing is shown whatever happens, failures are only logged. */
+  /** Loads one provider's plans; they are kept, not shown. Rejects with "failed to fetch". */
   async fetchCables(provider: string): Promise<void> {
     const all = await getCablePlans(storedApiKey());
     this.showPlans(all.filter((plan) => plan.cableprovider === provider));
   }
 
-  private showPlans(plans: JsonMap[]): void {
+  private showPlans(plans: CablePlan[]): void {
     this.plans = plans;
+  }
+
+  /** Starts loading a provider's plans; nobody waits, so a failure only reaches the log. */
+  loadPlans(provider: string): void {
+    this.fetchCables(provider).catch((error: unknown) =>
+      logger.debug('cable plans not loaded', { error }),
+    );
   }
 
   /** Choosing any entry, the one shown included, loads its plans. */
@@ -73,28 +78,8 @@ export class BuyCableController implements Controller {
     this.loadPlans(id);
   }
 
-  loadPlans(id: string): void {
-    this.fetchCables(id).catch((error: unknown) =>
-      logger.debug('cable plans not loaded', { error }),
-    );
-  }
-
   setIucNumber(text: string): void {
     this.iucNumberController = text;
-  }
-
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: false });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  private takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
   }
 
   /** The "Verify" button: the checks in order, then the authorisation sheet. */
@@ -107,15 +92,16 @@ export class BuyCableController implements Controller {
     }
     openAuthSheet({
       captured,
-      filledColor: CABLE_TEAL,
+      filledColor: colors.keypadTeal,
       action: (c) => void this.verifyCable(c.provider, c.iucNumber),
     });
   }
 
+  // The texts are the electricity screen's, as on the real service.
   private firstProblem(): string | undefined {
     if (this.selectedProvider === '') return 'Select electric company';
     if (this.iucNumberController.length < MIN_IUC_LENGTH) return 'Invalid meter number';
-    if (this.phoneController.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
+    if (this.phone.text.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
     return undefined;
   }
 
@@ -126,6 +112,7 @@ export class BuyCableController implements Controller {
       send: () => postVerifyCable(storedApiKey(), provider, iucNumber),
       outcome: (reply) => ({ message: reply.msg, success: reply.kind === 'ok' }),
       close: 'dismiss',
+      mayGoThrough: false,
     });
   }
 }

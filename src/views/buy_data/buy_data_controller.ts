@@ -1,23 +1,24 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getDataNetworks, getDataPlans, postData, type DataPlans } from '@/api/backend_api';
+import {
+  getDataNetworks,
+  getDataPlans,
+  postData,
+  type DataPlansReply,
+  type DataNetworksReply,
+} from '@/api/backend_api';
+import { storedApiToken, storedProfile } from '@/api/profile';
+import type { DataNetwork, DataPlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
-import { textOf, type JsonMap } from '@/core/json';
-import { localStore } from '@/core/local_store';
+import { AppError } from '@/core/error_text';
+import { feedback } from '@/core/feedback';
+import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
-import { pickNumber } from '@/core/phone_number';
+import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
 
-import { errorText, showPurchaseResult, storedApiToken, storedProfile } from '../purchase_support';
-
-/** A catalogue member as shown and sent: texts as they are, numbers in their text form. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+import { purchaseOutcome, runPurchase } from '../purchase_flow';
 
 /** The logo asset of a network text: its part before the first "_" (or all of it), lower case. */
 export function netLogo(network: string): string {
@@ -28,32 +29,29 @@ export function netLogo(network: string): string {
 
 function storedUserType(): string {
   const userType = storedProfile().user_type;
-  if (userType === undefined || userType === null) {
-    throw new Error('The stored account has no user type');
-  }
-  return textOf(userType);
+  if (userType === undefined) throw new AppError('The stored account has no user type');
+  return userType;
 }
 
 /** Buys a data bundle from the backend's catalogue, paid from the wallet. */
 export class BuydataController implements Controller {
-  networks: JsonMap[] = [];
-  plans: JsonMap[] = [];
+  networks: DataNetwork[] = [];
+  plans: DataPlan[] = [];
   planCode = '';
   /** The network of the last plan reply; this, not the dropdown's entry, is sent. */
   network = '';
-  phoneController = '';
-  pickedNumber = '';
+  /** The phone-number field; contacts are picked after the permission check. */
+  readonly phone = new PhoneEntry(true);
   /** Positions of the chosen dropdown entries. */
   chosenNetwork: number | undefined = undefined;
   chosenPlan: number | undefined = undefined;
-  readonly store = localStore();
   // Only the reply to the latest network choice may fill the plan list.
   private planRequest = 0;
 
   constructor() {
     makeAutoObservable<BuydataController, 'planRequest'>(this, {
-      store: false,
       planRequest: false,
+      phone: false,
     });
   }
 
@@ -66,15 +64,15 @@ export class BuydataController implements Controller {
   /** Loads the networks; rejects with "failed to fetch" and leaves the list empty otherwise. */
   async fetchDataNetwork(): Promise<void> {
     this.showPlans([]);
-    let networks: JsonMap[] | null;
+    let reply: DataNetworksReply | null;
     try {
-      networks = await getDataNetworks();
+      reply = await getDataNetworks();
     } catch (error) {
       logger.warn('data networks request failed', { error });
-      networks = null;
+      reply = null;
     }
-    if (networks === null) throw new Error('failed to fetch');
-    this.showNetworks(networks);
+    if (reply?.kind !== 'ok') throw new Error('failed to fetch');
+    this.showNetworks(reply.networks);
   }
 
   /** Choosing a network drops the plan chosen for the one before. */
@@ -84,7 +82,7 @@ export class BuydataController implements Controller {
     this.chosenNetwork = index;
     this.chosenPlan = undefined;
     this.planCode = '';
-    this.fetchPlans(shownText(entry.network)).catch((error: unknown) =>
+    this.fetchPlans(entry.network).catch((error: unknown) =>
       logger.debug('data plans not loaded', { error }),
     );
   }
@@ -94,7 +92,7 @@ export class BuydataController implements Controller {
     const progress = new LoadingDialog().wait();
     this.showPlans([]);
     const request = ++this.planRequest;
-    let reply: DataPlans | null;
+    let reply: DataPlansReply | null;
     try {
       reply = await getDataPlans(network, storedUserType());
     } catch (error) {
@@ -103,37 +101,23 @@ export class BuydataController implements Controller {
     } finally {
       progress.close();
     }
-    if (reply === null) throw new Error('failed to fetch');
-    if (request === this.planRequest) this.takePlans(reply);
+    if (reply?.kind !== 'ok') throw new Error('failed to fetch');
+    if (request === this.planRequest) this.takePlans(reply.network, reply.plans);
   }
 
   choosePlan(index: number): void {
     const plan = this.plans[index];
     if (!plan) return;
     this.chosenPlan = index;
-    this.planCode = shownText(plan.plan_code);
-  }
-
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: true });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
+    this.planCode = plan.plan_code;
   }
 
   /** The "Purchase" button. */
   purchase(): void {
-    const mobile = this.phoneController;
+    const mobile = this.phone.text;
     const planCode = this.planCode;
     const network = this.network;
-    if (mobile.length < 11) {
+    if (mobile.length < MIN_PHONE_LENGTH) {
       feedback.showSnack('Enter a valid phone number');
       return;
     }
@@ -143,34 +127,30 @@ export class BuydataController implements Controller {
     }
     openAuthSheet({
       captured: { mobile, planCode, network },
-      filledColor: BRAND_ORANGE,
       action: (order) => void this.buyData(order.mobile, order.planCode, order.network),
     });
   }
 
-  async buyData(mobile: string, planCode: string, network: string): Promise<void> {
-    const progress = new LoadingDialog().wait();
-    try {
-      const reply = await postData({ planCode, mobile, network, token: storedApiToken() });
-      progress.close();
-      showPurchaseResult(reply.message, reply.accepted);
-    } catch (error) {
-      logger.warn('data purchase failed', { error });
-      progress.close();
-      showPurchaseResult(errorText(error), false);
-    }
+  buyData(mobile: string, planCode: string, network: string): Promise<void> {
+    return runPurchase({
+      what: 'data purchase',
+      send: () => postData({ planCode, mobile, network, token: storedApiToken() }),
+      outcome: purchaseOutcome,
+      close: 'newShell',
+      mayGoThrough: true,
+    });
   }
 
-  private showNetworks(networks: JsonMap[]): void {
+  private showNetworks(networks: DataNetwork[]): void {
     this.networks = networks;
   }
 
-  private showPlans(plans: JsonMap[]): void {
+  private showPlans(plans: DataPlan[]): void {
     this.plans = plans;
   }
 
-  private takePlans(reply: DataPlans): void {
-    this.network = reply.network;
-    this.plans = reply.plans;
+  private takePlans(network: string, plans: DataPlan[]): void {
+    this.network = network;
+    this.plans = plans;
   }
 }

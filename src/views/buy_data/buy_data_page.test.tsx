@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
@@ -182,7 +183,7 @@ describe('data checks', () => {
     await waitFor(() =>
       expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567'),
     );
-    expect(controller().pickedNumber).toBe('08031234567');
+    expect(controller().phone.picked).toBe('08031234567');
   });
 });
 
@@ -306,17 +307,9 @@ describe('data replies of every shape', () => {
   const failures: [string, ScriptedReply, string][] = [
     ['code as the number 200', { body: '{"code":200,"message":"Queued"}' }, 'Queued'],
     ['a refusal', { body: '{"code":"400","message":"Invalid data plan"}' }, 'Invalid data plan'],
-    [
-      'no message',
-      { body: '{"code":"200","desc":"Done"}' },
-      'The server sent a purchase reply without a message',
-    ],
-    [
-      'a reply that is not JSON',
-      { body: 'Done', contentType: 'text/plain' },
-      'The server sent a reply that is not JSON',
-    ],
-    ['HTTP 502', { status: 502, body: '{}' }, 'The server replied with status 502'],
+    ['no message', { body: '{"code":"200","desc":"Done"}' }, ERROR_TEXTS.other],
+    ['a reply that is not JSON', { body: 'Done', contentType: 'text/plain' }, ERROR_TEXTS.other],
+    ['HTTP 502', { status: 502, body: '{}' }, ERROR_TEXTS.unavailable],
   ];
 
   test.each(failures)(

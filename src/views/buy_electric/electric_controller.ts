@@ -1,16 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getElectricPlans, postVerifyMeter, type ListedOffer } from '@/api/backend_api';
-import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { getElectricPlans, postVerifyMeter } from '@/api/backend_api';
+import type { ElectricProvider } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { errorText } from '@/core/error_text';
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
+import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
-import { pickNumber } from '@/core/phone_number';
+import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
+import { colors } from '@/core/theme';
 import { wholeAmount } from '@/views/buy_airtime/buy_airtime_controller';
-import { runPurchase } from '@/views/purchase_flow';
+import { runPurchase, showResult } from '@/views/purchase_flow';
 
 export interface MeterTypeRow {
   id: string;
@@ -41,24 +43,23 @@ export const COMPANIES: readonly CompanyRow[] = [
 ];
 
 const MIN_METER_LENGTH = 10;
-const MIN_PHONE_LENGTH = 11;
 const MIN_AMOUNT = 1000;
 
 /** Has the backend verify an electricity meter; no payment follows. */
 export class ElectricController implements Controller {
   meterNumberController = '';
-  phoneController = '';
   amountController = '';
+  /** The "Phone Number" field; contacts are picked without a permission check. */
+  readonly phone = new PhoneEntry(false);
   serviceId = '';
   meterType = '';
-  plans: ListedOffer[] = [];
+  plans: ElectricProvider[] = [];
   readonly meterTypes = METER_TYPES;
   readonly companies = COMPANIES;
-  pickedNumber = '';
   readonly store = localStore();
 
   constructor() {
-    makeAutoObservable(this, { meterTypes: false, companies: false, store: false });
+    makeAutoObservable(this, { meterTypes: false, companies: false, store: false, phone: false });
   }
 
   onInit(): void {
@@ -67,16 +68,17 @@ export class ElectricController implements Controller {
 
   onClose(): void {
     this.meterNumberController = '';
-    this.phoneController = '';
+    this.phone.set('');
     this.amountController = '';
   }
 
+  /** Loads the providers; a failure is shown in a dialog and the list stays empty. */
   async fetchPlans(): Promise<void> {
     let message: string;
     try {
       const reply = await getElectricPlans();
       if (reply.kind === 'ok') {
-        this.showPlans(reply.offers);
+        this.showPlans(reply.providers);
         return;
       }
       message = reply.status;
@@ -84,10 +86,10 @@ export class ElectricController implements Controller {
       logger.warn('electricity providers not loaded', { error });
       message = errorText(error);
     }
-    new Abdialog().showDialog(message, false, closeTopRoute);
+    showResult({ message, success: false }, 'dismiss');
   }
 
-  private showPlans(plans: ListedOffer[]): void {
+  private showPlans(plans: ElectricProvider[]): void {
     this.plans = plans;
   }
 
@@ -103,22 +105,8 @@ export class ElectricController implements Controller {
     this.meterNumberController = text;
   }
 
-  setPhone(text: string): void {
-    this.phoneController = text;
-  }
-
   setAmount(text: string): void {
     this.amountController = text;
-  }
-
-  async pickNumber(): Promise<void> {
-    const number = await pickNumber({ checkPermission: false });
-    if (number !== undefined) this.takePicked(number);
-  }
-
-  private takePicked(number: string): void {
-    this.pickedNumber = number;
-    this.phoneController = number;
   }
 
   /** The "Verify" button: the checks in order, then the authorisation sheet. */
@@ -135,7 +123,7 @@ export class ElectricController implements Controller {
     }
     openAuthSheet({
       captured,
-      filledColor: BRAND_ORANGE,
+      filledColor: colors.brandOrange,
       action: (c) => void this.verifyElectric(c.serviceId, c.meterType, c.meterNumber),
     });
   }
@@ -144,7 +132,7 @@ export class ElectricController implements Controller {
     if (this.serviceId === '') return 'Select electric company';
     if (this.meterType === '') return 'Select meter type';
     if (this.meterNumberController.length < MIN_METER_LENGTH) return 'Invalid meter number';
-    if (this.phoneController.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
+    if (this.phone.text.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
     const amount = wholeAmount(this.amountController);
     if (amount === undefined) return 'Enter a valid amount';
     if (amount < MIN_AMOUNT) return 'Amount must be atleast 1000';
@@ -158,6 +146,7 @@ export class ElectricController implements Controller {
       send: () => postVerifyMeter(meterNumber, meterType, serviceId),
       outcome: (reply) => ({ message: reply.desc, success: reply.kind === 'ok' }),
       close: 'dismiss',
+      mayGoThrough: false,
     });
   }
 }

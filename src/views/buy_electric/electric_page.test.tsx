@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { openScreen, routeNames } from '../../../test/app_harness';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
@@ -191,31 +192,21 @@ describe('electricity replies of every shape', () => {
     ['another status', textReply('{"status":"pending","desc":"Queued"}'), 'success', 'Queued'],
     ['no status', textReply('{"desc":"Found"}'), 'success', 'Found'],
     ['a JSON content type', { body: '{"status":"success","desc":"Found"}' }, 'success', 'Found'],
-    [
-      'no desc',
-      textReply('{"status":"success"}'),
-      'failure',
-      'The meter reply has no text to show',
-    ],
-    [
-      'desc as a number',
-      textReply('{"status":"success","desc":5}'),
-      'failure',
-      'The meter reply has no text to show',
-    ],
+    ['no desc', textReply('{"status":"success"}'), 'failure', ERROR_TEXTS.other],
+    ['desc as a number', textReply('{"status":"success","desc":5}'), 'failure', ERROR_TEXTS.other],
     [
       'a body that is not JSON',
       textReply('<html>Bad gateway</html>'),
       'failure',
-      'The meter reply has no text to show',
+      ERROR_TEXTS.other,
     ],
     [
       'HTTP 500',
       textReply('{"status":"success","desc":"ok"}', 500),
       'failure',
-      'The server replied with status 500',
+      ERROR_TEXTS.unavailable,
     ],
-    ['a refused connection', 'refused', 'failure', /Could not reach the server/],
+    ['a refused connection', 'refused', 'failure', ERROR_TEXTS.offline],
   ])('%s shows its text with the expected look', async (_, reply, look, text) => {
     await openElectric();
     await fill(VALID);
@@ -236,13 +227,9 @@ describe('electricity replies of every shape', () => {
       { body: '{"status":"maintenance","details":[]}' },
       'maintenance',
     ],
-    ['HTTP 503', { status: 503, body: '{}' }, 'The server replied with status 503'],
-    [
-      'an HTML page',
-      { body: '<html>', contentType: 'text/html' },
-      'The server sent a reply that is not JSON',
-    ],
-    ['no list', { body: '{"status":"success"}' }, 'The provider reply has no list'],
+    ['HTTP 503', { status: 503, body: '{}' }, ERROR_TEXTS.unavailable],
+    ['an HTML page', { body: '<html>', contentType: 'text/html' }, ERROR_TEXTS.other],
+    ['no list', { body: '{"status":"success"}' }, ERROR_TEXTS.other],
   ])(
     'a provider list with %s shows a failure dialog and leaves the dropdown empty',
     async (_, reply, text) => {

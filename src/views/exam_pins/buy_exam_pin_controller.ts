@@ -1,25 +1,26 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getExamPlans, postExamPin, type ListedOffer } from '@/api/backend_api';
-import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { getExamPlans, postExamPin } from '@/api/backend_api';
+import { storedApiToken } from '@/api/profile';
+import type { ExamPlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { errorText } from '@/core/error_text';
-import { BRAND_ORANGE, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
+import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
+import { colors } from '@/core/theme';
 import { wholeAmount } from '@/views/buy_airtime/buy_airtime_controller';
-import { storedApiToken } from '@/views/purchase_support';
-import { runPurchase } from '@/views/purchase_flow';
+import { purchaseOutcome, runPurchase, showResult } from '@/views/purchase_flow';
 
 /** The exam bodies in the order of their tiles. */
 export const EXAM_TYPES = ['WAEC', 'NECO', 'NABTEB'] as const;
 
 export const MAX_QUANTITY = 10;
-const MIN_PHONE_LENGTH = 11;
 
 /** A dropdown entry: the offer's name, a space, two tabs, a space, then the naira price. */
-export function offerLabel(offer: ListedOffer): string {
-  return `${offer.service} \t\t ₦${offer.price}`;
+export function offerLabel(plan: ExamPlan): string {
+  return `${plan.service} \t\t ₦${plan.price}`;
 }
 
 /** What the screen holds when "Proceed" is pressed. */
@@ -38,7 +39,7 @@ export interface ExamOrder {
 
 /** Lists the exam PIN offers and buys PINs from the wallet. */
 export class BuyExamPinController implements Controller {
-  plans: ListedOffer[] = [];
+  plans: ExamPlan[] = [];
   selectedPlanId = '';
 
   constructor() {
@@ -49,12 +50,13 @@ export class BuyExamPinController implements Controller {
     void this.fetchPlans();
   }
 
+  /** Loads the offers; a failure is shown in a dialog and the list stays empty. */
   async fetchPlans(): Promise<void> {
     let message: string;
     try {
       const reply = await getExamPlans();
       if (reply.kind === 'ok') {
-        this.showPlans(reply.offers);
+        this.showPlans(reply.plans);
         return;
       }
       message = reply.status;
@@ -62,10 +64,10 @@ export class BuyExamPinController implements Controller {
       logger.warn('exam offers not loaded', { error });
       message = errorText(error);
     }
-    new Abdialog().showDialog(message, false, closeTopRoute);
+    showResult({ message, success: false }, 'dismiss');
   }
 
-  private showPlans(plans: ListedOffer[]): void {
+  private showPlans(plans: ExamPlan[]): void {
     this.plans = plans;
   }
 
@@ -87,25 +89,17 @@ export class BuyExamPinController implements Controller {
     };
     openAuthSheet({
       captured: order,
-      filledColor: BRAND_ORANGE,
-      background: '#FFFFFF',
+      filledColor: colors.brandOrange,
+      background: colors.white,
       action: (captured) => void this.buyExamPin(captured),
     });
   }
 
   /** Runs once the user is authorised, on what was captured at "Proceed". */
   async buyExamPin(order: ExamOrder): Promise<void> {
-    if (order.planId === '') {
-      feedback.showSnack('Select exam PIN offer');
-      return;
-    }
-    const quantity = wholeAmount(order.quantity);
-    if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) {
-      feedback.showSnack('Quantity must be from 1 to 10');
-      return;
-    }
-    if (order.phone.length < MIN_PHONE_LENGTH) {
-      feedback.showSnack('Invalid phone number');
+    const problem = orderProblem(order);
+    if (problem) {
+      feedback.showSnack(problem);
       return;
     }
     await runPurchase({
@@ -114,13 +108,24 @@ export class BuyExamPinController implements Controller {
         postExamPin({
           planId: order.planId,
           examType: order.examType,
-          quantity: String(quantity),
+          quantity: String(wholeAmount(order.quantity)),
           mobile: order.phone,
           token: storedApiToken(),
         }),
-      outcome: (reply) => ({ message: reply.message, success: reply.accepted }),
+      outcome: purchaseOutcome,
       close: 'newShell',
       mayGoThrough: true,
+      copyable: true,
     });
   }
+}
+
+function orderProblem(order: ExamOrder): string | undefined {
+  if (order.planId === '') return 'Select exam PIN offer';
+  const quantity = wholeAmount(order.quantity);
+  if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) {
+    return 'Quantity must be from 1 to 10';
+  }
+  if (order.phone.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
+  return undefined;
 }

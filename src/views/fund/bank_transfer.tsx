@@ -1,29 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
-import { ScreenBar } from '@/core/screen_bar';
+import { Screen } from '@/core/screen';
+import { colors, spacing } from '@/core/theme';
 
 import { AccountRow } from '../wallet/account_row';
 
 /** The one manual funding account. */
 export function BankTransfer() {
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="Bank Transfer" />
+    <Screen title="Bank Transfer" contentStyle={styles.body}>
       <Divider />
-      <View style={{ height: 16 }} />
       <Text style={styles.label}>Opay or Palmpay</Text>
       <AccountRow
         title={settings.manualAccountName}
         subtitle={settings.manualAccountNumber}
         copy={settings.manualAccountNumber}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  label: { color: 'green', fontWeight: 'bold', paddingHorizontal: 16 },
+  body: { padding: 0, gap: spacing.md },
+  label: { color: colors.recordGreen, fontWeight: 'bold', paddingHorizontal: spacing.md },
 });

@@ -1,17 +1,21 @@
 import { makeAutoObservable } from 'mobx';
 
 import { getUser, postLogin, type UserReply } from '@/api/backend_api';
+import type { JsonMap } from '@/core/json';
+import type { JsonObject, JsonValue } from '@/core/local_store';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { showAlert } from '@/core/alert_dialog';
-import { errorText } from '@/core/error_text';
+import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
-import { textOf } from '@/core/json';
-import { localStore, type JsonValue } from '@/core/local_store';
+import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { DialogHandle } from '@/core/navigator';
 import { navigator } from '@/core/navigator';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
+
+// Decoded JSON holds only JSON values; the type says no more than that.
+const asJson = (value: JsonMap[string]) => value as JsonValue;
 
 /** Signs the user in and keeps the account (balance, bonus, Profile record) up to date. */
 export class LoginController implements Controller {
@@ -76,7 +80,7 @@ export class LoginController implements Controller {
             new Abdialog().showDialog(reply.message ?? 'Login failed', false, closeTopRoute),
           );
           return;
-        case 'accepted':
+        case 'ok':
           this.userId = reply.userId;
           this.store.write('email', email);
           this.store.write('userId', reply.userId);
@@ -84,7 +88,10 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       logger.error('login: request failed', { error });
-      this.fail(() => this.showAlertDialog('An unexpected error occurred. Please try again.'));
+      const message = isTimeout(error)
+        ? ERROR_TEXTS.timeout
+        : 'An unexpected error occurred. Please try again.';
+      this.fail(() => this.showAlertDialog(message));
     }
   }
 
@@ -98,27 +105,27 @@ export class LoginController implements Controller {
       return;
     }
     this.closeProgress();
-    if (!reply.found) {
+    if (reply.kind !== 'ok') {
       new Abdialog().showDialog(reply.status, false, closeTopRoute);
       return;
     }
-    this.keepAccount(reply.info, reply.profile);
+    this.keepAccount(reply);
     navigator.push(this.store.read('pin') === undefined ? 'PinCode' : 'MainPage');
   }
 
   async refreshData(showToast: boolean): Promise<void> {
     let reply: UserReply;
     try {
-      reply = await getUser(this.store.readText('userId') ?? '');
+      reply = await getUser(this.store.read('userId') ?? '');
     } catch (error) {
       logger.error('account refresh failed', { error });
       return;
     }
-    if (!reply.found) {
+    if (reply.kind !== 'ok') {
       feedback.showToast(reply.status);
       return;
     }
-    this.keepAccount(reply.info, reply.profile);
+    this.keepAccount(reply);
     if (showToast) feedback.showToast('Account Updated');
   }
 
@@ -126,15 +133,15 @@ export class LoginController implements Controller {
     showAlert('Error', message);
   }
 
-  private keepAccount(info: unknown, profile: Record<string, unknown>): void {
-    this.balance = textOf(profile.balance);
-    this.bonus = textOf(profile.ref_bonus);
-    this.store.write('notification', textOf(info));
-    this.store.write('accounts', (profile.virtual_accounts ?? null) as JsonValue);
-    this.store.write('profile', profile as JsonValue);
+  private keepAccount({ info, record, profile }: Extract<UserReply, { kind: 'ok' }>): void {
+    this.balance = profile.balance;
+    this.bonus = profile.ref_bonus;
+    this.store.write('notification', info);
+    this.store.write('accounts', asJson(record.virtual_accounts ?? null));
+    this.store.write('profile', record as JsonObject);
     // Withdrawals authenticate with the account's token, so it is kept beside the profile.
-    if (profile.apitoken === undefined || profile.apitoken === null) this.store.remove('token');
-    else this.store.write('token', textOf(profile.apitoken));
+    if (profile.apitoken === undefined) this.store.remove('token');
+    else this.store.write('token', profile.apitoken);
   }
 
   private fail(show: () => void): void {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 
 import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
 import { isMap } from '@/core/json';
 import { navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -158,28 +159,12 @@ describe('replies the login cannot use', () => {
 
   test.each([
     ['a status other than success', { body: '{"status":"User not found"}' }, 'User not found'],
-    [
-      'HTTP 500',
-      { status: 500, body: '{"status":"success"}' },
-      'The server replied with status 500',
-    ],
-    [
-      'a body that is not JSON',
-      { body: 'oops', contentType: 'text/plain' },
-      'The server sent a reply that is not JSON',
-    ],
-    ['a JSON array', { body: '[]' }, 'The account reply has no status'],
-    ['a numeric status', { body: '{"status":1}' }, 'The account reply has no status'],
-    [
-      'no data',
-      { body: '{"status":"success","info":"x"}' },
-      'The account reply has no account data',
-    ],
-    [
-      'data that is not a map',
-      { body: '{"status":"success","data":[1]}' },
-      'The account reply has no account data',
-    ],
+    ['HTTP 500', { status: 500, body: '{"status":"success"}' }, ERROR_TEXTS.unavailable],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }, ERROR_TEXTS.other],
+    ['a JSON array', { body: '[]' }, ERROR_TEXTS.other],
+    ['a numeric status', { body: '{"status":1}' }, ERROR_TEXTS.other],
+    ['no data', { body: '{"status":"success","info":"x"}' }, ERROR_TEXTS.other],
+    ['data that is not a map', { body: '{"status":"success","data":[1]}' }, ERROR_TEXTS.other],
   ])(
     'after an accepted login, an account reply with %s ends in a failure dialog',
     async (_, reply, text) => {

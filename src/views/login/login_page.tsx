@@ -4,7 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
 import { BrandButton } from '@/core/brand_button';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
 import { HintField } from '@/core/hint_field';
 import { logger } from '@/core/logger';
@@ -83,25 +83,25 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_ORANGE },
+  screen: { flex: 1, backgroundColor: colors.brandOrange },
   scroll: { flexGrow: 1 },
   heading: {
     marginTop: 180,
     alignSelf: 'center',
-    color: '#FFFFFF',
+    color: colors.white,
     fontFamily: fonts.latoBold,
     fontSize: 25,
   },
   panel: {
     flexGrow: 1,
     marginTop: 250 - 180 - 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 35,
     borderTopRightRadius: 35,
     paddingHorizontal: 25,
     paddingVertical: 10,
   },
-  wordmark: { color: BRAND_ORANGE, fontFamily: fonts.latoBold, fontSize: 20 },
+  wordmark: { color: colors.brandOrange, fontFamily: fonts.latoBold, fontSize: 20 },
   fieldOutline: { borderRadius: 10 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   loginLabel: { fontFamily: fonts.lato, fontSize: 18 },

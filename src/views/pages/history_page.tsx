@@ -4,35 +4,33 @@ import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HistoryController, memberText, type HistoryEntry } from '@/controllers/history_controller';
+import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
-
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+import { colors } from '@/core/theme';
 
 const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const { record } = entry;
   const success = record.status === 'Successful';
   return (
     <View style={styles.item}>
-      <Text style={styles.date}>{memberText(record, 'date')}</Text>
+      <Text style={styles.date}>{record.date}</Text>
       <Pressable
         style={styles.card}
         accessibilityRole="button"
         testID="history-row"
         onPress={() => navigator.push('ReceiptPage', { record })}
       >
-        <View style={[styles.icon, { backgroundColor: success ? GREEN : RED }]}>
-          <MaterialIcons name="history" size={22} color="#FFFFFF" />
+        <View style={[styles.icon, { backgroundColor: success ? colors.success : colors.failure }]}>
+          <MaterialIcons name="history" size={22} color={colors.white} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.descr} testID="history-descr">
             {entry.descr}
           </Text>
-          <Text style={styles.title}>{memberText(record, 'title')}</Text>
+          <Text style={styles.title}>{record.title}</Text>
         </View>
-        <Text style={styles.amount}>{memberText(record, 'amount')}</Text>
+        <Text style={styles.amount}>{record.amount}</Text>
       </Pressable>
     </View>
   );
@@ -51,7 +49,7 @@ const SearchBar = observer(function SearchBar(props: {
         <Appbar.Content title="Transaction History" />
         <Appbar.Action
           icon={filtered ? 'magnify-close' : 'magnify'}
-          color={filtered ? RED : undefined}
+          color={filtered ? colors.failure : undefined}
           accessibilityLabel="Click here to start search"
           onPress={() => setSearching(true)}
         />
@@ -102,14 +100,14 @@ export const HistoryPage = observer(function HistoryPage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.grey100 },
+  bar: { backgroundColor: colors.white },
   search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
   list: { paddingTop: 8, paddingBottom: 16 },
   item: { paddingHorizontal: 12, marginBottom: 8 },
   date: { fontSize: 11, color: 'grey', marginLeft: 12, marginBottom: 4 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  descr: { fontSize: 14, color: '#212121' },
-  title: { fontSize: 12, color: '#673AB7', marginTop: 2 },
-  amount: { fontWeight: 'bold', color: '#424242' },
+  descr: { fontSize: 14, color: colors.grey900 },
+  title: { fontSize: 12, color: colors.deepPurple, marginTop: 2 },
+  amount: { fontWeight: 'bold', color: colors.grey800 },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
-import { BRAND_ORANGE } from '@/core/feedback';
+import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
 import { logger } from '@/core/logger';
 import { Marquee } from '@/core/marquee';
@@ -21,8 +21,6 @@ import { menuColour, type IconName, type MenuModel } from '@/models/menu_model';
 
 import { LoginController } from '../login/login_controller';
 
-const DEEP_ORANGE = '#FF5722';
-const FAINT_BLUE = 'rgba(33,150,243,0.08)';
 const MASK = '₦***';
 
 const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRouteName }[] = [
@@ -70,7 +68,7 @@ const BalanceCard = observer(function BalanceCard(props: {
         <Text style={styles.balanceLabel}>Balance</Text>
         <IconButton
           icon={home.balanceVisible ? 'eye' : 'eye-off'}
-          iconColor="#FFFFFF"
+          iconColor={colors.white}
           size={18}
           style={styles.eye}
           accessibilityLabel={home.balanceVisible ? 'Hide balance' : 'Show balance'}
@@ -103,10 +101,10 @@ export const HomePage = observer(function HomePage() {
   return (
     <View style={styles.page} testID="home-tab">
       {/* The status bar above the top bar takes the brand colour too. */}
-      <View style={{ height: insets.top, backgroundColor: BRAND_ORANGE }} />
+      <View style={{ height: insets.top, backgroundColor: colors.brandOrange }} />
       <View style={styles.topBar}>
         <View>
-          <MaterialIcons name="account-circle" size={36} color="#FFFFFF" />
+          <MaterialIcons name="account-circle" size={36} color={colors.white} />
           <View style={styles.onlineDot} />
         </View>
         <Text style={styles.username} numberOfLines={1}>
@@ -115,7 +113,7 @@ export const HomePage = observer(function HomePage() {
         <View style={{ flex: 1 }} />
         <IconButton
           icon="refresh"
-          iconColor="#FFFFFF"
+          iconColor={colors.white}
           accessibilityLabel="Refresh"
           onPress={() => void account?.refreshData(true)}
         />
@@ -133,7 +131,7 @@ export const HomePage = observer(function HomePage() {
               onPress={() => navigator.pushPlain(button.opens)}
             >
               <View style={styles.quickSquare}>
-                <MaterialIcons name={button.icon} size={24} color="#FFFFFF" />
+                <MaterialIcons name={button.icon} size={24} color={colors.white} />
               </View>
               <Text style={styles.quickLabel}>{button.label}</Text>
             </Pressable>
@@ -148,7 +146,7 @@ export const HomePage = observer(function HomePage() {
           accessibilityRole="button"
         >
           <View style={styles.menuCircle}>
-            <MaterialCommunityIcons name="bullhorn" size={24} color={BRAND_ORANGE} />
+            <MaterialCommunityIcons name="bullhorn" size={24} color={colors.brandOrange} />
           </View>
           <Text style={styles.bannerText}>{'Upgrade your account to enjoy \ncheapest prices'}</Text>
         </Pressable>
@@ -161,7 +159,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.black,
   shadowOpacity: 0.08,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -169,10 +167,10 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.grey100 },
   topBar: {
     height: 60,
-    backgroundColor: BRAND_ORANGE,
+    backgroundColor: colors.brandOrange,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -185,24 +183,24 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: colors.grey500,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
-  username: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 16, flexShrink: 1 },
+  username: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 16, flexShrink: 1 },
   scroll: { paddingBottom: 16 },
   balanceCard: {
-    backgroundColor: BRAND_ORANGE,
+    backgroundColor: colors.brandOrange,
     height: 100,
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
   balanceLine: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: '#FFFFFF', fontFamily: fonts.poppins, fontSize: 14 },
+  balanceLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
   eye: { margin: 0 },
-  amount: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
+  amount: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     marginHorizontal: 12,
     marginTop: 12,
     borderRadius: 10,
@@ -214,7 +212,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 10,
-    backgroundColor: DEEP_ORANGE,
+    backgroundColor: colors.deepOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -225,13 +223,13 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: FAINT_BLUE,
+    backgroundColor: colors.blueTintFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   menuTitle: { marginTop: 6, fontFamily: fonts.poppins, fontSize: 12, textAlign: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   bannerText: { fontFamily: fonts.poppins, fontSize: 14, flex: 1 },
-  strip: { backgroundColor: '#E0E0E0', paddingVertical: 8, paddingHorizontal: 8 },
-  notice: { color: '#0D47A1', fontFamily: fonts.poppins, fontSize: 14 },
+  strip: { backgroundColor: colors.grey300, paddingVertical: 8, paddingHorizontal: 8 },
+  notice: { color: colors.blue900, fontFamily: fonts.poppins, fontSize: 14 },
 });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { toTransactionRecord } from '@/api/types';
 import { navigator } from '@/core/navigator';
 import { startApp } from '../../../test/app_harness';
 
@@ -9,7 +10,12 @@ test.each([
   ['no record at all', undefined, 'red'],
 ])('a receipt with %s shows a %s badge and the status as received', async (_, record, colour) => {
   await startApp();
-  act(() => navigator.push('ReceiptPage', record === undefined ? {} : { record }));
+  act(() =>
+    navigator.push(
+      'ReceiptPage',
+      record === undefined ? {} : { record: toTransactionRecord(record) },
+    ),
+  );
   expect(await screen.findByTestId(`receipt-badge-${colour}`)).toBeTruthy();
   expect(screen.getByTestId('receipt-status')).toHaveTextContent(record?.status ?? /^$/);
   expect(screen.getByText('Old Balance:')).toBeTruthy();

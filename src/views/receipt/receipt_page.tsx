@@ -1,14 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { memberText } from '@/controllers/history_controller';
-import { isMap, type JsonMap } from '@/core/json';
-import { ScreenBar } from '@/core/screen_bar';
+import { toTransactionRecord, type TransactionRecord } from '@/api/types';
+import { isMap } from '@/core/json';
+import { Screen } from '@/core/screen';
+import { colors } from '@/core/theme';
 
-const ROWS: readonly { label?: string; member: string }[] = [
+const ROWS: readonly { label?: string; member: keyof TransactionRecord }[] = [
   { label: 'Status:', member: 'status' },
   { label: 'Type:', member: 'title' },
   { member: 'descr' },
@@ -20,45 +21,42 @@ const ROWS: readonly { label?: string; member: string }[] = [
 ];
 
 /** One transaction in full, as the history passed it. */
-export function ReceiptPage({ route }: StaticScreenProps<{ record?: object }>) {
-  const [record] = useState<JsonMap>(() =>
-    isMap(route.params?.record) ? route.params.record : {},
+export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionRecord }>) {
+  // Parameters come from outside the type system (a restored state, a link): check them.
+  const [record] = useState(() =>
+    toTransactionRecord(isMap(route.params?.record) ? route.params.record : {}),
   );
-  const colour = record.status === 'Successful' ? 'green' : 'red';
+  const colour = record.status === 'Successful' ? colors.recordGreen : colors.recordRed;
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="Receipt" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
-          <MaterialIcons name="thumb-up" size={50} color={colour} />
-        </View>
-        <View style={{ height: 12 }} />
-        {ROWS.map(({ label, member }) => (
-          <View key={member} style={styles.rowBox}>
-            {label === undefined ? (
-              <Text style={styles.text} testID={`receipt-${member}`}>
-                {memberText(record, member)}
+    <Screen title="Receipt" scroll contentStyle={styles.content}>
+      <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
+        <MaterialIcons name="thumb-up" size={50} color={colour} />
+      </View>
+      {ROWS.map(({ label, member }) => (
+        <View key={member} style={styles.rowBox}>
+          {label === undefined ? (
+            <Text style={styles.text} testID={`receipt-${member}`}>
+              {record[member]}
+            </Text>
+          ) : (
+            <View style={styles.row}>
+              <Text style={[styles.text, styles.label]}>{label}</Text>
+              <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
+                {record[member]}
               </Text>
-            ) : (
-              <View style={styles.row}>
-                <Text style={[styles.text, styles.label]}>{label}</Text>
-                <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
-                  {memberText(record, member)}
-                </Text>
-              </View>
-            )}
-            <Divider />
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+            </View>
+          )}
+          <Divider />
+        </View>
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { alignItems: 'center', padding: 16 },
+  content: { alignItems: 'center', gap: 0 },
   badge: {
+    marginBottom: 12,
     width: 90,
     height: 90,
     borderRadius: 45,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { copyText } from '@/core/copy_text';
+import { colors } from '@/core/theme';
 
 interface Props {
   title: string;
@@ -37,6 +38,6 @@ export function AccountRow({ title, subtitle, copy, left }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8, gap: 16 },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#1D1B20' },
-  subtitle: { fontSize: 14, color: '#49454F' },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textMuted },
 });

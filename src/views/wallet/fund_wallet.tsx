@@ -1,41 +1,25 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { isMap, textOf } from '@/core/json';
+import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
-import { ScreenBar } from '@/core/screen_bar';
+import { Screen } from '@/core/screen';
 
+import { colors } from '@/core/theme';
 import { AccountRow } from './account_row';
-
-export interface VirtualAccount {
-  number: string;
-  bank: string;
-}
 
 /** The stored virtual accounts; anything that is not a list of maps shows no rows. */
 export function storedAccounts(): VirtualAccount[] {
-  const accounts = localStore().read('accounts');
-  if (!Array.isArray(accounts)) return [];
-  return accounts.flatMap((a) =>
-    isMap(a)
-      ? [
-          {
-            number: a.account_number === undefined ? '' : textOf(a.account_number),
-            bank: typeof a.account_bank === 'string' ? a.account_bank : '',
-          },
-        ]
-      : [],
-  );
+  return toAccounts(localStore().read('accounts'));
 }
 
 /** The user's virtual bank accounts, as the backend last reported them. */
 export function FundWallet() {
   const [accounts] = useState(storedAccounts);
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="Fund Wallet" />
+    <Screen title="Fund Wallet" contentStyle={styles.body}>
       <Divider />
       {accounts.map((account, index) => (
         <AccountRow
@@ -43,13 +27,13 @@ export function FundWallet() {
           title={account.number}
           subtitle={account.bank}
           copy={account.number}
-          left={<MaterialCommunityIcons name="toolbox" size={40} color="#F76B04" />}
+          left={<MaterialCommunityIcons name="toolbox" size={40} color={colors.brandOrange} />}
         />
       ))}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 0, gap: 0 },
 });

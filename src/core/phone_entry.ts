@@ -1,0 +1,28 @@
+import { makeAutoObservable } from 'mobx';
+
+import { pickNumber } from './phone_number';
+
+/** The phone-number field of a service screen: typed, or picked from the contacts. */
+export class PhoneEntry {
+  text = '';
+  /** The last number taken from the contacts, in its local form. */
+  picked = '';
+
+  constructor(private readonly checkPermission: boolean) {
+    makeAutoObservable<PhoneEntry, 'checkPermission'>(this, { checkPermission: false });
+  }
+
+  set(text: string): void {
+    this.text = text;
+  }
+
+  async pick(): Promise<void> {
+    const number = await pickNumber({ checkPermission: this.checkPermission });
+    if (number !== undefined) this.take(number);
+  }
+
+  take(number: string): void {
+    this.picked = number;
+    this.text = number;
+  }
+}

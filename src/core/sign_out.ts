@@ -1,0 +1,21 @@
+// Signing out for real: nothing of the account stays on the phone for whoever signs in next.
+import { localStore, type StoreKey } from './local_store';
+import { navigationRef } from './navigator';
+
+const ACCOUNT_KEYS: readonly StoreKey[] = [
+  'email',
+  'phone',
+  'userId',
+  'profile',
+  'token',
+  'accounts',
+  'pin',
+];
+
+/** Removes the stored account and leaves the login screen as the only screen. */
+export function signOut(): void {
+  const store = localStore();
+  for (const key of ACCOUNT_KEYS) store.remove(key);
+  // A reset, not a push: the back key must not lead a signed-out user into the wallet.
+  navigationRef.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+}

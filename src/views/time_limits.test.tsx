@@ -1,0 +1,133 @@
+// Requests that never get a reply: the user is told so in words, the progress dialog closes
+// once, and a reply that turns up after the limit changes nothing.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { ERROR_TEXTS } from '@/core/error_text';
+import type { JsonValue } from '@/core/local_store';
+import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
+import { navigator } from '@/core/navigator';
+import { routeNames, startApp } from '../../test/app_harness';
+import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { TEST_PIN } from '../../test/signed_in';
+
+let scripted: ScriptedServer;
+let release: () => void;
+let held: Promise<void>;
+
+beforeAll(async () => {
+  scripted = await startScriptedServer();
+});
+afterAll(() => scripted.close());
+
+beforeEach(() => {
+  held = new Promise<void>((r) => (release = r));
+  settings.backendUrl = scripted.url;
+  scripted.requests.length = 0;
+});
+afterEach(() => {
+  release();
+  jest.useRealTimers();
+});
+
+/** Answers the path only once the test lets go, long after the app's limit. */
+function holdReply(path: string, body: string) {
+  scripted.reply(path, async () => {
+    await held;
+    return { body };
+  });
+}
+
+/** Lets the held reply travel and the app look at it, then checks nothing moved. */
+async function lateReplyChangesNothing(expected: string[], text: string) {
+  jest.useRealTimers();
+  release();
+  await new Promise((r) => setTimeout(r, 200));
+  expect(routeNames()).toEqual(expected);
+  expect(screen.getByText(text)).toBeTruthy();
+}
+
+// Only the app's clocks are faked: the loopback traffic still needs real turns of the loop.
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+/** Waits, without moving the fake clock, until the server has seen this many requests. */
+async function untilRequests(count: number) {
+  for (let turn = 0; turn < 20_000 && scripted.requests.length < count; turn++) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+  expect(scripted.requests).toHaveLength(count);
+}
+
+function typePin(digits: string) {
+  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+async function passLimit(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms - 1);
+  });
+  // One millisecond before the limit the request is still out.
+  expect(routeNames()).toContain('LoadingDialog');
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+}
+
+test('a login that gets no reply says the server took too long', async () => {
+  holdReply('/app/login', '{"status":"success","user_id":"u1"}');
+  await startApp();
+  fireEvent.changeText(screen.getByLabelText('Email Address'), 'someone@example.ng');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fakeClock();
+  fireEvent.press(screen.getByText('Login'));
+  await untilRequests(1);
+  await passLimit(READ_TIMEOUT_MS);
+  await waitFor(() => expect(screen.getByText(ERROR_TEXTS.timeout)).toBeTruthy());
+  expect(routeNames()).toEqual(['LoginPage', 'AlertDialog']);
+  await lateReplyChangesNothing(['LoginPage', 'AlertDialog'], ERROR_TEXTS.timeout);
+  // The late acceptance did not sign anyone in.
+  expect(scripted.requests.map((r) => r.url)).toEqual(['/app/login']);
+});
+
+test('an account read that gets no reply after the login shows the time-out in the result dialog', async () => {
+  scripted.reply('/app/login', { body: '{"status":"success","user_id":"u1"}' });
+  holdReply('/app/user', '{"status":"success","data":{"balance":"1","ref_bonus":"0"}}');
+  const { store } = await startApp();
+  fireEvent.changeText(screen.getByLabelText('Email Address'), 'someone@example.ng');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fakeClock();
+  fireEvent.press(screen.getByText('Login'));
+  await untilRequests(2);
+  await passLimit(READ_TIMEOUT_MS);
+  await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+  expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.timeout);
+  expect(routeNames()).toEqual(['LoginPage', 'Abdialog']);
+  await lateReplyChangesNothing(['LoginPage', 'Abdialog'], ERROR_TEXTS.timeout);
+  expect(store.read('profile')).toBeUndefined();
+});
+
+test('a purchase that gets no reply may still go through, and a late acceptance changes nothing', async () => {
+  holdReply('/app/airtime', '{"code":"200","desc":"Airtime sent"}');
+  await startApp({
+    stored: { pin: TEST_PIN, profile: { apitoken: 'tok', user_type: 'smart' } as JsonValue },
+  });
+  act(() => navigator.pushPlain('BuyairtimePage'));
+  await screen.findByText('Buy Airtime');
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+  fireEvent.changeText(screen.getByLabelText('Amount'), '100');
+  fireEvent.press(screen.getByText('Purchase'));
+  await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+  fakeClock();
+  typePin(TEST_PIN);
+  await untilRequests(1);
+  await passLimit(PURCHASE_TIMEOUT_MS);
+  await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+  expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.purchaseTimeout);
+  const shown = ['LoginPage', 'BuyairtimePage', 'Abdialog'];
+  expect(routeNames()).toEqual(shown);
+  await lateReplyChangesNothing(shown, ERROR_TEXTS.purchaseTimeout);
+  // "Close" behaves as the purchase's own "Close": a new tab shell in the dialog's place.
+  fireEvent.press(screen.getByText('Close'));
+  await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuyairtimePage', 'MainPage']));
+});
