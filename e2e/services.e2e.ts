@@ -116,7 +116,10 @@ test('two WAEC PINs are bought: the dialog shows them, the wallet drops, History
     await closeResult(page);
     await page.getByTestId('home-tab').last().waitFor();
     await page.getByRole('tab', { name: 'History' }).last().click();
-    await page.getByTestId('history-row').filter({ hasText: cards[0]! }).first().waitFor();
+    await page.getByTestId('history-row').first().click();
+    await page.getByText('Receipt', { exact: true }).waitFor();
+    const descr = (await page.getByTestId('receipt-descr').textContent()) ?? '';
+    for (const card of cards) expect(descr).toContain(card);
   });
 });
 

@@ -66,6 +66,7 @@ export const ExamPage = observer(function ExamPage() {
           items={items}
           selectedKey={c.selectedPlanId === '' ? undefined : c.selectedPlanId}
           onSelect={(id) => c.choosePlan(id)}
+          wrap
         />
         <HintField
           hint="Quantity"
