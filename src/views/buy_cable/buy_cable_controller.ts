@@ -7,7 +7,6 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
-import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
@@ -44,10 +43,9 @@ export class BuyCableController implements Controller {
   selectedProvider = '1';
   plans: CablePlan[] = [];
   readonly providers = CABLE_PROVIDERS;
-  readonly store = localStore();
 
   constructor() {
-    makeAutoObservable(this, { providers: false, store: false, phone: false });
+    makeAutoObservable(this, { providers: false, phone: false });
   }
 
   onClose(): void {

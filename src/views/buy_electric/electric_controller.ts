@@ -6,7 +6,6 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { errorText } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
-import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
@@ -56,10 +55,9 @@ export class ElectricController implements Controller {
   plans: ElectricProvider[] = [];
   readonly meterTypes = METER_TYPES;
   readonly companies = COMPANIES;
-  readonly store = localStore();
 
   constructor() {
-    makeAutoObservable(this, { meterTypes: false, companies: false, store: false, phone: false });
+    makeAutoObservable(this, { meterTypes: false, companies: false, phone: false });
   }
 
   onInit(): void {
