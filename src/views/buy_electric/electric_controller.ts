@@ -55,9 +55,15 @@ export class ElectricController implements Controller {
   plans: ElectricProvider[] = [];
   readonly meterTypes = METER_TYPES;
   readonly companies = COMPANIES;
+  private closed = false;
 
   constructor() {
-    makeAutoObservable(this, { meterTypes: false, companies: false, phone: false });
+    makeAutoObservable<ElectricController, 'closed'>(this, {
+      meterTypes: false,
+      companies: false,
+      phone: false,
+      closed: false,
+    });
   }
 
   onInit(): void {
@@ -65,6 +71,7 @@ export class ElectricController implements Controller {
   }
 
   onClose(): void {
+    this.closed = true;
     this.meterNumberController = '';
     this.phone.set('');
     this.amountController = '';
@@ -84,7 +91,8 @@ export class ElectricController implements Controller {
       logger.warn('electricity providers not loaded', { error });
       message = errorText(error);
     }
-    showResult({ message, success: false }, 'dismiss');
+    // A failure that arrives after the user left must not cover another screen.
+    if (!this.closed) showResult({ message, success: false }, 'dismiss');
   }
 
   private showPlans(plans: ElectricProvider[]): void {

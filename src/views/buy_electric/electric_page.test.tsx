@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
 import { openScreen, routeNames } from '../../../test/app_harness';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
@@ -243,4 +244,19 @@ describe('electricity replies of every shape', () => {
       await expectRefusal('Verify', 'Select electric company', SCREEN);
     },
   );
+
+  test('a provider failure that arrives after the screen was left shows nothing', async () => {
+    let answer: () => void = () => undefined;
+    scripted.reply(
+      '/app/elect_plan',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 500, body: '{}' }))),
+    );
+    await openElectric();
+    await waitFor(() => expect(scripted.requests).toHaveLength(1));
+    act(() => navigator.pop());
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    answer();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(routeNames()).toEqual(['LoginPage']);
+  });
 });

@@ -41,9 +41,14 @@ export interface ExamOrder {
 export class BuyExamPinController implements Controller {
   plans: ExamPlan[] = [];
   selectedPlanId = '';
+  private closed = false;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<BuyExamPinController, 'closed'>(this, { closed: false });
+  }
+
+  onClose(): void {
+    this.closed = true;
   }
 
   onInit(): void {
@@ -64,7 +69,8 @@ export class BuyExamPinController implements Controller {
       logger.warn('exam offers not loaded', { error });
       message = errorText(error);
     }
-    showResult({ message, success: false }, 'dismiss');
+    // A failure that arrives after the user left must not cover another screen.
+    if (!this.closed) showResult({ message, success: false }, 'dismiss');
   }
 
   private showPlans(plans: ExamPlan[]): void {
