@@ -91,3 +91,127 @@ export function findDataNetwork(id: string): DataNetwork | undefined {
 export function networkDisplayName(id: string): string {
   return id.replace(/_/g, ' ');
 }
+
+// Electricity distribution companies, as /app/elect_plan lists them.
+export interface ElectricityProvider {
+  id: number;
+  service: string;
+}
+
+export const ELECTRICITY_PROVIDERS: readonly ElectricityProvider[] = [
+  { id: 1, service: 'Ikeja Electric (IKEDC)' },
+  { id: 2, service: 'Eko Electric (EKEDC)' },
+  { id: 3, service: 'Abuja Electric (AEDC)' },
+  { id: 4, service: 'Kano Electric (KEDCO)' },
+  { id: 5, service: 'Enugu Electric (EEDC)' },
+  { id: 6, service: 'Port Harcourt Electric (PHED)' },
+  { id: 7, service: 'Ibadan Electric (IBEDC)' },
+  { id: 8, service: 'Kaduna Electric (KAEDCO)' },
+  { id: 9, service: 'Jos Electric (JED)' },
+  { id: 10, service: 'Benin Electric (BEDC)' },
+  { id: 11, service: 'Yola Electric (YEDC)' },
+];
+
+export const METER_TYPES = ['prepaid', 'postpaid'] as const;
+export type MeterType = (typeof METER_TYPES)[number];
+
+export interface KnownMeter {
+  providerId: number;
+  meterType: MeterType;
+  number: string;
+  customer: string;
+  address: string;
+}
+
+// The demo account's meters: the ones its seeded history paid for. Any other
+// number fails verification, as an unknown meter does at the distribution company.
+export const KNOWN_METERS: readonly KnownMeter[] = [
+  {
+    providerId: 1,
+    meterType: 'prepaid',
+    number: '45071234567',
+    customer: 'ADAEZE OKAFOR',
+    address: '14 Adeniyi Jones Avenue, Ikeja, Lagos',
+  },
+  {
+    providerId: 2,
+    meterType: 'postpaid',
+    number: '0123456789012',
+    customer: 'ADAEZE OKAFOR',
+    address: '3 Akin Adesola Street, Victoria Island, Lagos',
+  },
+  {
+    providerId: 3,
+    meterType: 'prepaid',
+    number: '04123456789',
+    customer: 'ADAEZE OKAFOR',
+    address: 'Plot 22 Aminu Kano Crescent, Wuse 2, Abuja',
+  },
+  {
+    providerId: 7,
+    meterType: 'prepaid',
+    number: '62012345678',
+    customer: 'EMEKA OKAFOR',
+    address: '9 Ring Road, Ibadan, Oyo',
+  },
+];
+
+export const EXAM_TYPES = ['WAEC', 'NECO', 'NABTEB'] as const;
+export type ExamType = (typeof EXAM_TYPES)[number];
+
+export interface ExamOffer {
+  id: number;
+  examType: ExamType;
+  service: string;
+  priceNaira: number;
+}
+
+export const EXAM_OFFERS: readonly ExamOffer[] = [
+  { id: 1, examType: 'WAEC', service: 'WAEC Result Checker PIN', priceNaira: 3500 },
+  { id: 2, examType: 'NECO', service: 'NECO Result Token', priceNaira: 1250 },
+  { id: 3, examType: 'NABTEB', service: 'NABTEB Result Checker PIN', priceNaira: 1000 },
+];
+
+export const EXAM_MAX_QUANTITY = 10;
+
+// Cable vendor catalogue. The vendor names providers by these ids.
+export const CABLE_PROVIDERS = [
+  { id: '1', name: 'GOTV' },
+  { id: '2', name: 'DSTV' },
+  { id: '3', name: 'STARTIMES' },
+] as const;
+
+export interface CablePlan {
+  id: string;
+  cableprovider: string;
+  name: string;
+  priceNaira: number;
+}
+
+export const CABLE_PLANS: readonly CablePlan[] = [
+  { id: '1', cableprovider: '1', name: 'GOtv Smallie', priceNaira: 1575 },
+  { id: '2', cableprovider: '1', name: 'GOtv Jinja', priceNaira: 3300 },
+  { id: '3', cableprovider: '1', name: 'GOtv Jolli', priceNaira: 4850 },
+  { id: '4', cableprovider: '1', name: 'GOtv Max', priceNaira: 8500 },
+  { id: '5', cableprovider: '2', name: 'DStv Padi', priceNaira: 4400 },
+  { id: '6', cableprovider: '2', name: 'DStv Yanga', priceNaira: 6000 },
+  { id: '7', cableprovider: '2', name: 'DStv Confam', priceNaira: 11000 },
+  { id: '8', cableprovider: '2', name: 'DStv Compact', priceNaira: 15700 },
+  { id: '9', cableprovider: '3', name: 'Nova Bouquet', priceNaira: 1900 },
+  { id: '10', cableprovider: '3', name: 'Basic Bouquet', priceNaira: 3700 },
+  { id: '11', cableprovider: '3', name: 'Classic Bouquet', priceNaira: 5500 },
+];
+
+export interface KnownDecoder {
+  provider: string;
+  iuc: string;
+  customer: string;
+  bouquet: string;
+}
+
+// The demo account's decoders, as its seeded history names them.
+export const KNOWN_DECODERS: readonly KnownDecoder[] = [
+  { provider: '1', iuc: '7023456789', customer: 'ADAEZE OKAFOR', bouquet: 'GOtv Max' },
+  { provider: '2', iuc: '1023456789', customer: 'ADAEZE OKAFOR', bouquet: 'DStv Compact' },
+  { provider: '3', iuc: '02134567890', customer: 'ADAEZE OKAFOR', bouquet: 'Classic Bouquet' },
+];

@@ -2,7 +2,8 @@ import type { Db } from './db';
 import { newRefId } from './ids';
 import { formatKobo } from './money';
 
-export type TransactionKind = 'airtime' | 'data' | 'electricity' | 'cable' | 'funding' | 'bonus';
+export type TransactionKind =
+  'airtime' | 'data' | 'electricity' | 'cable' | 'exam' | 'funding' | 'bonus';
 
 export interface LedgerEntry {
   kind: TransactionKind;

@@ -31,6 +31,7 @@ const TITLES: Record<TransactionKind, string> = {
   data: 'Data Purchase',
   electricity: 'Electricity Bill',
   cable: 'Cable TV',
+  exam: 'Exam PIN Purchase',
   funding: 'Wallet Funding',
   bonus: 'Bonus Withdrawal',
 };

@@ -13,10 +13,13 @@ import { ResumePage } from '@/resume_page';
 import { LoginPage } from '@/views/login/login_page';
 import { TransferPage } from '@/views/bonus/transfer_page';
 import { BuyairtimePage } from '@/views/buy_airtime/buy_airtime_page';
+import { BuyCable } from '@/views/buy_cable/buy_cable';
 import { BuydataPage } from '@/views/buy_data/buy_data_page';
+import { ElectricPage } from '@/views/buy_electric/electric_page';
+import { AirtimeCash } from '@/views/cash/airtime_cash';
+import { ExamPage } from '@/views/exam/exam_page';
 import { BankTransfer } from '@/views/fund/bank_transfer';
 import { MainPage } from '@/views/main_page';
-import { PlaceholderPage } from '@/views/placeholder_page';
 import { ProfilePage } from '@/views/profile/profile_page';
 import { ReceiptPage } from '@/views/receipt/receipt_page';
 import { RegisterPage } from '@/views/register/register_page';
@@ -32,11 +35,6 @@ const dialog: NativeStackNavigationOptions = {
 // The progress dialog gives way only to the back key, never to a swipe.
 const progressDialog: NativeStackNavigationOptions = { ...dialog, gestureEnabled: false };
 
-// A screen whose feature has not landed yet.
-function placeholder(title: string): RouteEntry {
-  return { component: PlaceholderPage, initialParams: { title } };
-}
-
 interface RouteEntry {
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
@@ -48,7 +46,6 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   MainPage: { component: MainPage, options: { gestureEnabled: false } },
   PinCode: { component: PinCode },
   ResumePage: { component: ResumePage, options: { gestureEnabled: false } },
-  Placeholder: { component: PlaceholderPage },
   RegisterPage: { component: RegisterPage, options: { gestureEnabled: false } },
   ProfilePage: { component: ProfilePage },
   SupportPage: { component: SupportPage },
@@ -58,10 +55,10 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ReceiptPage: { component: ReceiptPage },
   BuyairtimePage: { component: BuyairtimePage },
   BuydataPage: { component: BuydataPage },
-  ElectricPage: placeholder('Electricity'),
-  ExamPage: placeholder('Exam PIN'),
-  AirtimeCash: placeholder('Airtime to Cash'),
-  BuyCable: placeholder('Cable TV'),
+  ElectricPage: { component: ElectricPage },
+  ExamPage: { component: ExamPage },
+  AirtimeCash: { component: AirtimeCash },
+  BuyCable: { component: BuyCable },
   Abdialog: { component: AbdialogRoute, options: dialog },
   LoadingDialog: { component: LoadingDialogRoute, options: progressDialog },
   AlertDialog: { component: AlertDialogRoute, options: dialog },

@@ -36,7 +36,10 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 afterEach(() => {
   registry.clear();
   feedback.reset();
-  if (backend) settings.backendUrl = backend;
+  if (backend) {
+    settings.backendUrl = backend;
+    settings.cableVendorUrl = backend;
+  }
 });
 
 // Replies come over real HTTP; a busy machine can take longer than the one-second default.

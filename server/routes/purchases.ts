@@ -25,13 +25,15 @@ const LIMIT_PROBLEMS = new Map([
   ['FST_PROTO_VIOLATION', 'Invalid form field name'],
 ]);
 
-type Form = Map<string, string>;
+export type Form = Map<string, string>;
 
 /**
  * Reads the text parts of a multipart body. The whole body is drained even
  * after a bad part, so the reply never races an unread upload.
  */
-async function readForm(request: FastifyRequest): Promise<{ form: Form } | { problem: string }> {
+export async function readForm(
+  request: FastifyRequest,
+): Promise<{ form: Form } | { problem: string }> {
   if (!request.isMultipart()) return { problem: 'Send the purchase as a multipart form' };
   const form: Form = new Map();
   let problem: string | undefined;

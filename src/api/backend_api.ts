@@ -10,10 +10,14 @@ import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
 import {
   toDataNetwork,
   toDataPlan,
+  toElectricProvider,
+  toExamPlan,
   toProfile,
   toTransactionRecord,
   type DataNetwork,
   type DataPlan,
+  type ElectricProvider,
+  type ExamPlan,
   type Profile,
   type TransactionRecord,
 } from './types';
@@ -275,4 +279,99 @@ export async function postRegister(form: Registration): Promise<RegisterReply> {
   if (typeof body.status !== 'string') throw malformed('the registration reply has no status');
   const message = typeof body.message === 'string' ? body.message : undefined;
   return { kind: body.status === 'fail' ? 'refused' : 'ok', message };
+}
+
+export type ElectricPlansReply =
+  { kind: 'ok'; providers: ElectricProvider[] } | { kind: 'refused'; status: string };
+
+export type ExamPlansReply =
+  { kind: 'ok'; plans: ExamPlan[] } | { kind: 'refused'; status: string };
+
+/** The entries of a `{status, details}` list; those without a scalar id or a text name are left out. */
+function listedDetails<T>(
+  body: unknown,
+  what: string,
+  guard: (map: JsonMap) => T | undefined,
+): { kind: 'ok'; entries: T[] } | { kind: 'refused'; status: string } {
+  if (!isMap(body) || typeof body.status !== 'string')
+    throw malformed(`the ${what} reply has no status`);
+  if (body.status !== 'success') return { kind: 'refused', status: body.status };
+  if (!Array.isArray(body.details)) throw malformed(`the ${what} reply has no list`);
+  const entries = body.details.filter(isMap).map(guard);
+  return { kind: 'ok', entries: entries.filter((entry): entry is T => entry !== undefined) };
+}
+
+/** GET /app/elect_plan: the electricity distribution companies. */
+export async function getElectricPlans(): Promise<ElectricPlansReply> {
+  const body = await httpClient.sendJson({ method: 'GET', url: url('/app/elect_plan') });
+  const reply = listedDetails(body, 'provider', toElectricProvider);
+  return reply.kind === 'ok' ? { kind: 'ok', providers: reply.entries } : reply;
+}
+
+export type MeterReply = { kind: 'ok'; desc: string } | { kind: 'refused'; desc: string };
+
+/**
+ * POST /app/verifymeter. The reply is text holding a JSON object, whatever its content type;
+ * a body that is not one, or a `desc` that is not text, is no usable reply.
+ */
+export async function postVerifyMeter(
+  serviceNumber: string,
+  serviceType: string,
+  serviceId: string,
+): Promise<MeterReply> {
+  const reply = await httpClient.sendText({
+    method: 'POST',
+    url: url('/app/verifymeter'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['service_number', serviceNumber],
+        ['service_type', serviceType],
+        ['service_id', serviceId],
+      ],
+    },
+  });
+  if (reply.status < 200 || reply.status > 299) {
+    throw new HttpFailure(`the meter reply has status ${reply.status}`, 'status', reply.status);
+  }
+  const body = parseJson(reply.text);
+  if (!isMap(body) || typeof body.desc !== 'string') throw malformed('the meter reply has no desc');
+  return { kind: body.status === 'fail' ? 'refused' : 'ok', desc: body.desc };
+}
+
+/** GET /app/exam: the exam PIN offers with their prices. */
+export async function getExamPlans(): Promise<ExamPlansReply> {
+  const body = await httpClient.sendJson({ method: 'GET', url: url('/app/exam') });
+  const reply = listedDetails(body, 'exam offer', toExamPlan);
+  return reply.kind === 'ok' ? { kind: 'ok', plans: reply.entries } : reply;
+}
+
+export interface ExamPinOrder {
+  planId: string;
+  /** WAEC, NECO or NABTEB. */
+  examType: string;
+  /** A whole number from 1 to 10, without leading zeros. */
+  quantity: string;
+  mobile: string;
+  token: string;
+}
+
+/** POST /app/exam_pin. The bought PINs come back in `desc`. */
+export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
+  const body = await httpClient.sendJson({
+    method: 'POST',
+    url: url('/app/exam_pin'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['plan_id', order.planId],
+        ['exam_type', order.examType],
+        ['quantity', order.quantity],
+        ['mobile', order.mobile],
+        ['token', order.token],
+      ],
+    },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
+  });
+  return purchaseReply(body, 'desc');
 }

@@ -115,3 +115,47 @@ export function toTransactionRecord(map: JsonMap): TransactionRecord {
     newbal: text(map, 'newbal'),
   };
 }
+
+/** A published list entry with a scalar id, in its text form, and a text name. */
+function listed(map: JsonMap): { id: string; service: string } | undefined {
+  const id = shownText(map.id);
+  const scalar = typeof map.id === 'string' || typeof map.id === 'number';
+  if (!scalar || typeof map.service !== 'string') return undefined;
+  return { id, service: map.service };
+}
+
+/** An electricity distribution company of /app/elect_plan. */
+export interface ElectricProvider {
+  id: string;
+  service: string;
+}
+
+export function toElectricProvider(map: JsonMap): ElectricProvider | undefined {
+  return listed(map);
+}
+
+/** An exam PIN offer of /app/exam; the price as it came, in text form. */
+export interface ExamPlan {
+  id: string;
+  service: string;
+  price: string;
+}
+
+export function toExamPlan(map: JsonMap): ExamPlan | undefined {
+  const entry = listed(map);
+  return entry && { ...entry, price: shownText(map.price) };
+}
+
+/** A plan of the cable vendor, kept whole; only its provider is read. */
+export interface CablePlan {
+  /** The provider id when the vendor sent it as text: a number never matches. */
+  cableprovider: string | undefined;
+  record: JsonMap;
+}
+
+export function toCablePlan(map: JsonMap): CablePlan {
+  return {
+    cableprovider: typeof map.cableprovider === 'string' ? map.cableprovider : undefined,
+    record: map,
+  };
+}

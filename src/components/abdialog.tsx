@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFrameSize } from '@/core/app_frame';
+import { copyText } from '@/core/copy_text';
 import { DialogFrame } from '@/core/dialog_frame';
 import { fonts } from '@/core/fonts';
 import { nativeDriver } from '@/core/native_driver';
@@ -14,12 +15,28 @@ interface ResultPayload {
   message: string;
   success: boolean;
   onPressed: () => void;
+  copyable: boolean;
+}
+
+export interface DialogOptions {
+  /** The message holds something the user keeps (PINs): it gets a "Copy" control. */
+  copyable?: boolean;
 }
 
 /** The result dialog: a message, a success or failure look and one caller-chosen action. */
 export class Abdialog {
-  showDialog(message: string, success: boolean, onPressed: () => void): void {
-    navigator.openDialog('Abdialog', { message, success, onPressed } satisfies ResultPayload);
+  showDialog(
+    message: string,
+    success: boolean,
+    onPressed: () => void,
+    options: DialogOptions = {},
+  ): void {
+    navigator.openDialog('Abdialog', {
+      message,
+      success,
+      onPressed,
+      copyable: options.copyable ?? false,
+    } satisfies ResultPayload);
   }
 }
 
@@ -64,9 +81,20 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
       <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
         <View style={styles.card}>
           <Text style={styles.title}>Message</Text>
-          <Text style={styles.message} testID="result-message">
+          <Text style={styles.message} testID="result-message" selectable={payload.copyable}>
             {payload.message}
           </Text>
+          {payload.copyable && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copy"
+              onPress={() => void copyText(payload.message, 'report')}
+              style={styles.copy}
+            >
+              <MaterialIcons name="content-copy" size={18} color={colors.brandOrange} />
+              <Text style={styles.copyLabel}>Copy</Text>
+            </Pressable>
+          )}
           <Pressable
             onPress={payload.onPressed}
             accessibilityRole="button"
@@ -98,6 +126,8 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, textAlign: 'center' },
   message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center' },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
+  copyLabel: { color: colors.brandOrange, fontFamily: fonts.poppins, fontSize: 14 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
   badge: {

@@ -19,12 +19,14 @@ export interface DropdownProps {
   items: readonly DropdownItem[];
   selectedKey: string | undefined;
   onSelect: (key: string) => void;
+  /** Long entries wrap in the field instead of hiding their end (a price) under the arrow. */
+  wrap?: boolean;
 }
 
 /**
  * An outlined field that opens its entries as a menu. With no entries it does not open.
  */
-export function Dropdown({ hint, items, selectedKey, onSelect }: DropdownProps) {
+export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.key === selectedKey);
   return (
@@ -40,6 +42,7 @@ export function Dropdown({ hint, items, selectedKey, onSelect }: DropdownProps) 
           <TextInput
             mode="outlined"
             editable={false}
+            multiline={wrap}
             placeholder={hint}
             value={selected?.label ?? ''}
             left={selected?.leading ? <TextInput.Icon icon={() => selected.leading} /> : undefined}

@@ -6,7 +6,6 @@ export type RouteParams = {
   MainPage: undefined;
   PinCode: undefined;
   ResumePage: undefined;
-  Placeholder: { title: string };
   RegisterPage: undefined;
   ProfilePage: undefined;
   SupportPage: undefined;

@@ -22,6 +22,10 @@ interface Props {
   /** Whether the app bar shows the back arrow. */
   back?: boolean;
   titleStyle?: StyleProp<TextStyle>;
+  /** An action at the app bar's right end. */
+  barAction?: ReactNode;
+  /** The strip under the system status bar, when it is not the app bar's white. */
+  statusBarColor?: string;
   /** A body taller than the window scrolls; a list screen brings its own scrolling. */
   scroll?: boolean;
   /** The bottom buttons, kept in view above the keyboard. */
@@ -37,6 +41,8 @@ export function Screen({
   centeredTitle,
   back,
   titleStyle,
+  barAction,
+  statusBarColor,
   scroll = false,
   footer,
   background = colors.white,
@@ -57,7 +63,14 @@ export function Screen({
   return (
     // The app bar pads itself below the status bar, so the top edge is left to it.
     <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={EDGES}>
-      <ScreenBar title={title} centered={centeredTitle} back={back} titleStyle={titleStyle} />
+      <ScreenBar
+        title={title}
+        centered={centeredTitle}
+        back={back}
+        titleStyle={titleStyle}
+        trailing={barAction}
+        statusBarColor={statusBarColor}
+      />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -1,5 +1,7 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from './navigator';
 import { colors } from './theme';
@@ -10,19 +12,42 @@ interface Props {
   /** False where the back key is blocked, or on a tab: an arrow that cannot lead back misleads. */
   back?: boolean;
   titleStyle?: StyleProp<TextStyle>;
+  /** An action at the bar's right end. */
+  trailing?: ReactNode;
+  /** Paints the strip under the system status bar; the bar's own white by default. */
+  statusBarColor?: string;
 }
 
 /** The app bar of a pushed screen: a back arrow and the title. */
-export function ScreenBar({ title, centered = false, back = true, titleStyle }: Props) {
-  return (
-    <Appbar.Header style={{ backgroundColor: colors.white }}>
+export function ScreenBar({
+  title,
+  centered = false,
+  back = true,
+  titleStyle,
+  trailing,
+  statusBarColor,
+}: Props) {
+  const { top } = useSafeAreaInsets();
+  const bar = (
+    <Appbar.Header
+      style={{ backgroundColor: colors.white }}
+      statusBarHeight={statusBarColor === undefined ? undefined : 0}
+    >
       {back && <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />}
       <Appbar.Content
         title={title}
         titleStyle={titleStyle}
         style={centered ? { alignItems: 'center' } : undefined}
       />
-      {centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />}
+      {trailing ??
+        (centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />)}
     </Appbar.Header>
+  );
+  if (statusBarColor === undefined) return bar;
+  return (
+    <>
+      <View style={{ height: top, backgroundColor: statusBarColor }} />
+      {bar}
+    </>
   );
 }

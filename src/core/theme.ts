@@ -30,8 +30,10 @@ export const colors = {
   /** A recorded transaction that went through, and one that did not. */
   recordGreen: 'green',
   recordRed: 'red',
-  /** The PIN dots of the cable-TV authorisation. */
+  /** The PIN dots of the cable-TV authorisation, and the cable screen's heading. */
   keypadTeal: '#09575F',
+  /** The exam PIN screen's page. */
+  paleBlue: '#F1F8FF',
   /** An unlit dot of the authorisation sheet. */
   dotEmptyTeal: '#B5D1D3',
   /** The lock screen's unlit PIN dot and a pressed key. */

@@ -64,8 +64,8 @@ describe('tab shell', () => {
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
     expect(refresh).toHaveBeenCalledTimes(2);
 
-    act(() => navigator.push('Placeholder', { title: 'Airtime' }));
-    await waitFor(() => expect(routeNames()).toContain('Placeholder'));
+    act(() => navigator.push('BankTransfer'));
+    await waitFor(() => expect(routeNames()).toContain('BankTransfer'));
     act(() => navigator.pop());
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(4));
     expect(refresh.mock.calls.every(([showToast]) => showToast === false)).toBe(true);
@@ -82,13 +82,13 @@ describe('tab shell', () => {
 
   test('back from the background while another screen covers the shell does nothing', async () => {
     const { platform } = await openShell();
-    act(() => navigator.push('Placeholder', { title: 'Data' }));
-    await waitFor(() => expect(routeNames()).toContain('Placeholder'));
+    act(() => navigator.push('BankTransfer'));
+    await waitFor(() => expect(routeNames()).toContain('BankTransfer'));
     act(() => platform.lifecycle.emit('paused'));
     act(() => platform.lifecycle.emit('resumed'));
     await act(async () => {});
-    expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'Placeholder']);
+    expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'BankTransfer']);
     expect(refresh).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('Coming soon', hidden)).toHaveLength(1);
+    expect(screen.getAllByText('Opay or Palmpay', hidden)).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // The one flow every service action runs once the user is authorised: the progress dialog
 // while the request is out, then the result dialog.
-import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdialog';
 import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
@@ -29,6 +29,8 @@ export interface PurchaseFlow<R> {
   close: CloseAction;
   /** The request moves money: a time-out must not read as a refusal. */
   mayGoThrough: boolean;
+  /** The reply's text is worth keeping (PINs): the result dialog offers to copy it. */
+  copyable?: boolean;
 }
 
 /** The usual purchase outcome: the backend's text, the success look when it said "200". */
@@ -37,15 +39,24 @@ export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string
 }
 
 /** The result dialog; its "Close" acts once however often it is pressed. */
-export function showResult({ message, success }: Outcome, close: CloseAction) {
+export function showResult(
+  { message, success }: Outcome,
+  close: CloseAction,
+  options: DialogOptions = {},
+) {
   let closed = false;
-  new Abdialog().showDialog(message, success, () => {
-    if (closed) return;
-    closed = true;
-    if (close === 'newShell') navigator.replace('MainPage');
-    else if (close === 'login') navigator.replace('LoginPage');
-    else closeTopRoute();
-  });
+  new Abdialog().showDialog(
+    message,
+    success,
+    () => {
+      if (closed) return;
+      closed = true;
+      if (close === 'newShell') navigator.replace('MainPage');
+      else if (close === 'login') navigator.replace('LoginPage');
+      else closeTopRoute();
+    },
+    options,
+  );
 }
 
 function failureOutcome(error: unknown, mayGoThrough: boolean): Outcome {
@@ -64,5 +75,8 @@ export async function runPurchase<R>(flow: PurchaseFlow<R>): Promise<void> {
   } finally {
     progress.close();
   }
-  showResult(outcome, outcome.close ?? flow.close);
+  // Only a reply the backend accepted holds anything worth copying.
+  showResult(outcome, outcome.close ?? flow.close, {
+    copyable: flow.copyable === true && outcome.success,
+  });
 }

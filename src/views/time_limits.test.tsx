@@ -131,3 +131,61 @@ test('a purchase that gets no reply may still go through, and a late acceptance 
   fireEvent.press(screen.getByText('Close'));
   await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuyairtimePage', 'MainPage']));
 });
+
+test.each([
+  [
+    'an exam PIN purchase',
+    'ExamPage',
+    'Buy Exam Pin',
+    PURCHASE_TIMEOUT_MS,
+    ERROR_TEXTS.purchaseTimeout,
+  ],
+  [
+    'a meter verification',
+    'ElectricPage',
+    'Buy Electricity Plan',
+    READ_TIMEOUT_MS,
+    ERROR_TEXTS.timeout,
+  ],
+] as const)(
+  '%s that gets no reply says so in its own words',
+  async (_, route, title, limit, text) => {
+    scripted.reply('/app/exam', {
+      body: '{"status":"success","details":[{"id":1,"service":"WAEC PIN","price":3500}]}',
+    });
+    scripted.reply('/app/elect_plan', {
+      body: '{"status":"success","details":[{"id":1,"service":"Ikeja Electric"}]}',
+    });
+    holdReply('/app/exam_pin', '{"code":"200","desc":"PIN 1"}');
+    holdReply('/app/verifymeter', '{"status":"success","desc":"ADA"}');
+    await startApp({ stored: { pin: TEST_PIN, profile: { apitoken: 'tok' } as JsonValue } });
+    act(() => navigator.pushPlain(route));
+    await screen.findByText(title);
+    const choose = async (hint: string, entry: RegExp) => {
+      await waitFor(() => expect(screen.getByLabelText(hint)).toBeEnabled());
+      fireEvent.press(screen.getByLabelText(hint));
+      fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    };
+    if (route === 'ExamPage') {
+      await choose('Service provider', /^WAEC PIN/);
+      fireEvent.changeText(screen.getByLabelText('Quantity'), '1');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+      fireEvent.press(screen.getByText('Proceed'));
+    } else {
+      await choose('Service provider', /^Ikeja Electric$/);
+      await choose('Meter type', /^Prepaid$/);
+      fireEvent.changeText(screen.getByLabelText('Meter Number'), '45071234567');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+      fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
+      fireEvent.press(screen.getByText('Verify'));
+    }
+    await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+    fakeClock();
+    typePin(TEST_PIN);
+    await untilRequests(2);
+    await passLimit(limit);
+    await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+    expect(screen.getByTestId('result-message')).toHaveTextContent(text);
+    await lateReplyChangesNothing(['LoginPage', route, 'Abdialog'], text);
+  },
+);

@@ -107,7 +107,10 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeClipboard implements Clipboard {
   text = '';
+  /** A clipboard the system refuses to write. */
+  failing = false;
   async copy(text: string) {
+    if (this.failing) throw new Error('clipboard unavailable');
     this.text = text;
   }
 }

@@ -1,0 +1,102 @@
+import { randomInt } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { EXAM_MAX_QUANTITY, EXAM_OFFERS, type ExamOffer, type ExamType } from '../catalogue';
+import type { RouteContext } from '../context';
+import { insertTransaction } from '../ledger';
+import { nairaToKobo } from '../money';
+import { findUserByToken } from '../users';
+import { localMobile } from './auth';
+import { type Form, readForm } from './purchases';
+
+const SERIAL_PREFIX: Record<ExamType, string> = { WAEC: 'WRN', NECO: 'NEC', NABTEB: 'NBT' };
+
+function digits(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i += 1) text += String(randomInt(10));
+  return text;
+}
+
+/** A scratch card's serial and PIN, both from the CSPRNG: a PIN is as good as cash. */
+function newCard(examType: ExamType): string {
+  return `Serial ${SERIAL_PREFIX[examType]}${digits(9)}, PIN ${digits(12)}`;
+}
+
+type Outcome = { code: string; desc: string };
+
+interface Order {
+  offer: ExamOffer;
+  quantity: number;
+  mobile: string;
+}
+
+function readOrder(form: Form): Order | Outcome {
+  const offer = EXAM_OFFERS.find((entry) => String(entry.id) === form.get('plan_id'));
+  if (!offer) return { code: '400', desc: 'Invalid exam PIN offer' };
+  const examType = form.get('exam_type') ?? '';
+  if (examType !== offer.examType) {
+    return { code: '400', desc: `The chosen offer is for ${offer.examType}, not ${examType}` };
+  }
+  const quantityText = form.get('quantity') ?? '';
+  const quantity = /^\d{1,2}$/.test(quantityText) ? Number(quantityText) : 0;
+  if (quantity < 1 || quantity > EXAM_MAX_QUANTITY) {
+    return { code: '400', desc: `Quantity must be from 1 to ${EXAM_MAX_QUANTITY}` };
+  }
+  const mobile = localMobile(form.get('mobile') ?? '');
+  if (!mobile) return { code: '400', desc: 'Invalid phone number' };
+  return { offer, quantity, mobile };
+}
+
+export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const debit = db.prepare(
+    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
+  );
+
+  // Token, balance test, debit and the ledger row (which keeps the PINs) under one write lock.
+  const buy = db.transaction((token: string, form: Form): Outcome => {
+    const user = token ? findUserByToken(db, token) : undefined;
+    if (!user) return { code: '401', desc: 'Invalid token' };
+    const order = readOrder(form);
+    if ('code' in order) return order;
+    const { offer, quantity, mobile } = order;
+    const amountKobo = nairaToKobo(offer.priceNaira) * quantity;
+    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
+      return { code: '400', desc: 'Insufficient balance' };
+    }
+    const cards = Array.from({ length: quantity }, () => newCard(offer.examType)).join('; ');
+    const what = `${offer.service} x${quantity} for ${mobile}`;
+    insertTransaction(db, user.id, {
+      kind: 'exam',
+      title: 'Exam PIN Purchase',
+      descr: `${what}. ${cards}`,
+      amountKobo,
+      status: 'Successful',
+      oldBalanceKobo: user.balance_kobo,
+      newBalanceKobo: user.balance_kobo - amountKobo,
+    });
+    return { code: '200', desc: `${what} was successful. ${cards}` };
+  });
+
+  app.get('/app/exam', async () => ({
+    status: 'success',
+    details: EXAM_OFFERS.map((offer) => ({
+      id: offer.id,
+      service: offer.service,
+      price: offer.priceNaira,
+      exam_type: offer.examType,
+    })),
+  }));
+
+  app.post('/app/exam_pin', async (request, reply) => {
+    const read = await readForm(request);
+    if ('problem' in read) {
+      const notMultipart = !request.isMultipart();
+      return reply
+        .code(notMultipart ? 415 : 200)
+        .send({ code: notMultipart ? '415' : '400', desc: read.problem });
+    }
+    return buy.immediate(read.form.get('token') ?? '', read.form);
+  });
+}

@@ -1,0 +1,46 @@
+// The cable vendor service: a separate server under its own base URL, keyed by the account's
+// apiKey. Its replies are read as text and decoded here, whatever their content type.
+import { settings } from '@/config/settings';
+import { HttpFailure, httpClient } from '@/core/http_client';
+import { isMap, parseJson } from '@/core/json';
+
+import { toCablePlan, type CablePlan } from './types';
+
+const url = (path: string) => `${settings.cableVendorUrl}${path}`;
+
+/** GET /api/cableplans.php: every provider's plans; the caller keeps its provider's. */
+export async function getCablePlans(apiKey: string): Promise<CablePlan[]> {
+  const reply = await httpClient.sendText({
+    method: 'GET',
+    url: url('/api/cableplans.php'),
+    headers: { Token: apiKey, 'Content-Type': 'application/json' },
+  });
+  if (reply.status !== 200) throw new HttpFailure('failed to fetch', 'status', reply.status);
+  const body = parseJson(reply.text);
+  if (!isMap(body) || !Array.isArray(body.result)) throw new HttpFailure('failed to fetch');
+  return body.result.filter(isMap).map(toCablePlan);
+}
+
+export type DecoderReply = { kind: 'ok'; msg: string } | { kind: 'refused'; msg: string };
+
+/** POST /api/cabletv/verify/. HTTP 200 means verified; either way the vendor's `msg` is shown. */
+export async function postVerifyCable(
+  apiKey: string,
+  provider: string,
+  iucNumber: string,
+): Promise<DecoderReply> {
+  const reply = await httpClient.sendText({
+    method: 'POST',
+    url: url('/api/cabletv/verify/'),
+    headers: { Authorization: apiKey },
+    body: { kind: 'json', value: { provider, iucnumber: iucNumber } },
+  });
+  const body = parseJson(reply.text);
+  if (!isMap(body) || typeof body.msg !== 'string') {
+    // An error page from a proxy in front of the vendor is a status failure, not a refusal.
+    throw reply.status === 200
+      ? new HttpFailure('the vendor reply has no msg')
+      : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
+  }
+  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { BrandButton } from '@/core/brand_button';
+import { Dropdown } from '@/core/dropdown';
+import { HintField } from '@/core/hint_field';
+import { logoSource } from '@/core/network_logos';
+import { PhoneField } from '@/core/phone_field';
+import { Screen } from '@/core/screen';
+import { colors, radii, spacing } from '@/core/theme';
+import { useController } from '@/core/use_controller';
+
+import { BuyCableController, type CableProviderRow } from './buy_cable_controller';
+
+/** The logo tile of one provider row. */
+function cableProvider(row: CableProviderRow) {
+  return (
+    <View key={row.id} style={styles.tile} accessibilityLabel={row.title}>
+      <Image source={logoSource(row.logo)} style={styles.tileLogo} />
+    </View>
+  );
+}
+
+export const BuyCable = observer(function BuyCable() {
+  const c = useController(() => new BuyCableController());
+  // The screen's first showing loads the plans of the provider it shows.
+  useEffect(() => c.loadPlans('1'), [c]);
+  const items = c.providers.map((row) => ({
+    key: row.id,
+    label: row.title,
+    leading: <Image source={logoSource(row.logo)} style={styles.itemLogo} />,
+  }));
+  return (
+    <Screen title="Buy Cable Plan" scroll background={colors.grey100}>
+      <View style={styles.card}>
+        <Text style={styles.heading}>Cable Companies</Text>
+        <View style={styles.tiles}>{c.providers.map(cableProvider)}</View>
+      </View>
+      <Dropdown
+        hint="Service provider"
+        items={items}
+        selectedKey={c.selectedProvider}
+        onSelect={(id) => c.chooseProvider(id)}
+      />
+      <HintField
+        hint="IUC Number"
+        keyboardType="number-pad"
+        value={c.iucNumberController}
+        onChangeText={(t) => c.setIucNumber(t)}
+      />
+      <PhoneField entry={c.phone} />
+      <BrandButton label="Verify" onPress={() => c.verify()} />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 120,
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    padding: spacing.sm,
+    gap: spacing.sm,
+  },
+  heading: { color: colors.keypadTeal, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  tiles: { flexDirection: 'row', justifyContent: 'space-around' },
+  tile: { width: 60, height: 60, borderRadius: radii.field, overflow: 'hidden' },
+  tileLogo: { width: 60, height: 60 },
+  itemLogo: { width: 40, height: 40 },
+});

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BrandButton } from '@/core/brand_button';
+import { Dropdown } from '@/core/dropdown';
+import { HintField } from '@/core/hint_field';
+import { logoSource } from '@/core/network_logos';
+import { PhoneField } from '@/core/phone_field';
+import { Screen } from '@/core/screen';
+import { colors, radii, spacing } from '@/core/theme';
+import { useController } from '@/core/use_controller';
+
+import { ElectricController } from './electric_controller';
+
+export const ElectricPage = observer(function ElectricPage() {
+  const c = useController(() => new ElectricController());
+  const providerItems = c.plans.map((plan) => ({ key: plan.id, label: plan.service }));
+  const typeItems = c.meterTypes.map((row) => ({ key: row.title.toLowerCase(), label: row.title }));
+  return (
+    <Screen
+      title="Buy Electricity Plan"
+      scroll
+      background={colors.grey100}
+      footer={<BrandButton label="Verify" onPress={() => c.verify()} />}
+    >
+      <View style={styles.card}>
+        <Text style={styles.heading}>Electricity Companies</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {c.companies.map((company) => (
+            <View key={company.id} style={styles.tile} accessibilityLabel={company.title}>
+              <Image source={logoSource(company.logo)} style={styles.logo} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <Dropdown
+        hint="Service provider"
+        items={providerItems}
+        selectedKey={c.serviceId === '' ? undefined : c.serviceId}
+        onSelect={(id) => c.chooseProvider(id)}
+      />
+      <Dropdown
+        hint="Meter type"
+        items={typeItems}
+        selectedKey={c.meterType === '' ? undefined : c.meterType}
+        onSelect={(key) => c.chooseMeterType(key)}
+      />
+      <HintField
+        hint="Meter Number"
+        keyboardType="number-pad"
+        value={c.meterNumberController}
+        onChangeText={(t) => c.setMeterNumber(t)}
+      />
+      <PhoneField entry={c.phone} />
+      <HintField
+        hint="Amount"
+        keyboardType="number-pad"
+        value={c.amountController}
+        onChangeText={(t) => c.setAmount(t)}
+      />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 120,
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+  },
+  heading: { color: colors.brandOrange, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  tile: {
+    width: 60,
+    height: 60,
+    marginHorizontal: spacing.xs,
+    borderRadius: radii.field,
+    overflow: 'hidden',
+  },
+  logo: { width: 60, height: 60 },
+});

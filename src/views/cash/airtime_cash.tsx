@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text } from 'react-native';
+
+import { BrandButton } from '@/core/brand_button';
+import { Dropdown } from '@/core/dropdown';
+import { HintField } from '@/core/hint_field';
+import { Screen } from '@/core/screen';
+import { spacing } from '@/core/theme';
+import { useController } from '@/core/use_controller';
+
+import { AirtimeCashController } from './airtime_cash_controller';
+
+export const AirtimeCash = observer(function AirtimeCash() {
+  const c = useController(() => new AirtimeCashController());
+  const items = c.networks.map((network) => ({ key: network, label: network }));
+  return (
+    <Screen title="Airtime2Cash" scroll contentStyle={styles.body}>
+      <Text style={styles.intro}>
+        Converting airtime to cash on Talvoro is easy, just fill the form below and we connect to
+        your order.
+      </Text>
+      <Dropdown
+        hint="Select Network"
+        items={items}
+        selectedKey={c.network === '' ? undefined : c.network}
+        onSelect={(network) => c.setNetwork(network)}
+      />
+      <HintField
+        hint="Amount"
+        keyboardType="number-pad"
+        value={c.amountController}
+        onChangeText={(t) => c.setAmount(t)}
+      />
+      <BrandButton label="Confirm" radius={4} onPress={() => c.confirm()} />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg, gap: spacing.lg },
+  intro: { fontSize: 14, textAlign: 'center' },
+});

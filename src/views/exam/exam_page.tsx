@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { BrandButton } from '@/core/brand_button';
+import { Dropdown } from '@/core/dropdown';
+import { HintField } from '@/core/hint_field';
+import { logoSource } from '@/core/network_logos';
+import { Screen } from '@/core/screen';
+import { colors, radii, spacing } from '@/core/theme';
+import { useController } from '@/core/use_controller';
+import {
+  BuyExamPinController,
+  EXAM_TYPES,
+  offerLabel,
+} from '@/views/exam_pins/buy_exam_pin_controller';
+
+const EXAM_TYPE_LOGOS = [
+  'assets/images/waec_ic.png',
+  'assets/images/neco_ic.png',
+  'assets/images/nabteb_ic.png',
+] as const;
+
+// The help icon is there for looks; it has no action yet.
+const HELP = (
+  <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={() => undefined} />
+);
+
+export const ExamPage = observer(function ExamPage() {
+  const c = useController(() => new BuyExamPinController());
+  const [selectedExamType, setSelectedExamType] = useState(0);
+  const [quantity, setQuantity] = useState('');
+  const [phone, setPhone] = useState('');
+  const items = c.plans.map((plan) => ({ key: plan.id, label: offerLabel(plan) }));
+  return (
+    <Screen
+      title="Buy Exam Pin"
+      centeredTitle
+      barAction={HELP}
+      statusBarColor={colors.brandOrange}
+      scroll
+      background={colors.paleBlue}
+      contentStyle={styles.body}
+    >
+      <View style={styles.typeBar}>
+        <Text style={styles.typeLabel}>{'\tExam Type'}</Text>
+      </View>
+      <ScrollView horizontal contentContainerStyle={styles.tiles}>
+        {EXAM_TYPE_LOGOS.map((logo, index) => (
+          <Pressable
+            key={logo}
+            accessibilityRole="button"
+            accessibilityLabel={EXAM_TYPES[index]}
+            accessibilityState={{ selected: index === selectedExamType }}
+            onPress={() => setSelectedExamType(index)}
+            style={[styles.tile, index === selectedExamType && styles.marked]}
+          >
+            <Image source={logoSource(logo)} style={styles.logo} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.form}>
+        <Dropdown
+          hint="Service provider"
+          items={items}
+          selectedKey={c.selectedPlanId === '' ? undefined : c.selectedPlanId}
+          onSelect={(id) => c.choosePlan(id)}
+          wrap
+        />
+        <HintField
+          hint="Quantity"
+          label="Quantity"
+          keyboardType="number-pad"
+          value={quantity}
+          onChangeText={setQuantity}
+        />
+        <HintField
+          hint="Phone Number"
+          label="Phone Number"
+          keyboardType="number-pad"
+          value={phone}
+          onChangeText={setPhone}
+        />
+        <BrandButton
+          label="Proceed"
+          onPress={() => c.proceed({ examTypeIndex: selectedExamType, quantity, phone })}
+        />
+      </View>
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 0, paddingTop: 0, gap: spacing.md },
+  typeBar: { backgroundColor: colors.white, paddingVertical: spacing.sm },
+  typeLabel: { fontWeight: 'bold', fontSize: 16 },
+  tiles: { flexGrow: 1, justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  tile: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.transparent,
+    shadowColor: colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  marked: { borderColor: colors.black },
+  logo: { width: 70, height: 70 },
+  form: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+});
