@@ -85,7 +85,9 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeClipboard implements Clipboard {
   text = '';
+  failing = false;
   async copy(text: string) {
+    if (this.failing) throw new Error('clipboard unavailable');
     this.text = text;
   }
 }
