@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { hidden, routeNames, startApp } from '../test/app_harness';
+import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { hidden, pressBackKey, routeNames, startApp, startShell } from '../test/app_harness';
 
 const signedIn = {
   email: 'ada@example.ng',
@@ -87,14 +88,39 @@ describe('lock screen', () => {
     ]);
   });
 
-  test('"Logout" opens the login screen and keeps the store; the back key does nothing', async () => {
+  test('"Logout" opens the login screen and keeps the store', async () => {
     const { store } = await startApp({ stored: signedIn });
-    act(() => navigator.pop());
-    expect(routeNames()).toEqual(['ResumePage']);
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByRole('menuitem'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage']));
     expect(store.read('email')).toBe('ada@example.ng');
     expect(store.read('profile')).toEqual(signedIn.profile);
+  });
+});
+
+describe('the back key on the lock screen', () => {
+  test('does nothing when the lock screen is the only screen, at start-up', async () => {
+    const { platform } = await startApp({ stored: signedIn });
+    expect(pressBackKey(platform)).toBe('stayed');
+    expect(routeNames()).toEqual(['ResumePage']);
+  });
+
+  test('does nothing when the lock screen is pushed over the tab shell', async () => {
+    const { platform } = await startShell({ stored: { ...signedIn, pin: '0427' } });
+    act(() => navigator.push('ResumePage'));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']));
+    expect(pressBackKey(platform)).toBe('stayed');
+    // The step back the navigator would take is refused as well.
+    act(() => navigator.pop());
+    await act(async () => {});
+    expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']);
+  });
+
+  test('closes a dialog over the lock screen as usual', async () => {
+    const { platform } = await startApp({ stored: signedIn });
+    act(() => new Abdialog().showDialog('Done', true, closeTopRoute));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'Abdialog']));
+    expect(pressBackKey(platform)).toBe('stayed');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
   });
 });

@@ -10,8 +10,8 @@ import { feedback } from '@/core/feedback';
 import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
 import { logger } from '@/core/logger';
-import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
+import { checkPin, resetPinFailures } from '@/core/pin_check';
 import { PopupMenu } from '@/core/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
@@ -35,10 +35,13 @@ export class _ResumePageWidgetState {
     if (this.entered.length >= PIN_LENGTH) return;
     this.set(this.entered + digit);
     if (this.entered.length !== PIN_LENGTH) return;
-    if (this.entered === localStore().read('pin')) {
+    const outcome = checkPin(this.entered);
+    if (outcome === 'right') {
       navigator.push('MainPage');
       return;
     }
+    // Signed out: the login screen has taken the lock screen's place.
+    if (outcome === 'signed out') return;
     this.set('');
     feedback.showSnack('Incorrect pin', {
       title: 'Error Message',
@@ -61,6 +64,7 @@ export class _ResumePageWidgetState {
       return;
     }
     if (!passed) return;
+    resetPinFailures();
     feedback.showToast('Access Granted', colors.blue);
     navigator.push('MainPage');
   }

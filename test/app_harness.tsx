@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
-import { currentRoutes, navigator } from '@/core/navigator';
+import { currentRoutes, navigationRef, navigator } from '@/core/navigator';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
 import type { StoreFile } from '@/core/platform/services';
 import { registry } from '@/core/registry';
@@ -36,6 +36,22 @@ export async function startApp(options: StartOptions = {}) {
 /** Names of the routes on the navigator, bottom first. */
 export function routeNames(): string[] {
   return currentRoutes().map((r) => r.name);
+}
+
+/**
+ * Android's back key: the app's own handlers first, then the navigator's, which steps back when
+ * there is a route beneath; a press that nobody takes leaves the app.
+ */
+export function pressBackKey(platform: FakePlatform): 'stayed' | 'left the app' {
+  let taken = false;
+  act(() => {
+    taken = platform.backKey.press();
+    if (!taken && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      taken = true;
+    }
+  });
+  return taken ? 'stayed' : 'left the app';
 }
 
 export const hidden = { includeHiddenElements: true } as const;

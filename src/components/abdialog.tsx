@@ -88,7 +88,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Copy"
-              onPress={() => void copyText(payload.message, 'report')}
+              onPress={() => void copyText(payload.message)}
               style={styles.copy}
             >
               <MaterialIcons name="content-copy" size={18} color={colors.brandOrange} />

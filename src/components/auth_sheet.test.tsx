@@ -54,7 +54,7 @@ describe('authorisation sheet: PIN path', () => {
     expect(feedback.snack).toBeNull();
     expect(feedback.toast).toBeNull();
     expect(action).not.toHaveBeenCalled();
-    // There is no limit on attempts.
+    // Further tries below the limit change nothing either.
     typePin(typed);
     typePin(typed);
     await waitFor(() => expect(filledDots()).toBe(0));

@@ -7,9 +7,9 @@ import { useTheme } from 'react-native-paper';
 
 import { useFrameSize } from '@/core/app_frame';
 import { colors } from '@/core/theme';
-import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
+import { checkPin, resetPinFailures } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
@@ -48,8 +48,8 @@ class SheetSession {
 
   /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
   async checkPin(entry: string): Promise<void> {
-    const stored = localStore().read('pin');
-    if (stored !== undefined && entry === stored) this.authorise();
+    // A wrong entry stays silent here; only the last one allowed signs out.
+    if (checkPin(entry) === 'right') this.authorise();
   }
 
   async fingerprint(): Promise<void> {
@@ -60,7 +60,9 @@ class SheetSession {
       logger.warn('auth sheet: biometric check failed', { error });
       return;
     }
-    if (passed) this.authorise();
+    if (!passed) return;
+    resetPinFailures();
+    this.authorise();
   }
 
   private authorise(): void {

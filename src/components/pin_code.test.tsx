@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { routeNames, openScreen } from '../../test/app_harness';
+import { hidden, routeNames, openScreen } from '../../test/app_harness';
 
 const openPinSetup = () => openScreen('PinCode', 'SET PIN CODE');
 
@@ -29,6 +29,16 @@ describe('PIN setup', () => {
     setPin('0427', '0427');
     expect(store.read('pin')).toBe('0427');
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+  });
+
+  test('a second tap on "SET PIN" before the shell is up opens no second shell', async () => {
+    await openPinSetup();
+    setPin('0427', '0427');
+    // The setup screen is still on its way out when the second tap lands.
+    fireEvent.press(screen.getByText('SET PIN', hidden));
+    await waitFor(() => expect(routeNames()).toContain('MainPage'));
+    await act(async () => {});
+    expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']);
   });
 
   test('both fields take at most four hidden characters', async () => {

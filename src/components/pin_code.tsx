@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
@@ -28,11 +28,15 @@ export function PinCode() {
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PinErrors>({});
+  // Set once the PIN is taken: a second tap before the shell is up must not push a second one.
+  const taken = useRef(false);
 
   const submit = () => {
+    if (taken.current) return;
     const found = validatePin(pin, confirm);
     setErrors(found);
     if (found.pin || found.confirm) return;
+    taken.current = true;
     localStore().write('pin', pin);
     Keyboard.dismiss();
     navigator.push('MainPage');

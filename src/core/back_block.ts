@@ -1,4 +1,7 @@
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { platform } from './platform/services';
 
 /**
  * Makes the system back key do nothing on this screen. The block sees every removal, so the
@@ -10,4 +13,7 @@ export function useBackBlock(): void {
     const { type } = data.action;
     if (type !== 'GO_BACK' && type !== 'POP') navigation.dispatch(data.action);
   });
+  // With nothing beneath, the navigator lets the key through to Android, which leaves the app:
+  // the press is taken here first while this screen is in front.
+  useFocusEffect(useCallback(() => platform().backKey.subscribe(() => true), []));
 }

@@ -16,6 +16,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
           duration={snack.durationMs}
           style={{ backgroundColor: snack.background }}
         >
+          {snack.title !== undefined && <Text style={styles.snackTitle}>{snack.title}</Text>}
           <Text style={styles.snackText} testID="snack-message">
             {snack.message}
           </Text>
@@ -27,7 +28,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
           accessibilityRole="alert"
           pointerEvents="none"
         >
-          {snack.title !== undefined && <Text style={styles.topTitle}>{snack.title}</Text>}
+          {snack.title !== undefined && <Text style={styles.snackTitle}>{snack.title}</Text>}
           <Text style={styles.snackText} testID="snack-message">
             {snack.message}
           </Text>
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     padding: 14,
     elevation: 6,
   },
-  topTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  snackTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
   toastRow: { position: 'absolute', bottom: 90, left: 0, right: 0, alignItems: 'center' },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
   toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },

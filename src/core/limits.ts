@@ -6,6 +6,8 @@ export const READ_TIMEOUT_MS = 20_000;
 export const PURCHASE_TIMEOUT_MS = 45_000;
 
 export const PIN_LENGTH = 4;
+/** Wrong PINs in a row after which the device forgets the account and asks for the password. */
+export const MAX_PIN_FAILURES = 5;
 /** A Nigerian number in its local form, 0 and ten digits. */
 export const MIN_PHONE_LENGTH = 11;
 

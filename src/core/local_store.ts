@@ -23,6 +23,8 @@ export interface StoreSchema {
   pin: string;
   phone: string;
   token: string;
+  /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
+  pinFailures: number;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -38,6 +40,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   pin: isText,
   phone: isText,
   token: isText,
+  pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
 };
 
 interface Envelope {

@@ -10,6 +10,8 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'token',
   'accounts',
   'pin',
+  // A fresh sign-in starts with all its PIN tries.
+  'pinFailures',
 ];
 
 /** Removes the stored account and leaves the login screen as the only screen. */

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
+import type { FakePlatform } from '@/core/platform/fake_platform';
+import { pickNumber } from '@/core/phone_number';
+import { LocalAuthApi } from '@/local_auth_api';
 import { createAccount, type TestAccount } from '../../test/backend';
 import { hidden, routeNames, startApp } from '../../test/app_harness';
 
@@ -90,5 +93,64 @@ describe('tab shell', () => {
     expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'BankTransfer']);
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('Opay or Palmpay', hidden)).toHaveLength(1);
+  });
+
+  /** Makes the fake's call stay open, as the window stays up, until the returned close. */
+  function held<T>(spy: jest.SpyInstance<Promise<T>>, answer: T): () => void {
+    let close = () => {};
+    spy.mockImplementation(() => new Promise<T>((resolve) => (close = () => resolve(answer))));
+    return () => close();
+  }
+
+  test.each([
+    [
+      'the share sheet of the "Upgrade" banner',
+      (p: FakePlatform) => {
+        const close = held(jest.spyOn(p.share, 'share'), undefined);
+        fireEvent.press(screen.getByText(/Upgrade your account/));
+        return close;
+      },
+    ],
+    [
+      'the biometric prompt',
+      (p: FakePlatform) => {
+        p.biometrics.available = true;
+        const close = held(jest.spyOn(p.biometrics, 'authenticate'), false);
+        void LocalAuthApi.authenticate();
+        return close;
+      },
+    ],
+    [
+      'the contacts permission prompt',
+      (p: FakePlatform) => {
+        p.contacts.granted = false;
+        const close = held(jest.spyOn(p.contacts, 'requestPermission'), true);
+        void pickNumber({ checkPermission: true });
+        return close;
+      },
+    ],
+    [
+      'the contact picker',
+      (p: FakePlatform) => {
+        const close = held(jest.spyOn(p.contacts, 'pick'), null);
+        void pickNumber({ checkPermission: false });
+        return close;
+      },
+    ],
+  ])('the pause for %s does not lock; a real leave afterwards does', async (_, openWindow) => {
+    const { platform } = await openShell();
+    const close = openWindow(platform);
+    await act(async () => {});
+    act(() => platform.lifecycle.emit('paused'));
+    // Android hands the window's answer over before it reports the app back in front.
+    await act(async () => close());
+    act(() => platform.lifecycle.emit('resumed'));
+    await act(async () => {});
+    expect(routeNames()).toEqual(['ResumePage', 'MainPage']);
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    act(() => platform.lifecycle.emit('paused'));
+    act(() => platform.lifecycle.emit('resumed'));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']));
   });
 });

@@ -3,11 +3,22 @@ import * as Clipboard from 'expo-clipboard';
 import { Contact, getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
 import { File, Paths } from 'expo-file-system';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Linking, Share } from 'react-native';
+import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
 import type { PlatformServices, StoreFile } from './services';
 import { deviceKeyStore } from './store_cipher';
+
+/** Completes the next time the app comes back to the front. */
+function backInFront(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
 
 function documentFile(name: string): StoreFile {
   return {
@@ -62,6 +73,9 @@ export function createDevicePlatform(): PlatformServices {
     share: {
       async share(text) {
         await Share.share({ message: text });
+        // Android answers as soon as the chooser has started, while it is still open over the
+        // app; it has gone when the app is back in front.
+        if (Platform.OS === 'android') await backInFront();
       },
     },
     urls: {
@@ -74,5 +88,11 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     lifecycle: appStateLifecycle,
+    backKey: {
+      subscribe(handler) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+        return () => subscription.remove();
+      },
+    },
   };
 }

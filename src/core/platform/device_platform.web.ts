@@ -53,5 +53,7 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     lifecycle: appStateLifecycle,
+    // A browser has no back key of its own to take.
+    backKey: { subscribe: () => () => undefined },
   };
 }

@@ -1,6 +1,7 @@
 // In-memory device services for tests: each fake records what the app asked of it.
 import type {
   AppLifecycle,
+  BackKey,
   Biometrics,
   Clipboard,
   ContactPicker,
@@ -128,6 +129,20 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+export class FakeBackKey implements BackKey {
+  private handlers: (() => boolean)[] = [];
+  subscribe(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  /** One press, as Android delivers it: true when one of the app's handlers took it. */
+  press(): boolean {
+    return [...this.handlers].reverse().some((handler) => handler());
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyStore: MemoryKeyStore;
   storeFile: StoreFile;
@@ -137,6 +152,7 @@ export interface FakePlatform extends PlatformServices {
   urls: FakeUrlLauncher;
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
+  backKey: FakeBackKey;
 }
 
 export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile()): FakePlatform {
@@ -149,5 +165,6 @@ export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile())
     urls: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
   };
 }

@@ -1,5 +1,6 @@
 // The device services the app uses, behind small interfaces so that flows are testable
 // without a phone. One set is chosen at start-up; tests install the in-memory fakes.
+import { withOwnWindows } from './own_windows';
 
 /** The store's content as its data key sealed it: a fresh nonce and the ciphertext with its tag. */
 export interface SealedContent {
@@ -79,6 +80,15 @@ export interface Clipboard {
 
 export type LifecycleState = 'resumed' | 'paused' | 'other';
 
+/** Android's hardware back key. */
+export interface BackKey {
+  /**
+   * The handler runs on each press, the newest first; one that returns true keeps the press
+   * from going further (to the navigator, then to Android, which leaves the app).
+   */
+  subscribe(handler: () => boolean): () => void;
+}
+
 export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
@@ -92,12 +102,13 @@ export interface PlatformServices {
   urls: UrlLauncher;
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
+  backKey: BackKey;
 }
 
 let current: PlatformServices | undefined;
 
 export function setPlatform(services: PlatformServices): void {
-  current = services;
+  current = withOwnWindows(services);
 }
 
 export function platform(): PlatformServices {

@@ -48,7 +48,8 @@ describe('what is sent', () => {
   ])('%s is refused with the "Message" snack bar and nothing is sent', async (_, amount) => {
     await openBonus({ token: 't0k3n' });
     submit('a@b.ng', amount);
-    expect(feedback.snack).toMatchObject({ title: 'Message', message: 'Please enter amount' });
+    expect(screen.getByText('Message')).toBeTruthy();
+    expect(screen.getByText('Please enter amount')).toBeTruthy();
     expect(scripted.requests).toHaveLength(0);
   });
 

@@ -11,6 +11,7 @@ import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { DialogHandle } from '@/core/navigator';
 import { navigator } from '@/core/navigator';
+import { resetPinFailures } from '@/core/pin_check';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
 
@@ -51,6 +52,9 @@ export class LoginController implements Controller {
 
   /** The "Login" button. */
   async submit(): Promise<void> {
+    // A second press while a login runs (before its progress dialog is up, or after the back
+    // key closed it) would start a second flow and lead on twice.
+    if (this.progress) return;
     const { email, password } = this;
     if (email.length < 11) {
       feedback.showSnack('phone number must atleast 11 digits');
@@ -82,6 +86,7 @@ export class LoginController implements Controller {
           return;
         case 'ok':
           this.userId = reply.userId;
+          resetPinFailures();
           this.store.write('email', email);
           this.store.write('userId', reply.userId);
           void this.userDetails(reply.userId);

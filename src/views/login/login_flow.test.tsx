@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { isMap } from '@/core/json';
-import { navigator } from '@/core/navigator';
+import type { FakePlatform } from '@/core/platform/fake_platform';
 import { registry } from '@/core/registry';
 import { createAccount, type TestAccount } from '../../../test/backend';
-import { routeNames, startApp } from '../../../test/app_harness';
+import { hidden, pressBackKey, routeNames, startApp } from '../../../test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
+  type ScriptedReply,
   type ScriptedServer,
 } from '../../../test/scripted_server';
 
@@ -180,27 +180,59 @@ describe('replies the login cannot use', () => {
     },
   );
 
-  test('a progress dialog the user already closed is not closed again over the login screen', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const slow = http.createServer(async (_req, res) => {
-      await held;
-      res.writeHead(500).end();
+  /** Holds the login replies back until the test lets them go. */
+  function holdLogin(answer: ScriptedReply) {
+    const held: (() => void)[] = [];
+    scripted.reply(
+      '/app/login',
+      () => new Promise<ScriptedReply>((resolve) => held.push(() => resolve(answer))),
+    );
+    return async () => {
+      await waitFor(() => expect(held.length).toBeGreaterThan(0));
+      // A moment for a second request, were one on its way.
+      await act(async () => {});
+      held.forEach((release) => release());
+    };
+  }
+
+  test('a progress dialog the back key already closed is not closed again over the screens beneath', async () => {
+    const release = holdLogin({ status: 500, body: '{}' });
+    const { platform } = await startApp({ stored: { email: 'ada@example.ng' } });
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByRole('menuitem'));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage']));
+    typeCredentials('someone@example.ng', 'secret');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage', 'LoadingDialog']));
+    expect(pressBackKey(platform)).toBe('stayed');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage']));
+    await release();
+    expect(await screen.findByText('Login failed with status: 500')).toBeTruthy();
+    expect(routeNames()).toEqual(['ResumePage', 'LoginPage', 'AlertDialog']);
+  });
+
+  test.each([
+    ['before the progress dialog is up', () => {}],
+    [
+      'after the back key closed the progress dialog',
+      async (platform: FakePlatform) => {
+        await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'LoadingDialog']));
+        pressBackKey(platform);
+        await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+      },
+    ],
+  ])('a second tap on "Login" %s starts no second login', async (_, before) => {
+    const release = holdLogin({ body: accepted });
+    scripted.reply('/app/user', {
+      body: '{"status":"success","data":{"balance":"1","ref_bonus":"0"}}',
     });
-    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
-    settings.backendUrl = `http://127.0.0.1:${(slow.address() as { port: number }).port}`;
-    try {
-      await startApp();
-      typeCredentials('someone@example.ng', 'secret');
-      await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'LoadingDialog']));
-      act(() => navigator.pop());
-      await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
-      release();
-      expect(await screen.findByText('Login failed with status: 500')).toBeTruthy();
-      expect(routeNames()).toEqual(['LoginPage', 'AlertDialog']);
-    } finally {
-      release();
-      await new Promise<void>((r) => slow.close(() => r()));
-    }
+    const { platform } = await startApp({ stored: { pin: '1234' } });
+    typeCredentials('someone@example.ng', 'secret');
+    await before(platform);
+    fireEvent.press(screen.getByText('Login', hidden));
+    await release();
+    await waitFor(() => expect(routeNames()).toContain('MainPage'));
+    await act(async () => {});
+    expect(routeNames()).toEqual(['LoginPage', 'MainPage']);
+    expect(scripted.requests.filter((r) => r.url === '/app/login')).toHaveLength(1);
   });
 });

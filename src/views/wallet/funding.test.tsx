@@ -3,13 +3,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { feedback } from '@/core/feedback';
+import { SNACK_RED, feedback } from '@/core/feedback';
 import { openScreen, startApp } from '../../../test/app_harness';
 
 const openFundWallet = (accounts: JsonValue | undefined) =>
   openScreen('FundWallet', 'Fund Wallet', { stored: accounts === undefined ? {} : { accounts } });
 
 describe('fund wallet', () => {
+  test.each([
+    ['a clipboard write that worked says so', false, 'Copied successfully', 'Could not copy'],
+    ['a failed clipboard write says so in red', true, 'Could not copy', 'Copied successfully'],
+  ])('%s', async (_, failing, shown, notShown) => {
+    const { platform } = await openFundWallet([
+      { account_number: '0123456789', account_bank: 'Wema Bank' },
+    ]);
+    platform.clipboard.failing = failing;
+    fireEvent.press(screen.getByLabelText('Copy'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
+    expect(feedback.snack?.background).toBe(failing ? SNACK_RED : undefined);
+  });
+
   test('each copy button copies its own row, then says so', async () => {
     const toast = jest.spyOn(feedback, 'showToast');
     const { platform } = await openFundWallet([

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openAuthSheet } from '@/components/auth_sheet';
+import { SNACK_RED, feedback } from '@/core/feedback';
+import type { StoreKey } from '@/core/local_store';
+import type { FakePlatform } from '@/core/platform/fake_platform';
+import { createAccount } from '../../test/backend';
+import { routeNames, startApp } from '../../test/app_harness';
+
+import { TOO_MANY_PINS_TEXT } from './pin_check';
+
+const PIN = '0427';
+const WRONG = '1111';
+
+const signedIn = {
+  email: 'ada@example.ng',
+  phone: 'ada@example.ng',
+  userId: 'nobody',
+  profile: { username: 'adaeze' },
+  token: 't0k3n',
+  accounts: [],
+  pin: PIN,
+};
+const ACCOUNT_KEYS: StoreKey[] = [
+  'email',
+  'phone',
+  'userId',
+  'profile',
+  'token',
+  'accounts',
+  'pin',
+];
+
+/** Types one entry and lets the keypad settle (the sheet's keypad empties after its check). */
+async function typePin(digits: string) {
+  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+  await act(async () => {});
+}
+
+async function openSheet() {
+  act(() => openAuthSheet({ captured: null, action: () => {} }));
+  await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+}
+
+/** Where the PIN is typed, and what a wrong one shows there below the limit. */
+const SCREENS = [
+  {
+    name: 'the lock screen',
+    open: async () => {},
+    route: 'ResumePage',
+    wrongShows: () => expect(screen.getByText('Incorrect pin')).toBeTruthy(),
+  },
+  {
+    name: 'the authorisation sheet',
+    open: openSheet,
+    route: 'AuthSheet',
+    wrongShows: () => expect(feedback.snack).toBeNull(),
+  },
+];
+
+function expectSignedOut(store: Awaited<ReturnType<typeof startApp>>['store']) {
+  expect(routeNames()).toEqual(['LoginPage']);
+  expect(screen.getByText(TOO_MANY_PINS_TEXT)).toBeTruthy();
+  expect(feedback.snack?.background).toBe(SNACK_RED);
+  for (const key of [...ACCOUNT_KEYS, 'pinFailures'] as const) {
+    expect(store.read(key)).toBeUndefined();
+  }
+}
+
+describe('wrong PINs in a row', () => {
+  test.each(SCREENS)(
+    'on $name: four change nothing designed, the fifth signs out',
+    async ({ open, route, wrongShows }) => {
+      const { store } = await startApp({ stored: signedIn });
+      await open();
+      for (let i = 0; i < 4; i++) await typePin(WRONG);
+      wrongShows();
+      expect(routeNames().at(-1)).toBe(route);
+      expect(store.read('pinFailures')).toBe(4);
+      await typePin(WRONG);
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+      expectSignedOut(store);
+    },
+  );
+
+  test.each([
+    ['a right PIN on the lock screen', () => typePin(PIN)],
+    [
+      'a passed fingerprint on the authorisation sheet',
+      async (platform: FakePlatform) => {
+        platform.biometrics.available = true;
+        platform.biometrics.answer = true;
+        await openSheet();
+        fireEvent.press(screen.getByRole('button', { name: 'Fingerprint' }));
+      },
+    ],
+  ])('%s starts the count again', async (_, prove) => {
+    const { store, platform } = await startApp({ stored: signedIn });
+    for (let i = 0; i < 4; i++) await typePin(WRONG);
+    await prove(platform);
+    await waitFor(() => expect(store.read('pinFailures')).toBeUndefined());
+    expect(store.read('pin')).toBe(PIN);
+  });
+
+  test('the count is kept across a restart and shared by the lock screen and the sheet', async () => {
+    const first = await startApp({ stored: signedIn });
+    for (let i = 0; i < 3; i++) await typePin(WRONG);
+    await first.store.flush();
+    first.view.unmount();
+
+    const { store } = await startApp({ platform: first.platform });
+    expect(store.read('pinFailures')).toBe(3);
+    await openSheet();
+    await typePin(WRONG);
+    expect(routeNames()).toEqual(['ResumePage', 'AuthSheet']);
+    await typePin(WRONG);
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    expectSignedOut(store);
+  });
+
+  test('a password login starts the count again', async () => {
+    const account = await createAccount();
+    const { store } = await startApp({ stored: { ...signedIn, pinFailures: 4 } });
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByRole('menuitem'));
+    fireEvent.changeText(await screen.findByLabelText('Email Address'), account.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), account.password);
+    fireEvent.press(screen.getByText('Login'));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage', 'MainPage']));
+    expect(store.read('pinFailures')).toBeUndefined();
+  });
+});
