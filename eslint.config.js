@@ -10,6 +10,29 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    rules: {
+      // One icon family (the one Paper draws with), each family by its own path: the package
+      // index bundles every family's glyph map and font.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!MaterialCommunityIcons$)',
+              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**',

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/icon';
 import { useFrameSize } from '@/core/app_frame';
 import { DialogFrame } from '@/core/dialog_frame';
 import { fonts } from '@/core/fonts';
@@ -49,7 +49,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
   });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <MaterialIcons name={name} size={30} color={colors.white} />
+      <Icon name={name} size={30} color={colors.white} />
     </Animated.View>
   );
 }
