@@ -1,4 +1,5 @@
-// Builds the web export into dist/ unless it is newer than everything it is made from.
+// Builds the web export into dist/ unless it is newer than everything it is made from, with a
+// compressed copy beside each file worth it (the server sends those).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,7 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'scripts/precompress.ts',
 ];
 
 function newestMtime(target) {
@@ -35,4 +37,9 @@ if (built > changed && !process.argv.includes('--force')) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', 'precompress.ts'), path.dirname(output)],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
 }
