@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'bench/.out/*',
+      'node_modules/*',
+      'data/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
