@@ -18,12 +18,19 @@ const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 export interface Builds {
   appWeb: string;
   baselineWeb: string;
+  /** Web exports with source maps, made only with the sizes. */
+  mapped?: { app: string; baseline: string };
 }
 
-function exportApp(projectRoot: string, platform: 'web' | 'android', outputDir: string) {
+function exportApp(
+  projectRoot: string,
+  platform: 'web' | 'android',
+  outputDir: string,
+  extra: string[] = [],
+) {
   return run(
     process.execPath,
-    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
+    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...extra],
     {
       cwd: projectRoot,
       env: { ...process.env, CI: '1' },
@@ -58,6 +65,10 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   const baselineWeb = path.join(outDir, 'baseline-web');
   const appAndroid = path.join(outDir, 'app-android');
   const baselineAndroid = path.join(outDir, 'baseline-android');
+  const mapped = {
+    app: path.join(outDir, 'app-web-maps'),
+    baseline: path.join(outDir, 'baseline-web-maps'),
+  };
   console.log('building: web and Android exports of the app and the baseline...');
   await Promise.all([
     run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot }),
@@ -66,6 +77,8 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
       ? [
           exportApp(repoRoot, 'android', appAndroid),
           exportApp(baselineRoot, 'android', baselineAndroid),
+          exportApp(repoRoot, 'web', mapped.app, ['--source-maps']),
+          exportApp(baselineRoot, 'web', mapped.baseline, ['--source-maps']),
         ]
       : []),
   ]);
@@ -82,5 +95,5 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   addRatio('Android Hermes bundle', kb(hermes(appAndroid)), kb(hermes(baselineAndroid)), 'KB', {
     max: 1.15,
   });
-  return { appWeb, baselineWeb };
+  return { appWeb, baselineWeb, mapped };
 }

@@ -2,6 +2,7 @@
 // Speed is measured here only, never in the test suites.
 import { benchBackend } from './backend_throughput';
 import { buildAll } from './builds';
+import { printBreakdown } from './bundle_breakdown';
 import { benchColdStart } from './cold_start';
 import { benchHistorySearch } from './history_search';
 import { benchLighthouse } from './lighthouse';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     await benchBackend();
   }
   printTable();
+  if (builds.mapped) printBreakdown(builds.mapped.app, builds.mapped.baseline);
 }
 
 main().then(
