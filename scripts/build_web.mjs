@@ -1,5 +1,6 @@
-// Builds the web export into dist/ unless it is newer than everything it is made from, with a
-// compressed copy beside each file worth it (the server sends those).
+// Builds the web export into dist/ unless it is newer than everything it is made from, with the
+// icon font cut to the icons the scripts name and a compressed copy beside each file worth it
+// (the server sends those).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'scripts/precompress.ts',
+  'scripts/subset_icon_font.ts',
 ];
 
 function newestMtime(target) {
@@ -37,9 +39,11 @@ if (built > changed && !process.argv.includes('--force')) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'scripts', 'precompress.ts'), path.dirname(output)],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  for (const step of ['subset_icon_font.ts', 'precompress.ts']) {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'scripts', step), path.dirname(output)],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+  }
 }
