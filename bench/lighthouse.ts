@@ -18,7 +18,7 @@ interface Scores {
   bytes: number;
 }
 
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-lighthouse-'));
   const child = spawn(
     chromiumPath(),
@@ -47,9 +47,13 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
   });
   return {
     port,
-    stop: () => {
-      child.kill('SIGTERM');
-      fs.rmSync(profile, { recursive: true, force: true });
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
@@ -81,7 +85,7 @@ export async function benchLighthouse(appUrl: string, baselineUrl: string): Prom
       }
     }
   } finally {
-    chromium.stop();
+    await chromium.stop();
   }
   const mid = (which: 'app' | 'baseline', key: keyof Scores) =>
     median(results[which].map((scores) => scores[key]));
