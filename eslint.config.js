@@ -7,7 +7,38 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'bench/.out/*',
+      'node_modules/*',
+      'data/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
+  },
+  {
+    rules: {
+      // One icon family (the one Paper draws with), each family by its own path: the package
+      // index bundles every family's glyph map and font.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!MaterialCommunityIcons$)',
+              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: [

@@ -1,53 +1,58 @@
-// Benchmarks, printed as a table. Targets are for a low-end phone, which runs JavaScript
-// roughly ten times slower than this machine; the budget column is already divided by ten.
-import { performance } from 'node:perf_hooks';
+// `npm run bench`: every figure beside its baseline from the same run, printed as one table.
+// Speed is measured here only, never in the test suites.
+import { benchBackend } from './backend_throughput';
+import { buildAll } from './builds';
+import { printBreakdown } from './bundle_breakdown';
+import { benchColdStart } from './cold_start';
+import { benchHistorySearch } from './history_search';
+import { benchLighthouse } from './lighthouse';
+import { benchLocalStore } from './local_store';
+import { launchBrowser, serveWeb } from './servers';
+import { printTable } from './stats';
 
-import { filterByDescr, toEntries } from '../src/models/history_entries';
+const only = new Set(process.argv.slice(2));
+const wanted = (name: string) => only.size === 0 || only.has(name);
 
-interface Row {
-  name: string;
-  median: string;
-  budget: string;
-  ok: string;
-}
-
-function measure(name: string, budgetMs: number, runs: number, work: () => void): Row {
-  for (let i = 0; i < 5; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+async function main(): Promise<void> {
+  const builds = await buildAll(wanted('size'));
+  if (wanted('web')) {
+    const app = await serveWeb(builds.appWeb);
+    const baseline = await serveWeb(builds.baselineWeb);
+    try {
+      const browser = await launchBrowser();
+      try {
+        console.log('web cold start...');
+        await benchColdStart(browser, app.url, baseline.url);
+      } finally {
+        await browser.close();
+      }
+      console.log('lighthouse...');
+      await benchLighthouse(app.url, baseline.url);
+    } finally {
+      await Promise.all([app.stop(), baseline.stop()]);
+    }
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  return {
-    name,
-    median: `${median.toFixed(3)} ms`,
-    budget: `${budgetMs} ms`,
-    ok: median <= budgetMs ? 'yes' : 'NO',
-  };
+  if (wanted('history')) {
+    console.log('history search...');
+    await benchHistorySearch(builds.appWeb);
+  }
+  if (wanted('store')) {
+    console.log('local store...');
+    await benchLocalStore();
+  }
+  if (wanted('backend')) {
+    console.log('backend throughput...');
+    await benchBackend();
+  }
+  printTable();
+  if (builds.mapped) printBreakdown(builds.mapped.app, builds.mapped.baseline);
 }
 
-const NETWORKS = ['MTN', 'mtn', 'GLO', 'AIRTEL', '9MOBILE'];
-const records = Array.from({ length: 10_000 }, (_, i) => ({
-  title: i % 3 ? 'Airtime' : 'Data',
-  descr: `${NETWORKS[i % NETWORKS.length]} ${i % 3 ? 'airtime' : 'data'} of N${(i % 50) * 100} to 080${String(i).padStart(8, '0')}`,
-  amount: `${(i % 50) * 100}.00`,
-  status: i % 7 ? 'Successful' : 'Failed',
-  date: '2026-12-01 10:00:00',
-  ref_id: `REF${i}`,
-  oldbal: '5,000.00',
-  newbal: '4,900.00',
-}));
-const entries = toEntries(records);
-
-// One keystroke should leave most of a 16 ms frame for drawing.
-const rows = [
-  measure('history: build 10,000 entries', 5, 50, () => toEntries(records)),
-  measure('history: filter 10,000 on "MTN"', 1, 200, () => filterByDescr(entries, 'MTN')),
-  measure('history: filter 10,000 on "0800000123"', 1, 200, () =>
-    filterByDescr(entries, '0800000123'),
-  ),
-];
-console.table(rows);
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    printTable();
+    process.exit(1);
+  },
+);

@@ -1,4 +1,6 @@
-// Builds the web export into dist/ unless it is newer than everything it is made from.
+// Builds the web export into dist/ unless it is newer than everything it is made from, with the
+// icon font cut to the icons the scripts name and a compressed copy beside each file worth it
+// (the server sends those).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +14,8 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'scripts/precompress.ts',
+  'scripts/subset_icon_font.ts',
 ];
 
 function newestMtime(target) {
@@ -35,4 +39,11 @@ if (built > changed && !process.argv.includes('--force')) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  for (const step of ['subset_icon_font.ts', 'precompress.ts']) {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'scripts', step), path.dirname(output)],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+  }
 }

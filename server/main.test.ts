@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { precompress } from '../scripts/precompress';
 
 // Runs the real command line under tsx, as `npm start` and the browser
 // journeys do, which also covers the web build (its static-file plugin cannot
@@ -139,6 +143,101 @@ describe('the backend command', () => {
       expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
       expect(headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  test('web files go out compressed when the browser takes it; hashed files are kept for a year, the page is asked for afresh', async () => {
+    const web = path.join(folder, 'web');
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><title>Talvoro web</title>${'<p>page</p>'.repeat(200)}`,
+      '_expo/static/js/web/index-0123abcd.js': 'console.log("talvoro");'.repeat(200),
+      'assets/node_modules/fonts/Lato_400Regular.0123abcd.ttf': 'glyphs '.repeat(400),
+      'metadata.json': JSON.stringify({ bundles: 'x'.repeat(2000) }),
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      writeFileSync(path.join(web, name), text);
+    }
+    files['robots.txt'] = 'User-agent: *';
+    writeFileSync(path.join(web, 'robots.txt'), files['robots.txt']);
+    // Left by an earlier build of a larger file: must not be served for the small new one.
+    writeFileSync(path.join(web, 'robots.txt.br'), zlib.brotliCompressSync('Disallow: /'));
+    await precompress(web);
+    running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: ':memory:',
+      TALVORO_WEB_ROOT: web,
+    });
+
+    // Raw bytes: fetch would undo the encoding and hide whether the server applied it.
+    const get = (url: string, acceptEncoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const request = http.get(`${running!.base}${url}`, {
+          headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+        });
+        request.on('error', reject);
+        request.on('response', (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        });
+      });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      identity: (body) => body,
+    };
+    const year = 'public, max-age=31536000, immutable';
+    const cases: [
+      url: string,
+      file: string,
+      acceptEncoding: string,
+      encoding: string,
+      cache: string,
+    ][] = [
+      ['/', 'index.html', 'gzip, deflate, br', 'br', 'no-cache'],
+      ['/robots.txt', 'robots.txt', 'br', 'identity', 'no-cache'],
+      ['/Authorized/forgot_password', 'index.html', 'gzip', 'gzip', 'no-cache'],
+      ['/metadata.json', 'metadata.json', 'br', 'br', 'no-cache'],
+      [
+        '/_expo/static/js/web/index-0123abcd.js',
+        '_expo/static/js/web/index-0123abcd.js',
+        'br, gzip',
+        'br',
+        year,
+      ],
+      [
+        '/_expo/static/js/web/index-0123abcd.js',
+        '_expo/static/js/web/index-0123abcd.js',
+        '',
+        'identity',
+        year,
+      ],
+      [
+        '/assets/node_modules/fonts/Lato_400Regular.0123abcd.ttf',
+        'assets/node_modules/fonts/Lato_400Regular.0123abcd.ttf',
+        'gzip',
+        'gzip',
+        year,
+      ],
+    ];
+    for (const [url, file, acceptEncoding, encoding, cache] of cases) {
+      const { headers, body } = await get(url, acceptEncoding);
+      const seen = headers['content-encoding'] ?? 'identity';
+      expect([url, acceptEncoding, seen, headers['cache-control']]).toEqual([
+        url,
+        acceptEncoding,
+        encoding,
+        cache,
+      ]);
+      if (encoding !== 'identity') expect(body.length).toBeLessThan(files[file]!.length);
+      expect(decode[seen]!(body).toString()).toBe(files[file]);
+      expect(headers.vary).toContain('accept-encoding');
+      expect(headers['content-security-policy']).toContain("script-src 'self'");
+      expect(headers['x-content-type-options']).toBe('nosniff');
     }
   });
 });

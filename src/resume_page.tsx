@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { readProfile } from '@/api/profile';
 import { feedback } from '@/core/feedback';
 import { colors } from '@/core/theme';
@@ -111,7 +111,7 @@ export const ResumePage = observer(function ResumePage() {
               onSelect: () => navigator.push('LoginPage'),
               content: (
                 <>
-                  <MaterialIcons name="logout" size={20} color="red" />
+                  <Icon name="logout" size={20} color="red" />
                   <View style={{ width: 10 }} />
                   <Text style={{ color: 'red' }}>Logout</Text>
                 </>
@@ -152,7 +152,7 @@ export const ResumePage = observer(function ResumePage() {
         </RoundKey>
         {numButton(0)}
         <RoundKey label="Backspace" onPress={() => state.backspace()}>
-          <MaterialIcons name="backspace" size={24} color="black" />
+          <Icon name="backspace" size={24} color="black" />
         </RoundKey>
       </View>
     </View>

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/icon';
 import { useFrameSize } from '@/core/app_frame';
 import { copyText } from '@/core/copy_text';
 import { DialogFrame } from '@/core/dialog_frame';
@@ -66,7 +66,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
   });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <MaterialIcons name={name} size={30} color={colors.white} />
+      <Icon name={name} size={30} color={colors.white} />
     </Animated.View>
   );
 }
@@ -91,7 +91,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
               onPress={() => void copyText(payload.message)}
               style={styles.copy}
             >
-              <MaterialIcons name="content-copy" size={18} color={colors.brandOrange} />
+              <Icon name="content-copy" size={18} color={colors.brandOrange} />
               <Text style={styles.copyLabel}>Copy</Text>
             </Pressable>
           )}

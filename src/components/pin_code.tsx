@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { BrandButton } from '@/core/brand_button';
 import { colors } from '@/core/theme';
 import { fonts } from '@/core/fonts';
@@ -45,7 +45,7 @@ export function PinCode() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.lockCircle}>
-        <MaterialIcons name="lock" size={60} color={colors.brandOrange} />
+        <Icon name="lock" size={60} color={colors.brandOrange} />
       </View>
       <View style={{ height: 20 }} />
       <Text style={styles.title}>SET PIN CODE</Text>

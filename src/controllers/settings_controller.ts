@@ -4,7 +4,7 @@ import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { shareText } from '@/core/share_text';
 import { signOut } from '@/core/sign_out';
-import type { IconName } from '@/models/menu_model';
+import type { IconName } from '@/core/icon';
 
 export interface SettingsEntry {
   id: number;
@@ -15,10 +15,10 @@ export interface SettingsEntry {
 /** The Settings tab: its entries in display order and what each one does. */
 export class SettingsController {
   readonly menu: readonly SettingsEntry[] = [
-    { id: 1, title: 'Profile', icon: 'person-outline' },
+    { id: 1, title: 'Profile', icon: 'account-outline' },
     { id: 2, title: 'Change PIN', icon: 'lock-open' },
-    { id: 3, title: 'Support Team', icon: 'support-agent' },
-    { id: 4, title: 'Website', icon: 'public' },
+    { id: 3, title: 'Support Team', icon: 'face-agent' },
+    { id: 4, title: 'Website', icon: 'web' },
     { id: 5, title: 'Referral', icon: 'share' },
     { id: 6, title: 'Logout', icon: 'logout' },
   ];

@@ -1,10 +1,6 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '@/core/icon';
 import type { PlainRouteName } from '@/core/route_names';
 import { menuPalette } from '@/core/theme';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One entry of the home tab's service menu. */
 export class MenuModel {
@@ -16,12 +12,12 @@ export class MenuModel {
 
 /** The service menu in order; an entry's index picks its screen and its colour. */
 export const SERVICE_MENU: readonly { model: MenuModel; opens: PlainRouteName }[] = [
-  { model: new MenuModel('Airtime', 'phone-android'), opens: 'BuyairtimePage' },
+  { model: new MenuModel('Airtime', 'cellphone'), opens: 'BuyairtimePage' },
   { model: new MenuModel('Data', 'wifi'), opens: 'BuydataPage' },
-  { model: new MenuModel('Electricity', 'electrical-services'), opens: 'ElectricPage' },
+  { model: new MenuModel('Electricity', 'power-plug'), opens: 'ElectricPage' },
   { model: new MenuModel('Exam PIN', 'school'), opens: 'ExamPage' },
-  { model: new MenuModel('Airtime to Cash', 'monetization-on'), opens: 'AirtimeCash' },
-  { model: new MenuModel('Cable TV', 'tv'), opens: 'BuyCable' },
+  { model: new MenuModel('Airtime to Cash', 'cash'), opens: 'AirtimeCash' },
+  { model: new MenuModel('Cable TV', 'television'), opens: 'BuyCable' },
 ];
 
 /** Entry i of the menu is drawn in colour i of this list. */

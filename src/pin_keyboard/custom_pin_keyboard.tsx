@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { Icon } from '@/core/icon';
 import { logger } from '@/core/logger';
 
 import { colors } from '@/core/theme';
@@ -122,7 +122,7 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
       </Key>,
       digit('0'),
       <Key key="delete" label="Delete" size={keySize} onPress={() => state.delete()}>
-        <MaterialCommunityIcons name="backspace-outline" size={24} color={colors.red} />
+        <Icon name="backspace-outline" size={24} color={colors.red} />
       </Key>,
     ],
   ];

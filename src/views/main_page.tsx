@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/core/icon';
 import { useBackBlock } from '@/core/back_block';
 import { colors } from '@/core/theme';
 import { navigator } from '@/core/navigator';
@@ -14,8 +14,6 @@ import { LoginController } from './login/login_controller';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly {
   label: string;
@@ -57,7 +55,7 @@ export function MainPage() {
               onPress={() => setSelected(index)}
             >
               <View style={[styles.indicator, isSelected && styles.indicatorOn]}>
-                <MaterialCommunityIcons
+                <Icon
                   name={isSelected ? tab.selectedIcon : tab.icon}
                   size={24}
                   color={isSelected ? colors.white : colors.textFaint}

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/icon';
 import { BrandButton } from '@/core/brand_button';
 import { Dropdown } from '@/core/dropdown';
 import { logoSource } from '@/core/network_logos';
@@ -18,7 +18,7 @@ function NetworkLogo({ network }: { network: string }) {
     // A network the app has no logo for gets a neutral mark of the same size.
     return (
       <View style={[styles.logo, styles.noLogo]}>
-        <MaterialIcons name="cell-tower" size={20} color={colors.textFaint} />
+        <Icon name="radio-tower" size={20} color={colors.textFaint} />
       </View>
     );
   }

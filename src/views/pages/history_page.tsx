@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
@@ -22,7 +22,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
         onPress={() => navigator.push('ReceiptPage', { record })}
       >
         <View style={[styles.icon, { backgroundColor: success ? colors.success : colors.failure }]}>
-          <MaterialIcons name="history" size={22} color={colors.white} />
+          <Icon name="history" size={22} color={colors.white} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.descr} testID="history-descr">

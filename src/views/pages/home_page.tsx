@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/core/icon';
 import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
 import { colors } from '@/core/theme';
@@ -17,17 +17,17 @@ import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/core/route_names';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
-import { menuColour, type IconName, type MenuModel } from '@/models/menu_model';
+import { menuColour, type MenuModel } from '@/models/menu_model';
 
 import { LoginController } from '../login/login_controller';
 
 const MASK = '₦***';
 
 const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRouteName }[] = [
-  { label: 'Wallet', icon: 'account-balance-wallet', opens: 'FundWallet' },
-  { label: 'Profile', icon: 'person', opens: 'ProfilePage' },
-  { label: 'Bonus', icon: 'savings', opens: 'TransferPage' },
-  { label: 'Transfer', icon: 'cable', opens: 'BankTransfer' },
+  { label: 'Wallet', icon: 'wallet', opens: 'FundWallet' },
+  { label: 'Profile', icon: 'account', opens: 'ProfilePage' },
+  { label: 'Bonus', icon: 'piggy-bank', opens: 'TransferPage' },
+  { label: 'Transfer', icon: 'cable-data', opens: 'BankTransfer' },
 ];
 
 function shareWebsite() {
@@ -47,7 +47,7 @@ export function menuItem(controller: HomeController, menu: MenuModel, index: num
       accessibilityLabel={menu.title}
     >
       <View style={styles.menuCircle}>
-        <MaterialIcons name={menu.icon} size={26} color={menuColour(index)} />
+        <Icon name={menu.icon} size={26} color={menuColour(index)} />
       </View>
       <Text style={styles.menuTitle} numberOfLines={1}>
         {menu.title}
@@ -104,7 +104,7 @@ export const HomePage = observer(function HomePage() {
       <View style={{ height: insets.top, backgroundColor: colors.brandOrange }} />
       <View style={styles.topBar}>
         <View>
-          <MaterialIcons name="account-circle" size={36} color={colors.white} />
+          <Icon name="account-circle" size={36} color={colors.white} />
           <View style={styles.onlineDot} />
         </View>
         <Text style={styles.username} numberOfLines={1}>
@@ -131,7 +131,7 @@ export const HomePage = observer(function HomePage() {
               onPress={() => navigator.pushPlain(button.opens)}
             >
               <View style={styles.quickSquare}>
-                <MaterialIcons name={button.icon} size={24} color={colors.white} />
+                <Icon name={button.icon} size={24} color={colors.white} />
               </View>
               <Text style={styles.quickLabel}>{button.label}</Text>
             </Pressable>
@@ -146,7 +146,7 @@ export const HomePage = observer(function HomePage() {
           accessibilityRole="button"
         >
           <View style={styles.menuCircle}>
-            <MaterialCommunityIcons name="bullhorn" size={24} color={colors.brandOrange} />
+            <Icon name="bullhorn" size={24} color={colors.brandOrange} />
           </View>
           <Text style={styles.bannerText}>{'Upgrade your account to enjoy \ncheapest prices'}</Text>
         </Pressable>

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { SettingsController } from '@/controllers/settings_controller';
 import { fonts } from '@/core/fonts';
 import { ScreenBar } from '@/core/screen_bar';
@@ -24,9 +24,9 @@ export function SettingsPage() {
             accessibilityLabel={entry.title}
             onPress={() => c.changePage(position)}
           >
-            <MaterialIcons name={entry.icon} size={24} color={colors.brandOrange} />
+            <Icon name={entry.icon} size={24} color={colors.brandOrange} />
             <Text style={styles.title}>{entry.title}</Text>
-            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textFaint} />
+            <Icon name="chevron-right" size={16} color={colors.textFaint} />
           </Pressable>
         </Fragment>
       ))}

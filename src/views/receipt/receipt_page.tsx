@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { toTransactionRecord, type TransactionRecord } from '@/api/types';
 import { isMap } from '@/core/json';
 import { Screen } from '@/core/screen';
@@ -30,7 +30,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   return (
     <Screen title="Receipt" scroll contentStyle={styles.content}>
       <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
-        <MaterialIcons name="thumb-up" size={50} color={colour} />
+        <Icon name="thumb-up" size={50} color={colour} />
       </View>
       {ROWS.map(({ label, member }) => (
         <View key={member} style={styles.rowBox}>

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/icon';
 import { settings } from '@/config/settings';
 import { fonts } from '@/core/fonts';
 import { logger } from '@/core/logger';
@@ -34,7 +34,7 @@ export function SupportPage() {
   return (
     <Screen title="Support Page" titleStyle={styles.barTitle} contentStyle={styles.body}>
       <View style={{ height: spacing.lg }} />
-      <MaterialIcons name="support-agent" size={100} color={colors.text} />
+      <Icon name="face-agent" size={100} color={colors.text} />
       <View style={{ height: spacing.xs }} />
       <Text style={styles.heading}>How can we help you?</Text>
       <View style={{ height: spacing.xs }} />

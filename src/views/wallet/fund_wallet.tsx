@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon } from '@/core/icon';
 import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
 import { Screen } from '@/core/screen';
@@ -27,7 +27,7 @@ export function FundWallet() {
           title={account.number}
           subtitle={account.bank}
           copy={account.number}
-          left={<MaterialCommunityIcons name="toolbox" size={40} color={colors.brandOrange} />}
+          left={<Icon name="toolbox" size={40} color={colors.brandOrange} />}
         />
       ))}
     </Screen>

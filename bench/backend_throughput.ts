@@ -1,0 +1,140 @@
+// Substitute backend: purchases per second from 32 concurrent clients on loopback, beside a
+// plain read on the same server in the same run; then the same through two server processes
+// sharing one database file. Bounded by request count. Every run ends with the wallet and the
+// ledger checked to the kobo.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+
+import { type BackendProcess, startBackendProcess } from '../test/backend_process';
+import {
+  CLIENT_REF,
+  Client,
+  credit,
+  getProfile,
+  koboOf,
+  registerUser,
+} from '../server/test_support';
+import { addFigure, addRatio } from './stats';
+
+const CLIENTS = 32;
+const REQUESTS = 4_000;
+const PRICE_KOBO = 100_00;
+// Enough for all but the last 5%: refusals for want of money are part of the load.
+const START_KOBO = Math.floor(REQUESTS * 0.95) * PRICE_KOBO;
+// `/app/exam` is not on this branch yet; the data networks list is the same kind of plain read.
+const READ_PATH = '/app/data_check';
+
+/** Runs `count` requests from `CLIENTS` loops at once; requests per second. */
+async function load(count: number, send: (i: number) => Promise<void>): Promise<number> {
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (next < count) await send(next++);
+    }),
+  );
+  return count / ((performance.now() - start) / 1000);
+}
+
+interface LedgerRow {
+  amount_kobo: number;
+  old_balance_kobo: number;
+  new_balance_kobo: number;
+}
+
+/** Purchases and reads through `servers`; checks the wallet and the ledger afterwards. */
+async function race(servers: BackendProcess[], dbPath: string) {
+  const clients = servers.map((server) => new Client(server.url));
+  const user = await registerUser(clients[0]!);
+  await credit(clients[0]!, user.user_id, START_KOBO);
+  const pick = (i: number) => clients[i % clients.length]!;
+
+  const reads = await load(REQUESTS, async (i) => {
+    const reply = await pick(i).get(READ_PATH);
+    if (reply.status !== 200) throw new Error(`read failed: ${reply.status}`);
+  });
+  let bought = 0;
+  const purchases = await load(REQUESTS, async (i) => {
+    const data = new FormData();
+    for (const [name, value] of [
+      ['network', 'MTN'],
+      ['mobile', '08031234567'],
+      ['amount', String(PRICE_KOBO / 100)],
+      ['ref', CLIENT_REF],
+      ['token', user.apitoken],
+    ])
+      data.append(name!, value!);
+    const reply = await pick(i).send('/app/airtime', { method: 'POST', body: data });
+    if (reply.body.code === '200') bought += 1;
+    else if (reply.body.desc !== 'Insufficient balance') throw new Error(`purchase: ${reply.text}`);
+  });
+
+  const balance = koboOf((await getProfile(clients[0]!, user.user_id)).balance);
+  const db = new Database(dbPath, { readonly: true });
+  const rows = db
+    .prepare(
+      `SELECT amount_kobo, old_balance_kobo, new_balance_kobo FROM transactions
+       WHERE user_ref = (SELECT id FROM users WHERE user_id = ?) AND kind = 'airtime' ORDER BY id`,
+    )
+    .all(user.user_id) as LedgerRow[];
+  db.close();
+  // In commit order each entry starts where the one before it ended, never below zero.
+  let expected = START_KOBO;
+  let chained = rows.length === bought;
+  for (const row of rows) {
+    chained &&=
+      row.old_balance_kobo === expected && row.new_balance_kobo === expected - row.amount_kobo;
+    chained &&= row.new_balance_kobo >= 0;
+    expected = row.new_balance_kobo;
+  }
+  const exact =
+    chained &&
+    bought === Math.floor(START_KOBO / PRICE_KOBO) &&
+    balance === START_KOBO - bought * PRICE_KOBO &&
+    balance === expected;
+  return { reads, purchases, exact, overdraft: balance < 0 };
+}
+
+export async function benchBackend(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-backend-bench-'));
+  try {
+    for (const processes of [1, 2]) {
+      const dbPath = path.join(folder, `${processes}.db`);
+      const env = {
+        TALVORO_DB: dbPath,
+        TALVORO_WEB_ROOT: '',
+        TALVORO_TEST_HOOKS: '1',
+        TALVORO_CLIENT_REF: CLIENT_REF,
+      };
+      const servers: BackendProcess[] = [];
+      try {
+        // One after the other, so only the first creates the schema.
+        for (let i = 0; i < processes; i += 1) servers.push(await startBackendProcess(env));
+        const result = await race(servers, dbPath);
+        const label = processes === 1 ? 'one process' : 'two processes, one database';
+        addRatio(
+          `backend ${label}: purchases/s against ${READ_PATH} reads/s (${CLIENTS} clients)`,
+          result.purchases,
+          result.reads,
+          '/s',
+          undefined,
+          0,
+        );
+        addFigure(
+          `backend ${label}: overdraft / ledger exact`,
+          `${result.overdraft ? 'overdrawn' : 'none'} / ${result.exact ? 'exact' : 'WRONG'}`,
+          'none / exact',
+          !result.overdraft && result.exact ? 'yes' : 'NO',
+        );
+      } finally {
+        await Promise.all(servers.map((server) => server.stop()));
+      }
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,73 @@
+import type { Page, Request } from 'playwright-core';
+
+import { journey, journeyEnvironment, signInToHome } from './harness';
+
+const env = journeyEnvironment();
+
+async function freshPage(): Promise<Page> {
+  const context = await env.browser().newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+const isFont = (request: Request) => new URL(request.url()).pathname.endsWith('.ttf');
+
+test('the login screen is drawn while the typefaces are still on their way', async () => {
+  const page = await freshPage();
+  let fontsAsked = 0;
+  await page.route('**/*.ttf', () => {
+    fontsAsked += 1;
+    // Never answered: the screen must not depend on it.
+  });
+  await journey(page, 'web first paint', async () => {
+    await page.goto(env.backend().url);
+    // Far below the 12 s after which a font loader gives up and lets a waiting app go on.
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 5_000 });
+    expect(fontsAsked).toBeGreaterThan(0);
+  });
+});
+
+test('each typeface file and the icon font are fetched once, however many screens use them', async () => {
+  const page = await freshPage();
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (isFont(request)) fonts.push(new URL(request.url()).pathname);
+  });
+  await journey(page, 'web fonts once', async () => {
+    await page.goto(env.backend().url);
+    await signInToHome(page, '2468');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const counts = new Map<string, number>();
+    for (const font of fonts) counts.set(font, (counts.get(font) ?? 0) + 1);
+    expect(counts.size).toBeGreaterThan(2);
+    expect([...counts].filter(([, count]) => count !== 1)).toEqual([]);
+    expect([...counts.keys()].some((font) => font.includes('MaterialCommunityIcons'))).toBe(true);
+  });
+});
+
+test('the page is revalidated, and the script and fonts come compressed and kept for a year', async () => {
+  const page = await freshPage();
+  const responses = new Map<string, Record<string, string>>();
+  page.on('response', (response) => {
+    responses.set(new URL(response.url()).pathname, response.headers());
+  });
+  await journey(page, 'web delivery headers', async () => {
+    await page.goto(env.backend().url);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(responses.get('/')?.['cache-control']).toBe('no-cache');
+    const script = [...responses].find(([name]) => name.startsWith('/_expo/static/js/'));
+    const font = [...responses].find(([name]) => name.endsWith('.ttf'));
+    expect(script && font).toBeTruthy();
+    for (const [name, headers] of [script!, font!]) {
+      expect([name, headers['content-encoding'], headers['cache-control']]).toEqual([
+        name,
+        'br',
+        'public, max-age=31536000, immutable',
+      ]);
+    }
+  });
+});
