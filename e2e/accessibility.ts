@@ -41,7 +41,9 @@ const UNNAMED_CONTROLS = `(() => {
     '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, textarea, select');
   const found = [];
   for (const control of controls) {
-    if (control.closest('[aria-hidden="true"]') || control.getClientRects().length === 0) continue;
+    // Nothing to see is nothing to tap: the modal's focus guards are empty and sizeless.
+    const box = control.getBoundingClientRect();
+    if (control.closest('[aria-hidden="true"]') || box.width === 0 || box.height === 0) continue;
     const role = control.getAttribute('role') || native[control.tagName];
     const labelledBy = (control.getAttribute('aria-labelledby') || '').split(' ')
       .map((id) => document.getElementById(id)?.textContent ?? '').join(' ');

@@ -79,6 +79,13 @@ test('airtime bought with the PIN debits the wallet and tops the history', async
   await journey(page, 'airtime purchase', async () => {
     const before = await balanceKobo();
     await expectAccessible(page, 'airtime');
+    await page.getByRole('button', { name: 'Choose Network', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'MTN', exact: true }).waitFor();
+    await expectAccessible(page, 'network menu');
+    await page
+      .getByRole('button', { name: 'Close menu', exact: true })
+      .click({ position: { x: 5, y: 5 } });
+    await page.getByRole('menuitem', { name: 'MTN', exact: true }).waitFor({ state: 'detached' });
     await fillAirtime(page, 'MTN', '08031234567', '100');
     await expectAccessible(page, 'authorisation sheet');
     await typePin(page, PIN);

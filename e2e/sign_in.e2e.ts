@@ -45,6 +45,13 @@ test('a reload after login opens the lock screen, which unlocks with the PIN onl
     await page.getByText('Hi, demo').waitFor();
     await page.getByText('You can also use the fingerprint to login').waitFor();
     await expectAccessible(page, 'lock');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).waitFor();
+    await expectAccessible(page, 'lock screen menu');
+    await page.getByRole('button', { name: 'Close menu', exact: true }).click();
+    await page
+      .getByRole('menuitem', { name: 'Logout', exact: true })
+      .waitFor({ state: 'detached' });
 
     for (const digit of '1234')
       await page.getByRole('button', { name: digit, exact: true }).click();

@@ -239,43 +239,63 @@ describe('SQL and oversized text in every field', () => {
     }
   };
 
-  const cases = ENDPOINTS.flatMap((endpoint) =>
-    Object.keys(endpoint.valid({ email: '', password: '', user_id: '', apitoken: '' }, '')).flatMap(
-      (field) =>
-        [...SQL_INJECTIONS, ...OVERSIZED].map((value) => ({
-          label: `${endpoint.method} ${endpoint.path} ${field} = ${value.slice(0, 24)}${value.length > 24 ? `… (${value.length})` : ''}`,
-          endpoint,
-          field,
-          value,
-        })),
-    ),
+  const fieldsOf = (endpoint: Endpoint) =>
+    Object.keys(endpoint.valid({ email: '', password: '', user_id: '', apitoken: '' }, ''));
+  const shown = (value: string) =>
+    value.length > 24 ? `${value.slice(0, 24)}… (${value.length})` : value;
+  const userIdByEmail = (email: string): string => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return (
+        db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as {
+          user_id: string;
+        }
+      ).user_id;
+    } finally {
+      db.close();
+    }
+  };
+
+  let before: ReturnType<typeof snapshot>;
+  const kept: { email: string; field: string; value: string }[] = [];
+  beforeAll(() => {
+    before = snapshot();
+  });
+
+  // Registrations hash passwords, so a whole endpoint's table takes a while on a busy machine.
+  test.each(
+    ENDPOINTS.map((endpoint) => [`${endpoint.method} ${endpoint.path}`, endpoint] as const),
+  )(
+    '%s refuses each with a failure reply, or keeps it as the very text sent',
+    async (_name, endpoint) => {
+      for (const field of fieldsOf(endpoint)) {
+        for (const value of [...SQL_INJECTIONS, ...OVERSIZED]) {
+          const label = `${field} = ${shown(value)}`;
+          const values = { ...endpoint.valid(user, apiKey), [field]: value };
+          const reply = await send(server, endpoint, values);
+          if (endpoint.keptAsText?.includes(field) && succeeded(reply)) {
+            expect({ label, status: reply.status }).toEqual({ label, status: 200 });
+            kept.push({ email: values.email ?? '', field, value });
+            continue;
+          }
+          try {
+            expectFailureReply(reply);
+          } catch (error) {
+            throw new Error(
+              `${label}: ${reply.status} ${reply.text.slice(0, 300)}\n${String(error)}`,
+            );
+          }
+        }
+      }
+    },
+    30_000,
   );
 
-  test('each is refused with a failure reply, or kept as the very text sent; nothing runs', async () => {
-    const before = snapshot();
-    const kept: { userId: string; field: string; value: string }[] = [];
-    for (const { label, endpoint, field, value } of cases) {
-      const values = { ...endpoint.valid(user, apiKey), [field]: value };
-      const reply = await send(server, endpoint, values);
-      if (endpoint.keptAsText?.includes(field) && succeeded(reply)) {
-        expect({ label, status: reply.status }).toEqual({ label, status: 200 });
-        const login = await server.postForm('/app/login', {
-          email: values.email ?? '',
-          password: values.password ?? '',
-        });
-        kept.push({ userId: login.body.user_id, field, value });
-        continue;
-      }
-      try {
-        expectFailureReply(reply);
-      } catch (error) {
-        throw new Error(`${label}: ${reply.status} ${reply.text.slice(0, 300)}\n${String(error)}`);
-      }
-    }
+  test('nothing sent was run: the tables, accounts and ledger are as they were', async () => {
     // Names within their length limits are fair text and must come back exactly as sent.
     expect(kept.length).toBeGreaterThan(0);
-    for (const { userId, field, value } of kept) {
-      expect((await getProfile(server, userId))[field]).toBe(value);
+    for (const { email, field, value } of kept) {
+      expect((await getProfile(server, userIdByEmail(email)))[field]).toBe(value);
     }
     const after = snapshot();
     expect(after.schema).toEqual(before.schema);

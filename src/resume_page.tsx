@@ -111,9 +111,9 @@ export const ResumePage = observer(function ResumePage() {
               onSelect: () => navigator.push('LoginPage'),
               content: (
                 <>
-                  <MaterialIcons name="logout" size={20} color="red" />
+                  <MaterialIcons name="logout" size={20} color={colors.failure} />
                   <View style={{ width: 10 }} />
-                  <Text style={{ color: 'red' }}>Logout</Text>
+                  <Text style={{ color: colors.failure }}>Logout</Text>
                 </>
               ),
             },

@@ -73,6 +73,7 @@ export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: D
         />
       </View>
       <MenuModal
+        label={hint}
         open={open}
         onClose={() => setOpen(false)}
         entries={items.map((item) => ({
