@@ -42,6 +42,7 @@ test('the balance masks and unmasks, and a wallet account number is copied', asy
 
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await page.getByText('Fund Wallet').waitFor();
+    await expectAccessible(page, 'fund wallet');
     const number =
       (await page
         .getByText(/^\d{10}$/)

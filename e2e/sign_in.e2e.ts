@@ -19,6 +19,11 @@ test('a new device logs in, sets its PIN and reaches the tab shell', async () =>
     await expectAccessible(page, 'settings');
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('home-tab').waitFor();
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Support Team', exact: true }).click();
+    await page.getByText('How can we help you?').waitFor();
+    await expectAccessible(page, 'support');
   });
 });
 
