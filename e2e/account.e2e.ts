@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   closeNotice,
+  expectAccessible,
   journey,
   journeyEnvironment,
   logIn,
@@ -72,6 +73,7 @@ test('a new user registers, logs in, checks the profile, changes the PIN and log
   await journey(page, 'register and settings', async () => {
     await page.getByRole('button', { name: 'Dont have account? Register' }).click();
     await page.getByText('SignUp', { exact: true }).waitFor();
+    await expectAccessible(page, 'registration');
     // The login screen stays beneath, with fields of the same names.
     const field = (hint: string) =>
       page.getByLabel(hint, { exact: true }).filter({ visible: true });
@@ -98,6 +100,7 @@ test('a new user registers, logs in, checks the profile, changes the PIN and log
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByText('Referral Code:').waitFor();
+    await expectAccessible(page, 'profile');
     const cards = await page.getByTestId('profile-card').allTextContents();
     expect(cards.slice(0, 6)).toEqual([
       'Balance:0.00',

@@ -38,7 +38,8 @@ test('after a login the browser holds the sealed store and no key it can read', 
     const items = await page.evaluate(() => Object.keys(localStorage));
     expect(items).toEqual(['talvoro.store']);
     const sealed = await page.evaluate(() => localStorage.getItem('talvoro.store') ?? '');
-    for (const clear of [DEMO.email, '0427', 'apitoken']) expect(sealed).not.toContain(clear);
+    // The PIN is looked for by the journey's own secret check: four digits turn up in hex by chance.
+    for (const clear of [DEMO.email, 'apitoken']) expect(sealed).not.toContain(clear);
     expect(await keptKey(page)).toEqual(sealedOnly);
   });
 });

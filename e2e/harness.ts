@@ -1,13 +1,22 @@
 // Browser journeys: the web export served by the substitute backend on a free loopback port,
 // driven in the system's Chromium. A failing journey leaves a screenshot in e2e/artifacts.
 import { execFileSync } from 'node:child_process';
-import { createDecipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackendProcess, type BackendProcess } from '../test/backend_process';
+import {
+  OPEN_STORE,
+  type SecretWatch,
+  collectBody,
+  leaks,
+  storedItems,
+  watchSecrets,
+} from './secret_watch';
+
+export { expectAccessible } from './accessibility';
 
 const root = path.resolve(__dirname, '..');
 export const DEMO = { email: 'demo@talvoro.ng', password: 'demo12345' };
@@ -31,8 +40,13 @@ export function startBackend(): Promise<Backend> {
     TALVORO_WEB_ROOT: path.join(root, 'dist'),
     TALVORO_DEMO_EMAIL: DEMO.email,
     TALVORO_DEMO_PASSWORD: DEMO.password,
+    // The request log is read by every journey's secret check.
+    TALVORO_LOG: '1',
   });
 }
+
+// The backend of the journey file now running: its request log is part of every secret check.
+let activeBackend: Backend | undefined;
 
 /** The backend and browser a journey file shares, started once for the file. */
 export function journeyEnvironment(): { backend: () => Backend; browser: () => Browser } {
@@ -40,9 +54,11 @@ export function journeyEnvironment(): { backend: () => Backend; browser: () => B
   let browser: Browser | undefined;
   beforeAll(async () => {
     backend = await startBackend();
+    activeBackend = backend;
     browser = await launchBrowser();
   });
   afterAll(async () => {
+    activeBackend = undefined;
     await browser?.close();
     await backend?.stop();
   });
@@ -76,16 +92,42 @@ export async function openApp(
   page.setDefaultTimeout(15_000);
   // An uncaught error in the app fails the journey, even when the screen looks right.
   page.on('pageerror', (error) => pageErrors.set(page, [...(pageErrors.get(page) ?? []), error]));
+  secretWatches.set(page, watchSecrets(page));
   await page.goto(url);
   return page;
 }
 
 const pageErrors = new WeakMap<Page, Error[]>();
+const secretWatches = new WeakMap<Page, SecretWatch>();
+
+/**
+ * No password, PIN or token the journey's user had may stand in the page console, the
+ * backend's request log or, unsealed, in anything the browser keeps.
+ */
+export async function expectNoSecretWritten(page: Page): Promise<void> {
+  const watch = secretWatches.get(page);
+  if (!watch) throw new Error('the page was not opened with openApp');
+  await Promise.allSettled(watch.pending);
+  const store = (await page.evaluate(OPEN_STORE)) as string | null;
+  if (store !== null) collectBody(store, watch.secrets);
+  expect(watch.secrets.size).toBeGreaterThan(0);
+  const requestLog = (activeBackend?.output() ?? '')
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .join('\n');
+  const places = {
+    'the page console': watch.console.join('\n'),
+    "the backend's request log": requestLog,
+    ...(await storedItems(page)),
+  };
+  expect(leaks(watch.secrets, places)).toEqual([]);
+}
 
 /** Runs a journey; on failure saves a screenshot named after it before failing. */
 export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
   try {
     await steps();
+    await expectNoSecretWritten(page);
     const errors = pageErrors.get(page) ?? [];
     if (errors.length > 0) throw new Error(`the app threw: ${errors.map(String).join('; ')}`);
   } catch (error) {
@@ -108,6 +150,7 @@ export async function logIn(page: Page, email = DEMO.email, password = DEMO.pass
 
 export async function setPin(page: Page, pin: string) {
   const inView = { visible: true };
+  secretWatches.get(page)?.secrets.add(pin);
   await page.getByText('SET PIN CODE').filter(inView).waitFor();
   await page.getByLabel('PIN', { exact: true }).filter(inView).fill(pin);
   await page.getByLabel('Confirm PIN').filter(inView).fill(pin);
@@ -140,25 +183,8 @@ export async function closeNotice(page: Page) {
   await page.getByTestId('notification-dialog').waitFor({ state: 'detached' });
 }
 
-/** The app's store as the page last saved it, opened with the data key kept beside it. */
+/** The app's store as the page last saved it, opened in the page with the key it keeps. */
 export async function savedStore(page: Page): Promise<Record<string, unknown>> {
-  const saved = await page.evaluate(() => ({
-    sealed: localStorage.getItem('talvoro.store'),
-    key: localStorage.getItem('talvoro.key.talvoro_store_key'),
-  }));
-  if (saved.sealed === null || saved.key === null) return {};
-  const envelope = JSON.parse(saved.sealed) as { iv: string; data: string };
-  const data = Buffer.from(envelope.data, 'hex');
-  const decipher = createDecipheriv(
-    'aes-256-gcm',
-    Buffer.from(saved.key, 'hex'),
-    Buffer.from(envelope.iv, 'hex'),
-  );
-  // The sealed data ends with the 16-byte authentication tag.
-  decipher.setAuthTag(data.subarray(data.length - 16));
-  const plain = Buffer.concat([
-    decipher.update(data.subarray(0, data.length - 16)),
-    decipher.final(),
-  ]);
-  return JSON.parse(plain.toString('utf8')) as Record<string, unknown>;
+  const plain = (await page.evaluate(OPEN_STORE)) as string | null;
+  return plain === null ? {} : (JSON.parse(plain) as Record<string, unknown>);
 }

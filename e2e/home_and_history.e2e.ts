@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO, demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+import {
+  DEMO,
+  closeNotice,
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  logIn,
+  openApp,
+  setPin,
+  signInToHome,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -15,7 +26,12 @@ async function demoHistory(): Promise<Record<string, string>[]> {
 test('the balance masks and unmasks, and a wallet account number is copied', async () => {
   const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'home and wallet', async () => {
-    await toHome(page);
+    await logIn(page);
+    await setPin(page, '1357');
+    await page.getByTestId('notification-dialog').waitFor();
+    await expectAccessible(page, 'notice dialog');
+    await closeNotice(page);
+    await expectAccessible(page, 'home');
     const balance = page.getByTestId('home-balance');
     await expectText(balance, '25,000.00');
     await page.getByLabel('Hide balance').click();
@@ -26,6 +42,7 @@ test('the balance masks and unmasks, and a wallet account number is copied', asy
 
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await page.getByText('Fund Wallet').waitFor();
+    await expectAccessible(page, 'fund wallet');
     const number =
       (await page
         .getByText(/^\d{10}$/)
@@ -47,12 +64,14 @@ test('the history is searched and a receipt shows every member of its record', a
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByText('Transaction History').waitFor();
     await page.getByTestId('history-row').first().waitFor();
+    await expectAccessible(page, 'history');
 
     await page.getByLabel('Click here to start search').click();
     await page.getByLabel('Search', { exact: true }).fill(descr);
     await expectCount(page, history.filter((r) => r.descr?.includes(descr)).length);
     await page.getByTestId('history-row').first().click();
     await page.getByText('Receipt', { exact: true }).waitFor();
+    await expectAccessible(page, 'receipt');
     for (const member of [
       'status',
       'title',
@@ -75,6 +94,7 @@ test('withdrawing the bonus moves it to the wallet, as the refreshed home tab sh
     await expectText(page.getByTestId('home-bonus'), '250.00');
     await page.getByRole('button', { name: 'Bonus', exact: true }).click();
     await page.getByText('Transfer Bonus').waitFor();
+    await expectAccessible(page, 'bonus');
     await page.getByLabel('Enter your Email').fill(DEMO.email);
     await page.getByLabel('Enter your amount').fill('250');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();

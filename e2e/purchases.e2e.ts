@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+import {
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  openApp,
+  signInToHome,
+} from './harness';
 
 const PIN = '0427';
 
@@ -71,9 +78,19 @@ test('airtime bought with the PIN debits the wallet and tops the history', async
   const page = await openService('Airtime', 'Buy Airtime');
   await journey(page, 'airtime purchase', async () => {
     const before = await balanceKobo();
+    await expectAccessible(page, 'airtime');
+    await page.getByRole('button', { name: 'Choose Network', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'MTN', exact: true }).waitFor();
+    await expectAccessible(page, 'network menu');
+    await page
+      .getByRole('button', { name: 'Close menu', exact: true })
+      .click({ position: { x: 5, y: 5 } });
+    await page.getByRole('menuitem', { name: 'MTN', exact: true }).waitFor({ state: 'detached' });
     await fillAirtime(page, 'MTN', '08031234567', '100');
+    await expectAccessible(page, 'authorisation sheet');
     await typePin(page, PIN);
     await page.getByTestId('result-success').waitFor();
+    await expectAccessible(page, 'result dialog');
     expect(await page.getByTestId('result-message').textContent()).toBe(
       'MTN airtime of N100 to 08031234567 was successful',
     );
@@ -101,6 +118,7 @@ test('a data plan bought with the PIN debits its price and tops the history', as
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     await choose(page, 'Choose Data Plan', '1GB - 30 Days');
     await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+    await expectAccessible(page, 'data');
     await page.getByRole('button', { name: 'Purchase', exact: true }).click();
     await page.getByTestId('auth-sheet').waitFor();
     await typePin(page, PIN);

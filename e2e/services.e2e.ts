@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+import {
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  openApp,
+  signInToHome,
+} from './harness';
 
 const PIN = '2468';
 
@@ -62,6 +69,7 @@ async function closeResult(page: Page) {
 test('a known meter is verified and an unknown one is not; the form stays filled', async () => {
   const page = await openService('Electricity', 'Buy Electricity Plan');
   await journey(page, 'meter verification', async () => {
+    await expectAccessible(page, 'electricity');
     await choose(page, 'Service provider', 'Ikeja Electric (IKEDC)');
     await choose(page, 'Meter type', 'Prepaid');
     await field(page, 'Meter Number').fill('45071234567');
@@ -83,10 +91,20 @@ test('a known meter is verified and an unknown one is not; the form stays filled
 test('a DSTV decoder is verified with the vendor and shows the customer name', async () => {
   const page = await openService('Cable TV', 'Buy Cable Plan');
   await journey(page, 'decoder verification', async () => {
+    await expectAccessible(page, 'cable TV');
     await choose(page, 'Service provider', 'DSTV');
     await field(page, 'IUC Number').fill('1023456789');
     await field(page, 'Phone Number').fill('08031234567');
-    await authorise(page, 'Verify');
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await page.getByTestId('auth-sheet').waitFor();
+    await expectAccessible(page, 'cable TV authorisation sheet');
+    for (const digit of PIN) {
+      await page
+        .getByTestId('auth-sheet')
+        .getByRole('button', { name: digit, exact: true })
+        .click();
+    }
+    await page.getByTestId('auth-sheet').waitFor({ state: 'detached' });
     expect(await resultText(page, 'success')).toBe('ADAEZE OKAFOR');
     await closeResult(page);
     expect(await field(page, 'IUC Number').inputValue()).toBe('1023456789');
@@ -97,11 +115,13 @@ test('two WAEC PINs are bought: the dialog shows them, the wallet drops, History
   const page = await openService('Exam PIN', 'Buy Exam Pin');
   await journey(page, 'exam pin purchase', async () => {
     const before = await balanceKobo();
+    await expectAccessible(page, 'exam PIN');
     await choose(page, 'Service provider', /^WAEC Result Checker PIN\s+₦3500$/);
     await field(page, 'Quantity').fill('2');
     await field(page, 'Phone Number').fill('08031234567');
     await authorise(page, 'Proceed');
     const message = await resultText(page, 'success');
+    await expectAccessible(page, 'exam PIN result dialog');
     const cards = message.match(/Serial WRN\d{9}, PIN \d{12}/g) ?? [];
     expect(cards).toHaveLength(2);
     expect(await balanceKobo()).toBe(before - 2 * 3500_00);
@@ -126,6 +146,7 @@ test('two WAEC PINs are bought: the dialog shows them, the wallet drops, History
 test('"Confirm" on airtime to cash opens the chat link in a new tab', async () => {
   const page = await openService('Airtime to Cash', 'Airtime2Cash');
   await journey(page, 'airtime to cash', async () => {
+    await expectAccessible(page, 'airtime to cash');
     const opened: string[] = [];
     // The chat service is outside; answer for it so the new tab loads offline.
     await page.context().route('https://wa.me/**', (route) => {

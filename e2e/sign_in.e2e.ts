@@ -1,4 +1,4 @@
-import { journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
+import { expectAccessible, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
 
 const env = journeyEnvironment();
 
@@ -6,15 +6,24 @@ test('a new device logs in, sets its PIN and reaches the tab shell', async () =>
   const page = await openApp(env.browser(), env.backend().url);
   await journey(page, 'sign in', async () => {
     await page.getByText('Welcome Back').waitFor();
+    await expectAccessible(page, 'login');
     await logIn(page);
+    await page.getByText('SET PIN CODE').waitFor();
+    await expectAccessible(page, 'PIN setup');
     await setPin(page, '0427');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('history-tab').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByTestId('settings-tab').waitFor();
+    await expectAccessible(page, 'settings');
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('home-tab').waitFor();
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Support Team', exact: true }).click();
+    await page.getByText('How can we help you?').waitFor();
+    await expectAccessible(page, 'support');
   });
 });
 
@@ -24,6 +33,7 @@ test('a wrong password shows the backend message in the failure dialog', async (
     await logIn(page, undefined, 'wrong-password');
     await page.getByText('Invalid email or password').waitFor();
     await page.getByTestId('result-failure').waitFor();
+    await expectAccessible(page, 'failure dialog');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Invalid email or password').waitFor({ state: 'detached' });
     await page.getByText('Welcome Back').waitFor();
@@ -39,6 +49,14 @@ test('a reload after login opens the lock screen, which unlocks with the PIN onl
     await page.reload();
     await page.getByText('Hi, demo').waitFor();
     await page.getByText('You can also use the fingerprint to login').waitFor();
+    await expectAccessible(page, 'lock');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).waitFor();
+    await expectAccessible(page, 'lock screen menu');
+    await page.getByRole('button', { name: 'Close menu', exact: true }).click();
+    await page
+      .getByRole('menuitem', { name: 'Logout', exact: true })
+      .waitFor({ state: 'detached' });
 
     for (const digit of '1234')
       await page.getByRole('button', { name: digit, exact: true }).click();

@@ -254,6 +254,8 @@ describe('stored state', () => {
 });
 
 describe('login throttle', () => {
+  // Each refused guess costs a real scrypt check; on a loaded machine a hundred of them take a while.
+  const SCRYPT_HEAVY_MS = 60_000;
   const MINUTE = 60_000;
   let now: number;
   let server: TestServer;
@@ -289,33 +291,43 @@ describe('login throttle', () => {
     expect(after.body.message).not.toBe(LOCKED.message);
   });
 
-  test('counts only the last 15 minutes, and a good login starts the count afresh', async () => {
-    await server.postForm('/app/register', VALID);
-    const failTimes = async (times: number) => {
-      for (let i = 0; i < times; i += 1)
-        expect((await login(VALID.email, 'wrong-guess')).body.status).toBe('fail');
-    };
-    await failTimes(9);
-    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
-    await failTimes(9);
-    now += 15 * MINUTE + 1;
-    await failTimes(9);
-    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
-  });
+  test(
+    'counts only the last 15 minutes, and a good login starts the count afresh',
+    async () => {
+      await server.postForm('/app/register', VALID);
+      const failTimes = async (times: number) => {
+        for (let i = 0; i < times; i += 1)
+          expect((await login(VALID.email, 'wrong-guess')).body.status).toBe('fail');
+      };
+      await failTimes(9);
+      expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+      await failTimes(9);
+      now += 15 * MINUTE + 1;
+      await failTimes(9);
+      expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+    },
+    SCRYPT_HEAVY_MS,
+  );
 
-  test('locks one client address out after 100 failed logins, whichever addresses it tries', async () => {
-    await server.postForm('/app/register', VALID);
-    // In batches, so the scrypt work runs side by side.
-    for (let batch = 0; batch < 10; batch += 1) {
-      const replies = await Promise.all(
-        Array.from({ length: 10 }, (_, i) => login(`guess${batch}-${i}@example.ng`, 'wrong-guess')),
-      );
-      for (const reply of replies) expect(reply.body.message).toBe('Invalid email or password');
-    }
-    expect((await login(VALID.email, VALID.password)).body).toEqual(LOCKED);
-    now += 15 * MINUTE;
-    expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
-  });
+  test(
+    'locks one client address out after 100 failed logins, whichever addresses it tries',
+    async () => {
+      await server.postForm('/app/register', VALID);
+      // In batches, so the scrypt work runs side by side.
+      for (let batch = 0; batch < 10; batch += 1) {
+        const replies = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            login(`guess${batch}-${i}@example.ng`, 'wrong-guess'),
+          ),
+        );
+        for (const reply of replies) expect(reply.body.message).toBe('Invalid email or password');
+      }
+      expect((await login(VALID.email, VALID.password)).body).toEqual(LOCKED);
+      now += 15 * MINUTE;
+      expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+    },
+    SCRYPT_HEAVY_MS,
+  );
 });
 
 describe('purchase token', () => {

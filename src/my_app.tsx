@@ -10,6 +10,7 @@ import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
 import type { RouteName, RouteParams } from '@/core/route_names';
 import { seedScheme } from '@/core/theme';
+import { toolkitSettings } from '@/core/toolkit_icon';
 import { ROUTES } from '@/routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -34,7 +35,7 @@ export function MyApp() {
   const first: RouteName = localStore().read('email') === undefined ? 'LoginPage' : 'ResumePage';
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
         <AppFrame>
           <NavigationContainer
             ref={navigationRef}

@@ -111,9 +111,9 @@ export const ResumePage = observer(function ResumePage() {
               onSelect: () => navigator.push('LoginPage'),
               content: (
                 <>
-                  <Icon name="logout" size={20} color="red" />
+                  <Icon name="logout" size={20} color={colors.failure} />
                   <View style={{ width: 10 }} />
-                  <Text style={{ color: 'red' }}>Logout</Text>
+                  <Text style={{ color: colors.failure }}>Logout</Text>
                 </>
               ),
             },
@@ -127,7 +127,11 @@ export const ResumePage = observer(function ResumePage() {
       <View style={{ height: 10 }} />
       <Text style={styles.hint}>You can also use the fingerprint to login</Text>
       <View style={{ height: 10 }} />
-      <View style={styles.dots} accessibilityLabel={`${entered.length} of 4 digits entered`}>
+      <View
+        style={styles.dots}
+        accessibilityRole="image"
+        accessibilityLabel={`${entered.length} of 4 digits entered`}
+      >
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <View
             key={i}
@@ -164,7 +168,12 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.white },
   user: { width: 100, height: 100, alignSelf: 'center' },
   hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
-  hint: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: colors.brandOrange },
+  hint: {
+    alignSelf: 'center',
+    fontFamily: fonts.abeezee,
+    fontSize: 14,
+    color: colors.brandOrangeText,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

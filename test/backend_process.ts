@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface BackendProcess {
   url: string;
   child: ChildProcess;
+  /** Everything the process has written to its standard output so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -24,14 +26,16 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TALVORO_DB: ':memory:', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let seen = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    seen += chunk.toString();
+  });
   const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
+    child.stdout.on('data', () => {
       const match = /listening on (http:\/\/\S+)/.exec(seen);
       if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`backend exited early (${code})\n${seen}`)));
   });
-  return { url, child, stop: () => stopProcess(child) };
+  return { url, child, output: () => seen, stop: () => stopProcess(child) };
 }

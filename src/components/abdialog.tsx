@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, textAlign: 'center' },
   message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center' },
   copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
-  copyLabel: { color: colors.brandOrange, fontFamily: fonts.poppins, fontSize: 14 },
+  copyLabel: { color: colors.brandOrangeText, fontFamily: fonts.poppins, fontSize: 14 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
   badge: {

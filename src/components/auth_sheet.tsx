@@ -112,6 +112,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={() => session.dismiss()}
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         testID="sheet-backdrop"
       />

@@ -15,6 +15,7 @@ export function DialogFrame({ onBackdropPress, children }: Props) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={onBackdropPress}
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         testID="dialog-backdrop"
       />

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { MenuModal } from './menu_modal';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
+import { ToolkitIcon } from './toolkit_icon';
 
 export interface DropdownItem {
   key: string;
@@ -24,33 +25,55 @@ export interface DropdownProps {
 }
 
 /**
- * An outlined field that opens its entries as a menu. With no entries it does not open.
+ * An outlined field that opens its entries as a menu when tapped. With no entries it does not
+ * open. Drawn by hand: the toolkit's text field inside a button is a control within a control.
  */
 export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: DropdownProps) {
   const [open, setOpen] = useState(false);
+  const theme = useTheme();
   const selected = items.find((item) => item.key === selectedKey);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={hint}
-        accessibilityState={{ expanded: open, disabled: items.length === 0 }}
-        disabled={items.length === 0}
-        onPress={() => setOpen(true)}
+      <View
+        style={[
+          styles.field,
+          {
+            borderColor: theme.colors.outline,
+            borderRadius: theme.roundness,
+            backgroundColor: theme.colors.background,
+          },
+        ]}
       >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            editable={false}
-            multiline={wrap}
-            placeholder={hint}
-            value={selected?.label ?? ''}
-            left={selected?.leading ? <TextInput.Icon icon={() => selected.leading} /> : undefined}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
-        </View>
-      </Pressable>
+        {selected?.leading}
+        {/* Beside the button, not in it: the button keeps the hint as its name. The hint
+            shown in the empty field is that name again, so it is not read twice. */}
+        <Text
+          style={[
+            styles.value,
+            { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+          ]}
+          numberOfLines={wrap ? undefined : 1}
+          aria-hidden={!selected}
+        >
+          {selected?.label ?? hint}
+        </Text>
+        <ToolkitIcon
+          name="menu-down"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+          direction="ltr"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hint}
+          accessibilityState={{ expanded: open, disabled: items.length === 0 }}
+          disabled={items.length === 0}
+          onPress={() => setOpen(true)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <MenuModal
+        label={hint}
         open={open}
         onClose={() => setOpen(false)}
         entries={items.map((item) => ({
@@ -73,5 +96,15 @@ export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: D
 }
 
 const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  value: { flex: 1, fontSize: 16 },
   label: { flex: 1, fontSize: 16, color: colors.text },
 });

@@ -25,13 +25,15 @@ interface Props {
   entries: readonly MenuEntry[];
   /** Where the panel sits; centred over a dimmed screen when absent. */
   panelStyle?: StyleProp<ViewStyle>;
+  /** What the menu is read out as when it opens. */
+  label?: string;
 }
 
 /**
  * A menu drawn in a plain modal: it needs no layout measuring, so it opens the same on a
  * phone, in a browser and under test. Choosing an entry closes the menu first.
  */
-export function MenuModal({ open, onClose, entries, panelStyle }: Props) {
+export function MenuModal({ open, onClose, entries, panelStyle, label = 'Menu' }: Props) {
   const { height } = useFrameSize();
   const centred = panelStyle === undefined;
   const panel = (
@@ -55,10 +57,17 @@ export function MenuModal({ open, onClose, entries, panelStyle }: Props) {
     </View>
   );
   return (
-    <Modal transparent visible={open} onRequestClose={onClose} animationType="none">
+    <Modal
+      transparent
+      visible={open}
+      onRequestClose={onClose}
+      animationType="none"
+      accessibilityLabel={label}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, centred && styles.dim]}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
       />
       {centred ? (

@@ -11,6 +11,7 @@ export function PopupMenu({ label, items }: { label: string; items: readonly Men
     <>
       <IconButton icon="dots-vertical" accessibilityLabel={label} onPress={() => setOpen(true)} />
       <MenuModal
+        label={label}
         open={open}
         onClose={() => setOpen(false)}
         entries={items}

@@ -33,14 +33,30 @@ export function ScreenBar({
       style={{ backgroundColor: colors.white }}
       statusBarHeight={statusBarColor === undefined ? undefined : 0}
     >
-      {back && <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigator.pop()} />}
+      {/* An action, not BackAction: that one draws its arrow past the toolkit's icon setting. */}
+      {back && (
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => navigator.pop()}
+        />
+      )}
       <Appbar.Content
         title={title}
         titleStyle={titleStyle}
         style={centered ? { alignItems: 'center' } : undefined}
       />
       {trailing ??
-        (centered && <Appbar.Action icon="blank" disabled accessibilityElementsHidden />)}
+        (centered && (
+          // Only balances the back arrow so the title sits in the middle.
+          <Appbar.Action
+            icon="blank"
+            disabled
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ))}
     </Appbar.Header>
   );
   if (statusBarColor === undefined) return bar;

@@ -3,6 +3,8 @@
 
 export const colors = {
   brandOrange: '#F76B04',
+  /** Orange words on white: the brand orange itself is too faint there to read (under 3:1). */
+  brandOrangeText: '#B84E00',
   success: '#2E7D32',
   failure: '#D32F2F',
   /** The toolkit's own snack bar colour, for messages a screen does not colour red. */
@@ -18,6 +20,8 @@ export const colors = {
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey500: '#9E9E9E',
+  /** Small grey words on the light pages, dark enough to read (over 4.5:1). */
+  grey700: '#616161',
   grey800: '#424242',
   grey900: '#212121',
   blue: '#2196F3',

@@ -12,6 +12,7 @@ export function PinIndicator({ entry, pinLength, filledColor, emptyColor }: PinI
   return (
     <View
       style={styles.row}
+      accessibilityRole="image"
       accessibilityLabel={`${Math.min(entry.length, pinLength)} of ${pinLength} digits entered`}
     >
       {Array.from({ length: pinLength }, (_, k) => {

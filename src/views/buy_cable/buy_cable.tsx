@@ -16,7 +16,7 @@ import { BuyCableController, type CableProviderRow } from './buy_cable_controlle
 /** The logo tile of one provider row. */
 function cableProvider(row: CableProviderRow) {
   return (
-    <View key={row.id} style={styles.tile} accessibilityLabel={row.title}>
+    <View key={row.id} style={styles.tile} accessibilityRole="image" accessibilityLabel={row.title}>
       <Image source={logoSource(row.logo)} style={styles.tileLogo} />
     </View>
   );

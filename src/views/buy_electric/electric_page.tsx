@@ -25,9 +25,21 @@ export const ElectricPage = observer(function ElectricPage() {
     >
       <View style={styles.card}>
         <Text style={styles.heading}>Electricity Companies</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {/* Focusable so the row can be scrolled from the keyboard too. */}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          focusable
+          role="group"
+          accessibilityLabel="Electricity Companies"
+        >
           {c.companies.map((company) => (
-            <View key={company.id} style={styles.tile} accessibilityLabel={company.title}>
+            <View
+              key={company.id}
+              style={styles.tile}
+              accessibilityRole="image"
+              accessibilityLabel={company.title}
+            >
               <Image source={logoSource(company.logo)} style={styles.logo} />
             </View>
           ))}
@@ -70,7 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: spacing.sm,
   },
-  heading: { color: colors.brandOrange, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  heading: { color: colors.brandOrangeText, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   tile: {
     width: 60,
     height: 60,

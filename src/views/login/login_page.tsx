@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
     paddingVertical: 10,
   },
-  wordmark: { color: colors.brandOrange, fontFamily: fonts.latoBold, fontSize: 20 },
+  wordmark: { color: colors.brandOrangeText, fontFamily: fonts.latoBold, fontSize: 20 },
   fieldOutline: { borderRadius: 10 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   loginLabel: { fontFamily: fonts.lato, fontSize: 18 },

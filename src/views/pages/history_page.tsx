@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
   list: { paddingTop: 8, paddingBottom: 16 },
   item: { paddingHorizontal: 12, marginBottom: 8 },
-  date: { fontSize: 11, color: 'grey', marginLeft: 12, marginBottom: 4 },
+  date: { fontSize: 11, color: colors.grey700, marginLeft: 12, marginBottom: 4 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,
