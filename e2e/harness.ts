@@ -86,6 +86,17 @@ export async function openApp(
   url: string,
   viewport = { width: 412, height: 860 },
 ): Promise<Page> {
+  const page = await preparePage(browser, url, viewport);
+  await page.goto(url);
+  return page;
+}
+
+/** A fresh page watched like every journey's, not yet at the app, for tests that set it up first. */
+export async function preparePage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 412, height: 860 },
+): Promise<Page> {
   const context = await browser.newContext({ viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
@@ -93,7 +104,6 @@ export async function openApp(
   // An uncaught error in the app fails the journey, even when the screen looks right.
   page.on('pageerror', (error) => pageErrors.set(page, [...(pageErrors.get(page) ?? []), error]));
   secretWatches.set(page, watchSecrets(page));
-  await page.goto(url);
   return page;
 }
 
@@ -110,7 +120,7 @@ export async function expectNoSecretWritten(page: Page): Promise<void> {
   await Promise.allSettled(watch.pending);
   const store = (await page.evaluate(OPEN_STORE)) as string | null;
   if (store !== null) collectBody(store, watch.secrets);
-  expect(watch.secrets.size).toBeGreaterThan(0);
+  if (watch.posted) expect(watch.secrets.size).toBeGreaterThan(0);
   const requestLog = (activeBackend?.output() ?? '')
     .split('\n')
     .filter((line) => line.startsWith('{'))

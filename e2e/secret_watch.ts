@@ -7,6 +7,8 @@ const SECRET_HEADERS = ['token', 'authorization'];
 
 export interface SecretWatch {
   secrets: Set<string>;
+  /** The page sent the backend a form: it must have carried something to keep secret. */
+  posted: boolean;
   console: string[];
   pending: Promise<unknown>[];
 }
@@ -38,7 +40,7 @@ export function collectBody(text: string, into: Set<string>): void {
 }
 
 export function watchSecrets(page: Page): SecretWatch {
-  const watch: SecretWatch = { secrets: new Set(), console: [], pending: [] };
+  const watch: SecretWatch = { secrets: new Set(), console: [], pending: [], posted: false };
   page.on('console', (message) => watch.console.push(message.text()));
   page.on('request', (request: Request) => {
     for (const name of SECRET_HEADERS) {
@@ -47,6 +49,9 @@ export function watchSecrets(page: Page): SecretWatch {
     }
     const body = request.postData();
     if (body) collectBody(body, watch.secrets);
+    if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/app/')) {
+      watch.posted = true;
+    }
   });
   page.on('response', (response: Response) => {
     if (!new URL(response.url()).pathname.startsWith('/app/')) return;

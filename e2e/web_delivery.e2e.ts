@@ -1,15 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 
-import { journey, journeyEnvironment, signInToHome } from './harness';
+import { journey, journeyEnvironment, preparePage, signInToHome } from './harness';
 
 const env = journeyEnvironment();
 
-async function freshPage(): Promise<Page> {
-  const context = await env.browser().newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  return page;
-}
+const freshPage = (): Promise<Page> => preparePage(env.browser(), env.backend().url);
 
 const isFont = (request: Request) => new URL(request.url()).pathname.endsWith('.ttf');
 
