@@ -6,8 +6,10 @@ import * as fc from 'fast-check';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { isMap, parseJson } from '@/core/json';
+import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
 import { currentRoutes, navigationRef, navigator, onNavigationState } from '@/core/navigator';
 
+import { runs } from './property_runs';
 import type { ScriptedServer } from './scripted_server';
 
 /** A reply that arrives. */
@@ -101,7 +103,11 @@ const JSON_TYPE = 'application/json';
 const ERROR_PAGE = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
 
 /** Every kind of bad reply, around the endpoint's sound reply (`type`: how it is served). */
-export function badReplies(valid: unknown, type: string = JSON_TYPE): fc.Arbitrary<Reply> {
+export function badReplies(
+  valid: unknown,
+  type: string = JSON_TYPE,
+  slow = true,
+): fc.Arbitrary<Reply> {
   const sound = JSON.stringify(valid);
   const served = (status: number, body: string, contentType: string | null = type): Reply => ({
     kind: 'served',
@@ -109,6 +115,13 @@ export function badReplies(valid: unknown, type: string = JSON_TYPE): fc.Arbitra
     contentType,
     body,
   });
+  const late = {
+    weight: 1,
+    arbitrary: fc.constant<Reply>({
+      kind: 'slow',
+      late: { status: 200, contentType: type, body: sound },
+    }),
+  };
   return fc.oneof(
     {
       weight: 6,
@@ -135,7 +148,12 @@ export function badReplies(valid: unknown, type: string = JSON_TYPE): fc.Arbitra
     {
       weight: 2,
       arbitrary: fc
-        .tuple(fc.integer({ min: 400, max: 599 }), fc.constantFrom(sound, '{"status":"fail"}', ''))
+        .tuple(
+          // Node's fetch answers a proxy's 407 itself, as a failure to connect; a phone's fetch
+          // hands it on like any other status.
+          fc.integer({ min: 400, max: 599 }).filter((status) => status !== 407),
+          fc.constantFrom(sound, '{"status":"fail"}', ''),
+        )
         .map(([status, body]) => served(status, body)),
     },
     {
@@ -151,13 +169,7 @@ export function badReplies(valid: unknown, type: string = JSON_TYPE): fc.Arbitra
         .map((contentType) => served(200, sound, contentType)),
     },
     { weight: 1, arbitrary: fc.constant<Reply>({ kind: 'reset' }) },
-    {
-      weight: 1,
-      arbitrary: fc.constant<Reply>({
-        kind: 'slow',
-        late: { status: 200, contentType: type, body: sound },
-      }),
-    },
+    ...(slow ? [late] : []),
   );
 }
 
@@ -304,4 +316,75 @@ export function describeReply(reply: Reply): string {
   const body =
     reply.body.length > 200 ? `${reply.body.slice(0, 200)}… (${reply.body.length})` : reply.body;
   return `${reply.status} ${reply.contentType ?? '(no type)'} ${body}`;
+}
+
+const STORE_KEYS: StoreKey[] = [
+  'email',
+  'userId',
+  'profile',
+  'notification',
+  'accounts',
+  'pin',
+  'phone',
+  'token',
+  'pinFailures',
+];
+
+export type StoreContent = Partial<Record<StoreKey, JsonValue>>;
+
+export function storeContent(): StoreContent {
+  const out: StoreContent = {};
+  for (const key of STORE_KEYS) {
+    const value = localStore().read(key);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export interface Endpoint {
+  path: string;
+  /** The sound reply the bad ones are made from, and how it is served. */
+  valid: unknown;
+  contentType?: string;
+  limitMs: number;
+  /** Progress dialogs the flow opens. */
+  progress: number;
+  /** Starts the flow; `after` checks what it left in its controller. */
+  flow: () => { run: () => Promise<unknown>; after?: (o: Outcome) => void };
+  /** What the user is shown, as the design has it. */
+  seen: (o: Outcome) => Seen[];
+  /** False for flows driven through their screen, whose taps the fake clock would hold up. */
+  slow?: false;
+  /** The store after the flow; by default it keeps what it held. */
+  store?: (o: Outcome, before: StoreContent) => StoreContent;
+}
+
+/** One bad reply against the endpoint, on a fresh first screen, with every check. */
+export async function checkReply(server: ScriptedServer, endpoint: Endpoint, reply: Reply) {
+  const { run, after } = endpoint.flow();
+  const before = storeContent();
+  const got = await replyRun(server, endpoint.path, reply, endpoint.limitMs, run);
+  const why = describeReply(reply);
+  const o = got.outcome;
+  expect({ why, rejections: got.rejections }).toEqual({ why, rejections: [] });
+  expect({ why, seen: got.seen }).toEqual({ why, seen: endpoint.seen(o) });
+  expect({ why, progress: got.progress }).toEqual({
+    why,
+    progress: { opened: endpoint.progress, stillOpen: 0 },
+  });
+  expect({ why, store: storeContent() }).toEqual({
+    why,
+    store: endpoint.store?.(o, before) ?? before,
+  });
+  after?.(o);
+}
+
+/** The endpoint's property: bad replies, one at a time, each on a fresh first screen. */
+export async function checkReplies(server: ScriptedServer, endpoint: Endpoint, numRuns: number) {
+  await fc.assert(
+    fc.asyncProperty(badReplies(endpoint.valid, endpoint.contentType, endpoint.slow), (reply) =>
+      checkReply(server, endpoint, reply),
+    ),
+    runs(numRuns),
+  );
 }

@@ -2,27 +2,26 @@
 // promise rejected, its progress dialog opens and closes once, the store keeps what it held, and
 // the user sees the backend's own text where the reply carries a usable one, else the words for
 // the failure.
-import * as fc from 'fast-check';
-
 import { settings } from '@/config/settings';
 import { isMap } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
-import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
+import type { JsonObject } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { BuyairtimeController } from '@/views/buy_airtime/buy_airtime_controller';
 import { BuyCableController } from '@/views/buy_cable/buy_cable_controller';
 import { BuydataController } from '@/views/buy_data/buy_data_controller';
 import { ElectricController } from '@/views/buy_electric/electric_controller';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
-import { startApp } from '../../test/app_harness';
-import { runs } from '../../test/property_runs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigator } from '@/core/navigator';
+import { routeNames, startApp } from '../../test/app_harness';
 import {
-  badReplies,
-  describeReply,
+  checkReplies,
   failureWords,
-  replyRun,
   result,
   servedJson,
+  type Endpoint,
   type Outcome,
   type Seen,
 } from '../../test/reply_fuzz';
@@ -38,7 +37,6 @@ const PROFILE: JsonObject = {
   ref_bonus: '0',
 };
 const STORED = { email: 'ada@example.ng', userId: 'u1', pin: '0427', profile: PROFILE };
-const KEYS: StoreKey[] = ['email', 'userId', 'pin', 'profile', 'notification', 'accounts', 'token'];
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -53,8 +51,6 @@ beforeEach(async () => {
   settings.cableVendorUrl = server.url;
   await startApp({ stored: STORED });
 });
-
-const snapshot = () => KEYS.map((k) => localStore().read(k));
 
 /** A purchase-like reply: the text under `key`, the success look only for `code` "200". */
 const purchaseSeen =
@@ -102,17 +98,6 @@ function textReplySeen(
   return [result(body[key] as string, ok(body, o.status))];
 }
 
-interface Endpoint {
-  path: string;
-  valid: unknown;
-  contentType?: string;
-  limitMs: number;
-  progress: number;
-  /** Runs the flow; what it leaves behind is checked by the returned function. */
-  flow: () => { run: () => Promise<unknown>; after?: (o: Outcome) => void };
-  seen: (o: Outcome) => Seen[];
-}
-
 const details = (o: Outcome, key: string): unknown[] => {
   if ('transport' in o) return [];
   const d = servedJson(o);
@@ -121,15 +106,17 @@ const details = (o: Outcome, key: string): unknown[] => {
     : [];
 };
 
+const AIRTIME: Endpoint = {
+  path: '/app/airtime',
+  valid: { code: '200', desc: 'Airtime of 100 sent to 08031234567' },
+  limitMs: PURCHASE_TIMEOUT_MS,
+  progress: 1,
+  flow: () => ({ run: () => new BuyairtimeController().buyAirtime('MTN', '08031234567', 100) }),
+  seen: purchaseSeen('desc', true),
+};
+
 const ENDPOINTS: Record<string, Endpoint> = {
-  airtime: {
-    path: '/app/airtime',
-    valid: { code: '200', desc: 'Airtime of 100 sent to 08031234567' },
-    limitMs: PURCHASE_TIMEOUT_MS,
-    progress: 1,
-    flow: () => ({ run: () => new BuyairtimeController().buyAirtime('MTN', '08031234567', 100) }),
-    seen: purchaseSeen('desc', true),
-  },
+  airtime: AIRTIME,
   data: {
     path: '/app/data',
     valid: { code: '200', message: '1GB sent to 08031234567' },
@@ -291,24 +278,39 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 };
 
-describe.each(Object.entries(ENDPOINTS))('%s', (_, endpoint) => {
-  test("bad replies: no crash, one progress dialog, the store kept, the design's outcome shown", async () => {
-    await fc.assert(
-      fc.asyncProperty(badReplies(endpoint.valid, endpoint.contentType), async (reply) => {
-        const before = snapshot();
-        const { run, after } = endpoint.flow();
-        const got = await replyRun(server, endpoint.path, reply, endpoint.limitMs, run);
-        const why = describeReply(reply);
-        expect({ why, rejections: got.rejections }).toEqual({ why, rejections: [] });
-        expect({ why, seen: got.seen }).toEqual({ why, seen: endpoint.seen(got.outcome) });
-        expect({ why, progress: got.progress }).toEqual({
-          why,
-          progress: { opened: endpoint.progress, stillOpen: 0 },
-        });
-        expect(snapshot()).toEqual(before);
-        after?.(got.outcome);
-      }),
-      runs(15),
-    );
+/** The result dialog on the screen says exactly what the flow was to show. */
+function resultReads(seen: Seen[]) {
+  const shown = seen.find((x) => x.via === 'result');
+  if (shown?.via !== 'result') return;
+  expect(screen.getByTestId('result-message')).toHaveTextContent(shown.message, {
+    normalizer: (t) => t,
   });
+  expect(screen.getByTestId(shown.success ? 'result-success' : 'result-failure')).toBeTruthy();
+}
+
+// The whole screen once, the time-outs aside (the fake clock would hold up the taps; the
+// screens' own time-limit tests cover them).
+ENDPOINTS['airtime, on its screen'] = {
+  ...AIRTIME,
+  slow: false,
+  flow: () => ({
+    run: async () => {
+      const sent = server.requests.length;
+      act(() => navigator.pushPlain('BuyairtimePage'));
+      await screen.findByText('Buy Airtime');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+      fireEvent.changeText(screen.getByLabelText('Amount'), '100');
+      fireEvent.press(screen.getByText('Purchase'));
+      await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+      for (const digit of '0427') fireEvent.press(screen.getByRole('button', { name: digit }));
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(sent));
+    },
+    after: (o) => resultReads(AIRTIME.seen(o)),
+  }),
+  seen: (o) => [{ via: 'screen', name: 'BuyairtimePage' }, ...AIRTIME.seen(o)],
+};
+
+describe.each(Object.entries(ENDPOINTS))('%s', (_, endpoint) => {
+  test("bad replies: no crash, one progress dialog, the store kept, the design's outcome shown", () =>
+    checkReplies(server, endpoint, 15));
 });
