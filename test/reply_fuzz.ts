@@ -275,6 +275,10 @@ export async function replyRun(
         jest.advanceTimersByTime(limitMs);
       });
       jest.useRealTimers();
+    } else {
+      // A flow that drives its screen waits in Testing Library's own way, which turns React's
+      // act environment off meanwhile; the settling below needs it on.
+      for (let i = 0; i < 20_000 && !done; i++) await new Promise((r) => setImmediate(r));
     }
     const settled = async () => {
       for (let i = 0, quiet = 0; i < 20_000 && quiet < 10; i++) {
