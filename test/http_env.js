@@ -21,6 +21,12 @@ class HttpEnvironment extends ReactNativeEnv {
     // Expo installs a structuredClone for the phone that cannot clone a CryptoKey; tests of the
     // browser's key store need the real one, as a browser has.
     this.global.__nodeStructuredClone = globalThis.structuredClone;
+    // A promise the app leaves rejected is seen by the real process only; property tests ask
+    // to hear of each one, to fail the run that caused it (with its seed) and not just the file.
+    this.global.__watchRejections = (listener) => {
+      process.on('unhandledRejection', listener);
+      return () => process.off('unhandledRejection', listener);
+    };
   }
 }
 

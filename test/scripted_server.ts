@@ -5,8 +5,11 @@ import type { AddressInfo } from 'node:net';
 
 export interface ScriptedReply {
   status?: number;
-  contentType?: string;
+  /** No content type at all when null. */
+  contentType?: string | null;
   body: string;
+  /** The connection is dropped instead of answered. */
+  reset?: boolean;
 }
 
 export interface ScriptedServer {
@@ -28,9 +31,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const path = (req.url ?? '').split('?')[0] ?? '';
       const scripted = answers.get(path) ?? { status: 404, body: 'not scripted' };
       const answer = typeof scripted === 'function' ? await scripted(req.url ?? '') : scripted;
-      res.writeHead(answer.status ?? 200, {
-        'Content-Type': answer.contentType ?? 'application/json',
-      });
+      if (answer.reset) {
+        req.socket.resetAndDestroy();
+        return;
+      }
+      const type = answer.contentType === undefined ? 'application/json' : answer.contentType;
+      res.writeHead(answer.status ?? 200, type === null ? {} : { 'Content-Type': type });
       res.end(answer.body);
     });
   });

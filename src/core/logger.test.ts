@@ -34,6 +34,7 @@ describe('what a log line never shows', () => {
     ['a multipart body', { body: `name="token"\r\n\r\n${SECRET}\r\n--b` }],
     ['a query in an error', { error: new Error(`GET /app/x?user_id=7&token=${SECRET} failed`) }],
     ['a header', { sent: `Authorization: Bearer ${SECRET}` }],
+    ['a name ending a long word', { body: `${'x'.repeat(100)}_password=${SECRET}&` }],
   ])('%s', (_, context) => {
     logger.error('request failed', context);
     expect(lines).toHaveLength(1);
@@ -59,6 +60,15 @@ describe('what a log line never shows', () => {
     reply.self = reply;
     logger.error('cycle', { reply });
     expect(lines[0]!.printed).toContain('[cycle]');
+    expect(lines[0]!.printed).not.toContain(SECRET);
+  });
+
+  // Found by the reply fuzzing: a 2 MB withdrawal reply logged at debug level froze the app.
+  test('a 2 MB reply body is printed cut, its secrets masked', () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    logger.debug('withdraw: reply', { body: `token=${SECRET}&${'x'.repeat(2 * 1024 * 1024)}` });
+    expect(lines[0]!.printed.length).toBeLessThan(10_000);
+    expect(lines[0]!.printed).toContain('[cut ');
     expect(lines[0]!.printed).not.toContain(SECRET);
   });
 

@@ -21,12 +21,22 @@ function isSecretName(name: string): boolean {
 }
 
 // `name=value`, `name: value` and `"name": "value"` pairs, as bodies, queries and headers write them.
+// Names are short: an unbounded one made every start inside a long word scan to its end,
+// which froze the app on a long reply body.
 const PAIR =
-  /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;}\]"']+)/gi;
+  /(["']?)([A-Za-z_][\w-]{0,63})\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;}\]"']+)/gi;
 // A multipart part: `name="token"`, a blank line, then the value.
 const PART = /(name="([^"]*)"\r?\n\r?\n)([^\r\n]*)/g;
 
-function scrub(text: string): string {
+// A text longer than this is cut before it is searched for secrets: no log line needs a whole
+// reply body, and the search must stay cheap whatever the backend sent.
+const MAX_TEXT = 8 * 1024;
+
+function scrub(full: string): string {
+  const text =
+    full.length > MAX_TEXT
+      ? `${full.slice(0, MAX_TEXT)}[cut ${full.length - MAX_TEXT} characters]`
+      : full;
   return text
     .replace(
       PAIR,

@@ -1,12 +1,12 @@
 // Phone implementations of the device services.
 import * as Clipboard from 'expo-clipboard';
 import { Contact, getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
-import { File, Paths } from 'expo-file-system';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
-import type { PlatformServices, StoreFile } from './services';
+import { documentFile } from './document_file';
+import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
 
 /** Completes the next time the app comes back to the front. */
@@ -18,22 +18,6 @@ function backInFront(): Promise<void> {
       resolve();
     });
   });
-}
-
-function documentFile(name: string): StoreFile {
-  return {
-    async read() {
-      const file = new File(Paths.document, name);
-      return file.exists ? file.text() : null;
-    },
-    async replace(text) {
-      const temporary = new File(Paths.document, `${name}.tmp`);
-      if (temporary.exists) temporary.delete();
-      temporary.create();
-      temporary.write(text);
-      await temporary.move(new File(Paths.document, name), { overwrite: true });
-    },
-  };
 }
 
 export function createDevicePlatform(): PlatformServices {
