@@ -25,8 +25,8 @@ const REQUESTS = 4_000;
 const PRICE_KOBO = 100_00;
 // Enough for all but the last 5%: refusals for want of money are part of the load.
 const START_KOBO = Math.floor(REQUESTS * 0.95) * PRICE_KOBO;
-// `/app/exam` is not on this branch yet; the data networks list is the same kind of plain read.
-const READ_PATH = '/app/data_check';
+// The exam offers: a small catalogue read, the cheapest thing the backend does.
+const READ_PATH = '/app/exam';
 
 /** Runs `count` requests from `CLIENTS` loops at once; requests per second. */
 async function load(count: number, send: (i: number) => Promise<void>): Promise<number> {
