@@ -115,6 +115,22 @@ const AIRTIME: Endpoint = {
   seen: purchaseSeen('desc', true),
 };
 
+/** A catalogue screen: the entries it keeps are the listed ones with an id and a text name. */
+function catalogueFlow(c: { fetchPlans(): Promise<void>; plans: readonly unknown[] }) {
+  return {
+    run: () => c.fetchPlans(),
+    after: (o: Parameters<typeof listSeen>[0]) => {
+      const sent = details(o, 'details').filter(
+        (d) =>
+          isMap(d) &&
+          (typeof d.id === 'string' || typeof d.id === 'number') &&
+          typeof d.service === 'string',
+      );
+      expect(c.plans).toHaveLength(listSeen(o).length === 0 ? sent.length : 0);
+    },
+  };
+}
+
 const ENDPOINTS: Record<string, Endpoint> = {
   airtime: AIRTIME,
   data: {
@@ -165,21 +181,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     valid: { status: 'success', details: [{ id: 1, service: 'Ikeja Electric' }] },
     limitMs: READ_TIMEOUT_MS,
     progress: 0,
-    flow: () => {
-      const c = new ElectricController();
-      return {
-        run: () => c.fetchPlans(),
-        after: (o) => {
-          const sent = details(o, 'details').filter(
-            (d) =>
-              isMap(d) &&
-              (typeof d.id === 'string' || typeof d.id === 'number') &&
-              typeof d.service === 'string',
-          );
-          expect(c.plans).toHaveLength(listSeen(o).length === 0 ? sent.length : 0);
-        },
-      };
-    },
+    flow: () => catalogueFlow(new ElectricController()),
     seen: listSeen,
   },
   exam: {
@@ -187,21 +189,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     valid: { status: 'success', details: [{ id: 1, service: 'WAEC PIN', price: 3500 }] },
     limitMs: READ_TIMEOUT_MS,
     progress: 0,
-    flow: () => {
-      const c = new BuyExamPinController();
-      return {
-        run: () => c.fetchPlans(),
-        after: (o) => {
-          const sent = details(o, 'details').filter(
-            (d) =>
-              isMap(d) &&
-              (typeof d.id === 'string' || typeof d.id === 'number') &&
-              typeof d.service === 'string',
-          );
-          expect(c.plans).toHaveLength(listSeen(o).length === 0 ? sent.length : 0);
-        },
-      };
-    },
+    flow: () => catalogueFlow(new BuyExamPinController()),
     seen: listSeen,
   },
   data_check: {
