@@ -42,8 +42,9 @@ afterEach(() => {
   }
 });
 
-// Replies come over real HTTP; a busy machine can take longer than the one-second default.
-configure({ asyncUtilTimeout: 5000 });
+// Replies come over real HTTP; a busy machine (the property suites run beside the screens) can
+// take far longer than the one-second default.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The first test of a file also pays for loading the app, which on a cold cache takes seconds.
 jest.setTimeout(30_000);

@@ -92,6 +92,8 @@ describe('data on the backend', () => {
   test('lists the networks with their status, and the plans priced for the account type', async () => {
     const catalogue = await catalogueFor(account, 'GLO_CG');
     await openData(await signedInStore(account));
+    // The dropdown opens once the networks have arrived.
+    await waitFor(() => expect(screen.getByLabelText('Choose Network')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('Choose Network'));
     const networks = await screen.findAllByRole('menuitem');
     expect(networks.map((n) => n.props.accessibilityLabel)).toEqual(
