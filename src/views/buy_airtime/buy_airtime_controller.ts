@@ -4,6 +4,7 @@ import { postAirtime } from '@/api/backend_api';
 import { storedApiToken } from '@/api/profile';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
+import { wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import { colors } from '@/core/theme';
@@ -25,13 +26,6 @@ export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
 const MIN_AMOUNT = 50;
 // These two checks use the toolkit's plain snack bar, not the red one.
 const PLAIN_SNACK = { background: colors.snackPlain };
-
-/** Digits only, read as a whole number; anything else (an empty text too) is no amount. */
-export function wholeAmount(text: string): number | undefined {
-  if (!/^[0-9]+$/.test(text)) return undefined;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : undefined;
-}
 
 /** Buys airtime for a typed or picked number, paid from the wallet. */
 export class BuyairtimeController {

@@ -10,7 +10,7 @@ import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { wholeAmount } from '@/views/buy_airtime/buy_airtime_controller';
+import { wholeAmount } from '@/core/amount';
 import { runPurchase, showResult } from '@/views/purchase_flow';
 
 export interface MeterTypeRow {

@@ -10,7 +10,7 @@ import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { wholeAmount } from '@/views/buy_airtime/buy_airtime_controller';
+import { wholeAmount } from '@/core/amount';
 import { purchaseOutcome, runPurchase, showResult } from '@/views/purchase_flow';
 
 /** The exam bodies in the order of their tiles. */
