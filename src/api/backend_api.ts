@@ -281,18 +281,15 @@ export async function postRegister(form: Registration): Promise<RegisterReply> {
   return { kind: body.status === 'fail' ? 'refused' : 'ok', message };
 }
 
-export type ElectricPlansReply =
-  { kind: 'ok'; providers: ElectricProvider[] } | { kind: 'refused'; status: string };
-
-export type ExamPlansReply =
-  { kind: 'ok'; plans: ExamPlan[] } | { kind: 'refused'; status: string };
+/** A `{status, details}` list reply: its usable entries, or the status it was refused with. */
+export type ListReply<T> = { kind: 'ok'; entries: T[] } | { kind: 'refused'; status: string };
 
 /** The entries of a `{status, details}` list; those without a scalar id or a text name are left out. */
 function listedDetails<T>(
   body: unknown,
   what: string,
   guard: (map: JsonMap) => T | undefined,
-): { kind: 'ok'; entries: T[] } | { kind: 'refused'; status: string } {
+): ListReply<T> {
   if (!isMap(body) || typeof body.status !== 'string')
     throw malformed(`the ${what} reply has no status`);
   if (body.status !== 'success') return { kind: 'refused', status: body.status };
@@ -302,10 +299,9 @@ function listedDetails<T>(
 }
 
 /** GET /app/elect_plan: the electricity distribution companies. */
-export async function getElectricPlans(): Promise<ElectricPlansReply> {
+export async function getElectricPlans(): Promise<ListReply<ElectricProvider>> {
   const body = await httpClient.sendJson({ method: 'GET', url: url('/app/elect_plan') });
-  const reply = listedDetails(body, 'provider', toElectricProvider);
-  return reply.kind === 'ok' ? { kind: 'ok', providers: reply.entries } : reply;
+  return listedDetails(body, 'provider', toElectricProvider);
 }
 
 export type MeterReply = { kind: 'ok'; desc: string } | { kind: 'refused'; desc: string };
@@ -340,10 +336,9 @@ export async function postVerifyMeter(
 }
 
 /** GET /app/exam: the exam PIN offers with their prices. */
-export async function getExamPlans(): Promise<ExamPlansReply> {
+export async function getExamPlans(): Promise<ListReply<ExamPlan>> {
   const body = await httpClient.sendJson({ method: 'GET', url: url('/app/exam') });
-  const reply = listedDetails(body, 'exam offer', toExamPlan);
-  return reply.kind === 'ok' ? { kind: 'ok', plans: reply.entries } : reply;
+  return listedDetails(body, 'exam offer', toExamPlan);
 }
 
 export interface ExamPinOrder {

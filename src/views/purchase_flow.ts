@@ -3,6 +3,7 @@
 import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdialog';
 import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { logger } from '@/core/logger';
+import type { ListReply } from '@/api/backend_api';
 import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 
@@ -79,4 +80,26 @@ export async function runPurchase<R>(flow: PurchaseFlow<R>): Promise<void> {
   showResult(outcome, outcome.close ?? flow.close, {
     copyable: flow.copyable === true && outcome.success,
   });
+}
+
+/**
+ * Loads the list a service screen offers. A refusal (its status) or a failure (its error text)
+ * is shown in the failure dialog, unless the screen has gone: it must not cover another one.
+ */
+export async function loadOffers<T>(
+  what: string,
+  request: () => Promise<ListReply<T>>,
+  stillShown: () => boolean,
+): Promise<T[] | undefined> {
+  let message: string;
+  try {
+    const reply = await request();
+    if (reply.kind === 'ok') return reply.entries;
+    message = reply.status;
+  } catch (error) {
+    logger.warn(`${what} not loaded`, { error });
+    message = errorText(error);
+  }
+  if (stillShown()) showResult({ message, success: false }, 'dismiss');
+  return undefined;
 }

@@ -3,15 +3,13 @@ import { makeAutoObservable } from 'mobx';
 import { getElectricPlans, postVerifyMeter } from '@/api/backend_api';
 import type { ElectricProvider } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { errorText } from '@/core/error_text';
+import { wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
-import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { wholeAmount } from '@/core/amount';
-import { runPurchase, showResult } from '@/views/purchase_flow';
+import { loadOffers, runPurchase } from '@/views/purchase_flow';
 
 export interface MeterTypeRow {
   id: string;
@@ -79,20 +77,8 @@ export class ElectricController implements Controller {
 
   /** Loads the providers; a failure is shown in a dialog and the list stays empty. */
   async fetchPlans(): Promise<void> {
-    let message: string;
-    try {
-      const reply = await getElectricPlans();
-      if (reply.kind === 'ok') {
-        this.showPlans(reply.providers);
-        return;
-      }
-      message = reply.status;
-    } catch (error) {
-      logger.warn('electricity providers not loaded', { error });
-      message = errorText(error);
-    }
-    // A failure that arrives after the user left must not cover another screen.
-    if (!this.closed) showResult({ message, success: false }, 'dismiss');
+    const plans = await loadOffers('electricity providers', getElectricPlans, () => !this.closed);
+    if (plans) this.showPlans(plans);
   }
 
   private showPlans(plans: ElectricProvider[]): void {

@@ -4,14 +4,12 @@ import { getExamPlans, postExamPin } from '@/api/backend_api';
 import { storedApiToken } from '@/api/profile';
 import type { ExamPlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { errorText } from '@/core/error_text';
+import { wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
-import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { wholeAmount } from '@/core/amount';
-import { purchaseOutcome, runPurchase, showResult } from '@/views/purchase_flow';
+import { loadOffers, purchaseOutcome, runPurchase } from '@/views/purchase_flow';
 
 /** The exam bodies in the order of their tiles. */
 export const EXAM_TYPES = ['WAEC', 'NECO', 'NABTEB'] as const;
@@ -57,20 +55,8 @@ export class BuyExamPinController implements Controller {
 
   /** Loads the offers; a failure is shown in a dialog and the list stays empty. */
   async fetchPlans(): Promise<void> {
-    let message: string;
-    try {
-      const reply = await getExamPlans();
-      if (reply.kind === 'ok') {
-        this.showPlans(reply.plans);
-        return;
-      }
-      message = reply.status;
-    } catch (error) {
-      logger.warn('exam offers not loaded', { error });
-      message = errorText(error);
-    }
-    // A failure that arrives after the user left must not cover another screen.
-    if (!this.closed) showResult({ message, success: false }, 'dismiss');
+    const plans = await loadOffers('exam offers', getExamPlans, () => !this.closed);
+    if (plans) this.showPlans(plans);
   }
 
   private showPlans(plans: ExamPlan[]): void {
