@@ -13,7 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...alias },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite|@noble/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite))',
       ],
       globalSetup: '<rootDir>/test/global_setup.ts',
       globalTeardown: '<rootDir>/test/global_teardown.ts',

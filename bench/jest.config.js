@@ -8,6 +8,6 @@ module.exports = {
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   moduleNameMapper: { ...expoPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|mobx|mobx-react-lite|@noble/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|mobx|mobx-react-lite))',
   ],
 };

@@ -13,29 +13,42 @@ import type {
   StoreFile,
   UrlLauncher,
 } from './services';
-import { secretKeyStore } from './store_cipher';
+import { type AesGcmKeyFrom, secretKeyStore } from './store_cipher';
+import { webCryptoKey } from './store_cipher.web';
+
+// The phone's cipher is native and cannot run here; Web Crypto is the same AES-GCM.
+const webAesGcmKey: AesGcmKeyFrom = async (bytes) =>
+  webCryptoKey(
+    await crypto.subtle.importKey('raw', bytes as BufferSource, 'AES-GCM', false, [
+      'encrypt',
+      'decrypt',
+    ]),
+  );
 
 /** The phone's key store over a map; the failing counts make that many next calls reject. */
 export class MemoryKeyStore implements KeyStore {
   readonly values = new Map<string, string>();
   failingReads = 0;
   failingWrites = 0;
-  private readonly phone = secretKeyStore({
-    get: async (name) => {
-      if (this.failingReads > 0) {
-        this.failingReads -= 1;
-        throw new Error('key store unavailable');
-      }
-      return this.values.get(name) ?? null;
+  private readonly phone = secretKeyStore(
+    {
+      get: async (name) => {
+        if (this.failingReads > 0) {
+          this.failingReads -= 1;
+          throw new Error('key store unavailable');
+        }
+        return this.values.get(name) ?? null;
+      },
+      set: async (name, value) => {
+        if (this.failingWrites > 0) {
+          this.failingWrites -= 1;
+          throw new Error('key store unavailable');
+        }
+        this.values.set(name, value);
+      },
     },
-    set: async (name, value) => {
-      if (this.failingWrites > 0) {
-        this.failingWrites -= 1;
-        throw new Error('key store unavailable');
-      }
-      this.values.set(name, value);
-    },
-  });
+    webAesGcmKey,
+  );
   load() {
     return this.phone.load();
   }

@@ -54,7 +54,7 @@ function isAesKey(value: unknown): value is CryptoKey {
   return typeof key === 'object' && key?.type === 'secret' && key.algorithm?.name === 'AES-GCM';
 }
 
-function webCryptoKey(key: CryptoKey, webCrypto: Crypto): DataKey {
+export function webCryptoKey(key: CryptoKey, webCrypto: Crypto = globalThis.crypto): DataKey {
   return {
     async seal(plain) {
       const iv = webCrypto.getRandomValues(new Uint8Array(12));

@@ -1,0 +1,39 @@
+import { fromHex, toHex } from '../bytes';
+import { MemoryKeyStore } from './fake_platform';
+import { secretKeyStore } from './store_cipher';
+
+// Sealed by an earlier release: its key as kept in the secure store, and the file's IV and data.
+const EARLIER = {
+  key: '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
+  iv: 'a0a1a2a3a4a5a6a7a8a9aaab',
+  data: '9d3a194024a26e9d5847e6b7663aa5a611c1297cf7992103f12c5b05984e9a8a480a4aa9453604de51f393',
+  plain: '{"email":"ada@example.com"}',
+};
+
+describe("the phone's key store", () => {
+  test('opens content an earlier release sealed, and its own seal opens the same way', async () => {
+    const keys = new MemoryKeyStore();
+    keys.values.set('talvoro_store_key', EARLIER.key);
+    const key = await keys.load();
+    const opened = await key!.open({ iv: fromHex(EARLIER.iv), data: fromHex(EARLIER.data) });
+    expect(new TextDecoder().decode(opened)).toBe(EARLIER.plain);
+
+    const sealed = await key!.seal(new TextEncoder().encode(EARLIER.plain));
+    expect(sealed.iv).toHaveLength(12);
+    expect(sealed.data).toHaveLength(EARLIER.plain.length + 16);
+    expect(toHex(sealed.iv)).not.toBe(EARLIER.iv);
+  });
+
+  test('keeps no key the cipher refused', async () => {
+    const kept = new Map<string, string>();
+    const keys = secretKeyStore(
+      {
+        get: async (name) => kept.get(name) ?? null,
+        set: async (name, value) => void kept.set(name, value),
+      },
+      () => Promise.reject(new Error('no cipher on this device')),
+    );
+    await expect(keys.create()).rejects.toThrow('no cipher');
+    expect(kept.size).toBe(0);
+  });
+});
