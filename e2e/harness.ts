@@ -15,6 +15,7 @@ import {
   storedItems,
   watchSecrets,
 } from './secret_watch';
+import { ICONS_WITHOUT_GLYPH, WATCH_ICONS } from './icon_watch';
 
 export { expectAccessible } from './accessibility';
 
@@ -99,6 +100,7 @@ export async function preparePage(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  await context.addInitScript(WATCH_ICONS);
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   // An uncaught error in the app fails the journey, even when the screen looks right.
@@ -140,6 +142,7 @@ export async function journey(page: Page, name: string, steps: () => Promise<voi
     await expectNoSecretWritten(page);
     const errors = pageErrors.get(page) ?? [];
     if (errors.length > 0) throw new Error(`the app threw: ${errors.map(String).join('; ')}`);
+    expect(await page.evaluate(ICONS_WITHOUT_GLYPH)).toBe(0);
   } catch (error) {
     const dir = path.join(root, 'e2e', 'artifacts');
     fs.mkdirSync(dir, { recursive: true });

@@ -35,6 +35,15 @@ function mappedCharacters(font: Buffer): Set<number> {
   return characters;
 }
 
+/** The glyph map as the minifier writes it: keys quoted only where they must be, 985000 as 985e3. */
+function minified(map: Record<string, number>): string {
+  const key = (name: string) => (/^[a-z_$][\w$]*$/i.test(name) ? name : JSON.stringify(name));
+  const number = (code: number) => (code % 1000 === 0 ? `${code / 1000}e3` : String(code));
+  return `{${Object.entries(map)
+    .map(([name, code]) => `${key(name)}:${number(code)}`)
+    .join(',')}}`;
+}
+
 describe('the web icon font', () => {
   test.each([
     ['a branch of a conditional', 'x?"eye":"eye-off"', ['eye', 'eye-off']],
@@ -47,7 +56,7 @@ describe('the web icon font', () => {
     expect([...namedIcons([script], glyphs)].sort()).toEqual([...expected].sort());
   });
 
-  test('is cut to the named icons under a name of its own, and the script points at it', async () => {
+  test('and glyph map are cut to the named icons; the font gets a name of its own the script points at', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'talvoro-icons-'));
     try {
       const fonts = path.join(root, 'assets', 'Fonts');
@@ -57,7 +66,8 @@ describe('the web icon font', () => {
       const oldName = 'MaterialCommunityIcons.0123456789abcdef0123456789abcdef.ttf';
       writeFileSync(path.join(fonts, oldName), readFileSync(fullFont));
       const script = path.join(scripts, 'index-1.js');
-      writeFileSync(script, `u="/assets/Fonts/${oldName}";i=v?"eye":"eye-off";m("magnify")`);
+      const rest = `u="/assets/Fonts/${oldName}";i=v?"eye":"eye-off";m("magnify");n={a:1,cog:2}`;
+      writeFileSync(script, `${rest};\n__d(function(e,o){o.exports=${minified(glyphs)}},530,[]);`);
 
       const result = await subsetIconFont(root);
 
@@ -72,6 +82,10 @@ describe('the web icon font', () => {
         ['eye', 'eye-off', 'magnify'].map((name) => glyphs[name]).sort(),
       );
       expect(result?.icons).toBe(3);
+      expect(readFileSync(script, 'utf8')).toBe(
+        `${rest.replace(oldName, newName!)};\n__d(function(e,o){o.exports=` +
+          `{"eye":${glyphs.eye},"eye-off":${glyphs['eye-off']},"magnify":${glyphs.magnify}}},530,[]);`,
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

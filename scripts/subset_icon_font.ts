@@ -1,11 +1,12 @@
-// The web build's icon font cut down to the icons its scripts name. The full font holds some
-// 7,000 icons (1.3 MB); a page uses a few dozen. Phones keep the whole font inside the app.
+// The web build's icon font and glyph map cut down to the icons its scripts name. The full font
+// holds some 7,000 icons (1.3 MB) and their name-to-character map (186 KB of script, parsed at
+// every start); a page uses a few dozen. Phones keep the whole font and map inside the app.
 //
 // An icon is named by a string literal somewhere in the bundle (our screens and the UI kit both
 // pass names as literals), so every quoted word that is an icon name keeps its glyph; object keys
-// are skipped, or the glyph map shipped in the bundle would keep them all. The cut font gets a
-// name from its own content, and the scripts are pointed at it, so a browser holding an older cut
-// never reuses it for a build that needs other icons.
+// are skipped, or the glyph map itself would keep them all. The cut font gets a name from its own
+// content, and the scripts are pointed at it, so a browser holding an older cut never reuses it
+// for a build that needs other icons.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -19,6 +20,10 @@ const GLYPH_MAP =
 // brace or a comma and before a colon it is an object key, otherwise (an argument, a value, a
 // branch of a conditional) it is a value.
 const QUOTED_WORD = /([^\s]?)\s*(["'`])([a-z0-9][a-z0-9-]*)\2\s*(.?)/g;
+// An object literal of names and whole numbers only, as the minifier writes the glyph map: keys
+// quoted where they must be, round numbers in exponent form (985e3).
+const NUMBER_MAP =
+  /\{(?:(?:"[a-z0-9-]+"|[a-z_$][\w$]*):\d+(?:e\d+)?,)+(?:"[a-z0-9-]+"|[a-z_$][\w$]*):\d+(?:e\d+)?\}/gi;
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
@@ -40,6 +45,31 @@ export function namedIcons(
     }
   }
   return names;
+}
+
+function isGlyphMap(literal: string, glyphs: Record<string, number>): boolean {
+  const entries = literal.slice(1, -1).split(',');
+  if (entries.length !== Object.keys(glyphs).length) return false;
+  return entries.every((entry) => {
+    const [key, value] = entry.split(':') as [string, string];
+    const name = key.startsWith('"') ? key.slice(1, -1) : key;
+    return Object.hasOwn(glyphs, name) && glyphs[name] === Number(value);
+  });
+}
+
+/** The script with the glyph map's literal cut to the given names; undefined when it has none. */
+export function cutGlyphMap(
+  script: string,
+  glyphs: Record<string, number>,
+  names: ReadonlySet<string>,
+): string | undefined {
+  let found = false;
+  const cut = script.replace(NUMBER_MAP, (literal) => {
+    if (!isGlyphMap(literal, glyphs)) return literal;
+    found = true;
+    return JSON.stringify(Object.fromEntries([...names].map((name) => [name, glyphs[name]])));
+  });
+  return found ? cut : undefined;
 }
 
 export interface SubsetResult {
@@ -69,14 +99,26 @@ export async function subsetIconFont(webRoot: string): Promise<SubsetResult | un
   const oldName = path.basename(font);
   const newName = path.basename(cutFile);
   let pointed = 0;
+  let mapsCut = 0;
   await Promise.all(
     scripts.map(async (script, i) => {
-      if (!script.includes(oldName)) return;
-      pointed += 1;
-      await writeFile(scriptFiles[i]!, script.split(oldName).join(newName));
+      let changed = script;
+      if (changed.includes(oldName)) {
+        pointed += 1;
+        changed = changed.split(oldName).join(newName);
+      }
+      const withCutMap = cutGlyphMap(changed, glyphs, names);
+      if (withCutMap !== undefined) {
+        mapsCut += 1;
+        changed = withCutMap;
+      }
+      if (changed !== script) await writeFile(scriptFiles[i]!, changed);
     }),
   );
+  // Either left whole would still work, but a build that silently stops cutting should not ship.
   if (pointed === 0) throw new Error(`no script names ${oldName}: the export has changed shape`);
+  if (mapsCut === 0)
+    throw new Error('no script holds the icon glyph map: the export has changed shape');
   await writeFile(cutFile, cut);
   if (cutFile !== font) await rm(font);
   return { file: cutFile, icons: names.size, bytesBefore: full.length, bytesAfter: cut.length };
