@@ -102,6 +102,24 @@ describe('local store', () => {
     expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
   });
 
+  test('a first start opens before the key is fetched, and saves what was written meanwhile', async () => {
+    const file = new NodeStoreFile();
+    const keys = new MemoryKeyStore();
+    let giveKey!: () => void;
+    const keyHeld = new Promise<void>((resolve) => (giveKey = resolve));
+    const load = keys.load.bind(keys);
+    keys.load = async () => {
+      await keyHeld;
+      return load();
+    };
+    const store = await openLocalStore(file, keys);
+    store.write('email', 'a@b.ng');
+    const saved = store.flush();
+    giveKey();
+    expect(await saved).toBe(true);
+    expect((await openLocalStore(file, keys)).read('email')).toBe('a@b.ng');
+  });
+
   test('a lost data key opens an empty store rather than failing', async () => {
     const { file } = await deviceWithEmail();
     const store = await openLocalStore(file, new MemoryKeyStore());
@@ -156,6 +174,19 @@ describe('when the device does not answer', () => {
       expect([later.read('email'), later.read('pin')]).toEqual(['a@b.ng', undefined]);
     },
   );
+
+  test('on a first start, a key store that keeps failing leaves the device untouched', async () => {
+    const file = new NodeStoreFile();
+    const keys = new MemoryKeyStore();
+    keys.failingReads = Infinity;
+    const store = await openLocalStore(file, keys);
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(false);
+    expect([file.writes, keys.values.size]).toEqual([0, 0]);
+    expect(logged()).toContain(
+      'store: the key store failed; this session keeps its values in memory only',
+    );
+  });
 
   test('a failed save is tried again without waiting for another write', async () => {
     const { file, keys } = await deviceWithEmail();

@@ -73,6 +73,8 @@ export class LocalStore {
   /** Undefined while the session runs in memory only. */
   private dataKey: DataKey | undefined;
   private retiredKey: RetiredKey | null = null;
+  /** Set while the key of a store that had no file is being fetched. */
+  private keyComing: Promise<unknown> | undefined;
   // Content counts as saved only once a save of it succeeded; until then it stays due.
   private changes = 0;
   private savedChanges = 0;
@@ -84,18 +86,22 @@ export class LocalStore {
     private readonly keyStore: KeyStore,
   ) {}
 
-  /** Loads the file. Content that cannot be opened starts an empty store. */
+  /**
+   * Loads the file. Content that cannot be opened starts an empty store. With no file there is
+   * nothing to open, so the key is fetched (or made) after the first screen instead of before it;
+   * writes made meanwhile are saved once it is there.
+   */
   async open(): Promise<void> {
-    const dataKey = await this.attempt('the key store', async () => {
-      return (await this.keyStore.load()) ?? (await this.keyStore.create());
-    });
-    if (!dataKey.ok) return this.inMemoryOnly('the key store failed');
     const text = await this.attempt('the file', () => this.file.read());
     if (!text.ok) return this.inMemoryOnly('the file could not be read');
-    this.dataKey = dataKey.value;
-    if (text.value === null) return;
+    if (text.value === null) {
+      this.keyComing = this.takeKey().finally(() => (this.keyComing = undefined));
+      return;
+    }
+    const dataKey = await this.takeKey();
+    if (!dataKey) return;
     try {
-      const { plain, byRetiredKey } = await this.unseal(dataKey.value, sealedOf(text.value));
+      const { plain, byRetiredKey } = await this.unseal(dataKey, sealedOf(text.value));
       const content = parseJson(utf8Text(plain));
       if (!isMap(content)) throw new Error('content is not a map');
       this.values = new Map(Object.entries(content as Record<string, JsonValue>));
@@ -128,8 +134,23 @@ export class LocalStore {
    * on the device. False leaves the content due: it is saved later or with the next write.
    */
   async flush(): Promise<boolean> {
+    await this.keyComing;
     while (this.draining) await this.draining;
     return this.savedChanges === this.changes;
+  }
+
+  /** The data key, kept for saving; undefined (memory only from then on) when it failed. */
+  private async takeKey(): Promise<DataKey | undefined> {
+    const dataKey = await this.attempt('the key store', async () => {
+      return (await this.keyStore.load()) ?? (await this.keyStore.create());
+    });
+    if (!dataKey.ok) {
+      this.inMemoryOnly('the key store failed');
+      return undefined;
+    }
+    this.dataKey = dataKey.value;
+    if (this.savedChanges !== this.changes) this.startSaving();
+    return dataKey.value;
   }
 
   private inMemoryOnly(why: string): void {
