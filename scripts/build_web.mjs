@@ -14,8 +14,10 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/precompress.ts',
   'scripts/subset_icon_font.ts',
+  'scripts/icon_names.js',
 ];
 
 function newestMtime(target) {

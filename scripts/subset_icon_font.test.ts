@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { namedIcons, subsetIconFont } from './subset_icon_font';
+import { subsetIconFont } from './subset_icon_font';
 
 const glyphs = JSON.parse(
   readFileSync(
@@ -35,28 +35,8 @@ function mappedCharacters(font: Buffer): Set<number> {
   return characters;
 }
 
-/** The glyph map as the minifier writes it: keys quoted only where they must be, 985000 as 985e3. */
-function minified(map: Record<string, number>): string {
-  const key = (name: string) => (/^[a-z_$][\w$]*$/i.test(name) ? name : JSON.stringify(name));
-  const number = (code: number) => (code % 1000 === 0 ? `${code / 1000}e3` : String(code));
-  return `{${Object.entries(map)
-    .map(([name, code]) => `${key(name)}:${number(code)}`)
-    .join(',')}}`;
-}
-
 describe('the web icon font', () => {
-  test.each([
-    ['a branch of a conditional', 'x?"eye":"eye-off"', ['eye', 'eye-off']],
-    ['an argument and an array element', 'f(a,"wifi");g(["cog","lock"])', ['wifi', 'cog', 'lock']],
-    ['a property value', '{icon:"home-outline",selectedIcon:"home"}', ['home-outline', 'home']],
-    ['a case label', 'switch(n){case"cash":break}', ['cash']],
-    ['a glyph map key (not a use)', '{"ab-testing":983497,abacus:988896}', []],
-    ['words that are no icon', '"Login";"not-an-icon-name"', []],
-  ])('keeps the icons named as %s', (_what, script, expected) => {
-    expect([...namedIcons([script], glyphs)].sort()).toEqual([...expected].sort());
-  });
-
-  test('and glyph map are cut to the named icons; the font gets a name of its own the script points at', async () => {
+  test('is cut to the given icons under a name of its own, and the script points at it', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'talvoro-icons-'));
     try {
       const fonts = path.join(root, 'assets', 'Fonts');
@@ -66,10 +46,11 @@ describe('the web icon font', () => {
       const oldName = 'MaterialCommunityIcons.0123456789abcdef0123456789abcdef.ttf';
       writeFileSync(path.join(fonts, oldName), readFileSync(fullFont));
       const script = path.join(scripts, 'index-1.js');
-      const rest = `u="/assets/Fonts/${oldName}";i=v?"eye":"eye-off";m("magnify");n={a:1,cog:2}`;
-      writeFileSync(script, `${rest};\n__d(function(e,o){o.exports=${minified(glyphs)}},530,[]);`);
+      writeFileSync(script, `u="/assets/Fonts/${oldName}";i=v?"eye":"eye-off"`);
 
-      const result = await subsetIconFont(root);
+      const named = ['eye', 'eye-off', 'magnify'];
+      const used = Object.fromEntries(named.map((name) => [name, glyphs[name]!]));
+      const result = await subsetIconFont(root, used);
 
       const [newName, ...others] = readdirSync(fonts);
       expect(others).toEqual([]);
@@ -78,14 +59,8 @@ describe('the web icon font', () => {
       expect(readFileSync(script, 'utf8')).toContain(`/assets/Fonts/${newName}"`);
       const cut = readFileSync(path.join(fonts, newName!));
       expect(cut.length).toBeLessThan(readFileSync(fullFont).length / 20);
-      expect([...mappedCharacters(cut)].sort()).toEqual(
-        ['eye', 'eye-off', 'magnify'].map((name) => glyphs[name]).sort(),
-      );
+      expect([...mappedCharacters(cut)].sort()).toEqual(named.map((name) => glyphs[name]).sort());
       expect(result?.icons).toBe(3);
-      expect(readFileSync(script, 'utf8')).toBe(
-        `${rest.replace(oldName, newName!)};\n__d(function(e,o){o.exports=` +
-          `{"eye":${glyphs.eye},"eye-off":${glyphs['eye-off']},"magnify":${glyphs.magnify}}},530,[]);`,
-      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
