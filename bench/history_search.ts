@@ -136,15 +136,34 @@ async function searchLatencies(browser: Browser, url: string): Promise<number[]>
     await page.getByLabel('Click here to start search').click();
     const field = page.getByLabel('Search', { exact: true });
     await field.waitFor();
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const char of QUERY) await press(page, char, samples);
-      for (let i = 0; i < QUERY.length; i += 1) await press(page, 'Backspace', samples);
-    }
-    return samples;
+    return await typeRounds(page);
   } finally {
     await context.close();
   }
+}
+
+// The same keystrokes into a page that holds one text field and does nothing with it: what
+// this loop of key, frame and reply reads for no work at all, the floor under the rows above.
+async function bareFieldLatencies(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(WATCH_KEYSTROKES);
+    const page = await context.newPage();
+    await page.goto(`data:text/html,${encodeURIComponent('<input aria-label="Search">')}`);
+    await page.getByLabel('Search').focus();
+    return await typeRounds(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function typeRounds(page: Page): Promise<number[]> {
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const char of QUERY) await press(page, char, samples);
+    for (let i = 0; i < QUERY.length; i += 1) await press(page, 'Backspace', samples);
+  }
+  return samples;
 }
 
 async function press(page: Page, key: string, samples: number[]) {
@@ -206,6 +225,11 @@ export async function benchHistorySearch(webRoot: string): Promise<void> {
         await server.stop();
       }
     }
+    const bare = await bareFieldLatencies(browser);
+    addFigure(
+      'history: a bare text field typed the same way, median / p95',
+      `${median(bare).toFixed(1)} / ${quantile(bare, 0.95).toFixed(1)} ms`,
+    );
   } finally {
     await browser.close();
     fs.rmSync(folder, { recursive: true, force: true });

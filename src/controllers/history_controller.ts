@@ -5,7 +5,7 @@ import { readProfile } from '@/api/profile';
 import type { TransactionRecord } from '@/api/types';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
-import { filterByDescr, toEntries, type HistoryEntry } from '@/models/history_entries';
+import { filterByDescr, sameEntries, toEntries, type HistoryEntry } from '@/models/history_entries';
 
 export type { HistoryEntry } from '@/models/history_entries';
 
@@ -47,7 +47,9 @@ export class HistoryController implements Controller {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    this.shown = filterByDescr(this.full, text);
+    const kept = filterByDescr(this.full, text);
+    // A keystroke that keeps the same records leaves the list as it is drawn.
+    if (!sameEntries(kept, this.shown)) this.shown = kept;
   }
 
   private receive(records: TransactionRecord[]): void {

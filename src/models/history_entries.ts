@@ -2,16 +2,14 @@
 
 import type { TransactionRecord } from '@/api/types';
 
-/** A record with the key it keeps in the list while filters come and go. */
+/** A record and the text the search matches. */
 export interface HistoryEntry {
-  key: string;
   record: TransactionRecord;
   descr: string;
 }
 
 export function toEntries(records: readonly TransactionRecord[]): HistoryEntry[] {
-  return records.map((record, index) => ({
-    key: `${index}:${record.ref_id}`,
+  return records.map((record) => ({
     record,
     descr: record.descr,
   }));
@@ -20,4 +18,9 @@ export function toEntries(records: readonly TransactionRecord[]): HistoryEntry[]
 /** Case-sensitive substring match on the description, in list order. */
 export function filterByDescr(entries: readonly HistoryEntry[], text: string): HistoryEntry[] {
   return text === '' ? entries.slice() : entries.filter((entry) => entry.descr.includes(text));
+}
+
+/** Whether both lists hold the same entries in the same order. */
+export function sameEntries(a: readonly HistoryEntry[], b: readonly HistoryEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }

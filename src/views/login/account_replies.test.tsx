@@ -243,7 +243,7 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
     progress: 0,
     flow: () => {
       const c = new HistoryController();
-      const earlier: HistoryEntry[] = [{ key: '0:r0', descr: 'earlier', record: {} as never }];
+      const earlier: HistoryEntry[] = [{ descr: 'earlier', record: {} as never }];
       c.full = earlier;
       return {
         run: () => c.getHistoryX(),

@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { settings } from '@/config/settings';
+import { colors } from '@/core/theme';
 import { routeNames, startShell } from '../../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 
@@ -67,6 +70,34 @@ describe('history list', () => {
     await openHistory();
     search(text);
     expect(shownDescrs()).toEqual(expected);
+  });
+
+  test('each change of the search text shows its own matches, icons included', async () => {
+    await openHistory();
+    fireEvent.press(screen.getByLabelText('Click here to start search'));
+    const green = colors.success;
+    const red = colors.failure;
+    const steps: [string, string[], string[]][] = [
+      ['M', ['MTN airtime of N100 to 08031234567', 'MTN data 2GB to 08039876543'], [green, green]],
+      [
+        'MTN',
+        ['MTN airtime of N100 to 08031234567', 'MTN data 2GB to 08039876543'],
+        [green, green],
+      ],
+      // As many matches as before, other records.
+      ['data', ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'], [red, green]],
+      ['dat', ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'], [red, green]],
+      ['N2', ['GLO airtime of N200 '], [red]],
+      ['', HISTORY.map((r) => r.descr), [green, red, red, green]],
+    ];
+    for (const [text, descrs, icons] of steps) {
+      fireEvent.changeText(screen.getByLabelText('Search'), text);
+      expect(shownDescrs()).toEqual(descrs);
+      const shownIcons = screen
+        .queryAllByTestId('history-icon')
+        .map((icon) => StyleSheet.flatten(icon.props.style).backgroundColor);
+      expect(shownIcons).toEqual(icons);
+    }
   });
 
   test('the n-th row of a filtered list opens the receipt of its own record', async () => {

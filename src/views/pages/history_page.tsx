@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Icon } from '@/core/icon';
@@ -9,11 +17,14 @@ import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { colors } from '@/core/theme';
 
+// One element for every row: a row that re-renders leaves its icon alone.
+const historyIcon = <Icon name="history" size={22} color={colors.white} />;
+
 const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const { record } = entry;
   const success = record.status === 'Successful';
   return (
-    <View style={styles.item}>
+    <>
       <Text style={styles.date}>{record.date}</Text>
       <Pressable
         style={styles.card}
@@ -21,8 +32,11 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
         testID="history-row"
         onPress={() => navigator.push('ReceiptPage', { record })}
       >
-        <View style={[styles.icon, { backgroundColor: success ? colors.success : colors.failure }]}>
-          <Icon name="history" size={22} color={colors.white} />
+        <View
+          style={[styles.icon, success ? styles.success : styles.failure]}
+          testID="history-icon"
+        >
+          {historyIcon}
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.descr} testID="history-descr">
@@ -32,7 +46,32 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
         </View>
         <Text style={styles.amount}>{record.amount}</Text>
       </Pressable>
-    </View>
+    </>
+  );
+});
+
+const renderRow = ({ item }: ListRenderItemInfo<HistoryEntry>) => <HistoryRow entry={item} />;
+// Rows are keyed by place: a new search result refills the rows on screen instead of
+// unmounting them and mounting new ones.
+const keyOf = (_entry: HistoryEntry, index: number) => String(index);
+
+// The only part of the bar that follows the text, so a keystroke redraws the field alone.
+const SearchField = observer(function SearchField(props: {
+  c: HistoryController;
+  onSubmit: () => void;
+}) {
+  const { c, onSubmit } = props;
+  return (
+    <TextInput
+      style={styles.search}
+      placeholder="Search"
+      accessibilityLabel="Search"
+      autoFocus
+      value={c.searchText}
+      onChangeText={(text) => c.setSearchText(text)}
+      onSubmitEditing={onSubmit}
+      returnKeyType="search"
+    />
   );
 });
 
@@ -59,16 +98,7 @@ const SearchBar = observer(function SearchBar(props: {
   return (
     <Appbar.Header style={styles.bar}>
       <Appbar.BackAction accessibilityLabel="Back" onPress={() => setSearching(false)} />
-      <TextInput
-        style={styles.search}
-        placeholder="Search"
-        accessibilityLabel="Search"
-        autoFocus
-        value={c.searchText}
-        onChangeText={(text) => c.setSearchText(text)}
-        onSubmitEditing={() => setSearching(false)}
-        returnKeyType="search"
-      />
+      <SearchField c={c} onSubmit={() => setSearching(false)} />
       <Appbar.Action
         icon="close"
         accessibilityLabel="Clear search"
@@ -88,11 +118,12 @@ export const HistoryPage = observer(function HistoryPage() {
       <SearchBar c={c} searching={searching} setSearching={setSearching} />
       <FlatList
         data={c.shown}
-        keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <HistoryRow entry={item} />}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
-        windowSize={7}
+        // Every search result redraws all the rows kept rendered: keep few beyond the screen.
+        windowSize={3}
         removeClippedSubviews
       />
     </View>
@@ -104,9 +135,16 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
   list: { paddingTop: 8, paddingBottom: 16 },
-  item: { paddingHorizontal: 12, marginBottom: 8 },
-  date: { fontSize: 11, color: colors.grey700, marginLeft: 12, marginBottom: 4 },
+  date: {
+    fontSize: 11,
+    color: colors.grey700,
+    marginLeft: 24,
+    marginRight: 12,
+    marginBottom: 4,
+  },
   card: {
+    marginHorizontal: 12,
+    marginBottom: 8,
     backgroundColor: colors.white,
     borderRadius: 8,
     flexDirection: 'row',
@@ -115,6 +153,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  success: { backgroundColor: colors.success },
+  failure: { backgroundColor: colors.failure },
   texts: { flex: 1 },
   descr: { fontSize: 14, color: colors.grey900 },
   title: { fontSize: 12, color: colors.deepPurple, marginTop: 2 },
