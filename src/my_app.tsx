@@ -48,7 +48,7 @@ export function MyApp() {
                 <Stack.Screen
                   key={name}
                   name={name}
-                  component={ROUTES[name].component}
+                  getComponent={ROUTES[name].screen}
                   options={ROUTES[name].options}
                   initialParams={ROUTES[name].initialParams}
                 />

@@ -36,32 +36,34 @@ const dialog: NativeStackNavigationOptions = {
 const progressDialog: NativeStackNavigationOptions = { ...dialog, gestureEnabled: false };
 
 interface RouteEntry {
-  component: ComponentType<any>;
+  // Asked for when the route is first shown: with inline requires a screen's modules then run
+  // only once it is opened, not at start-up.
+  screen: () => ComponentType<any>;
   options?: NativeStackNavigationOptions;
   initialParams?: object;
 }
 
 export const ROUTES: Record<RouteName, RouteEntry> = {
-  LoginPage: { component: LoginPage },
-  MainPage: { component: MainPage, options: { gestureEnabled: false } },
-  PinCode: { component: PinCode },
-  ResumePage: { component: ResumePage, options: { gestureEnabled: false } },
-  RegisterPage: { component: RegisterPage, options: { gestureEnabled: false } },
-  ProfilePage: { component: ProfilePage },
-  SupportPage: { component: SupportPage },
-  FundWallet: { component: FundWallet },
-  BankTransfer: { component: BankTransfer },
-  TransferPage: { component: TransferPage },
-  ReceiptPage: { component: ReceiptPage },
-  BuyairtimePage: { component: BuyairtimePage },
-  BuydataPage: { component: BuydataPage },
-  ElectricPage: { component: ElectricPage },
-  ExamPage: { component: ExamPage },
-  AirtimeCash: { component: AirtimeCash },
-  BuyCable: { component: BuyCable },
-  Abdialog: { component: AbdialogRoute, options: dialog },
-  LoadingDialog: { component: LoadingDialogRoute, options: progressDialog },
-  AlertDialog: { component: AlertDialogRoute, options: dialog },
-  NotificationDialog: { component: NotificationDialogRoute, options: dialog },
-  AuthSheet: { component: AuthSheetRoute, options: dialog },
+  LoginPage: { screen: () => LoginPage },
+  MainPage: { screen: () => MainPage, options: { gestureEnabled: false } },
+  PinCode: { screen: () => PinCode },
+  ResumePage: { screen: () => ResumePage, options: { gestureEnabled: false } },
+  RegisterPage: { screen: () => RegisterPage, options: { gestureEnabled: false } },
+  ProfilePage: { screen: () => ProfilePage },
+  SupportPage: { screen: () => SupportPage },
+  FundWallet: { screen: () => FundWallet },
+  BankTransfer: { screen: () => BankTransfer },
+  TransferPage: { screen: () => TransferPage },
+  ReceiptPage: { screen: () => ReceiptPage },
+  BuyairtimePage: { screen: () => BuyairtimePage },
+  BuydataPage: { screen: () => BuydataPage },
+  ElectricPage: { screen: () => ElectricPage },
+  ExamPage: { screen: () => ExamPage },
+  AirtimeCash: { screen: () => AirtimeCash },
+  BuyCable: { screen: () => BuyCable },
+  Abdialog: { screen: () => AbdialogRoute, options: dialog },
+  LoadingDialog: { screen: () => LoadingDialogRoute, options: progressDialog },
+  AlertDialog: { screen: () => AlertDialogRoute, options: dialog },
+  NotificationDialog: { screen: () => NotificationDialogRoute, options: dialog },
+  AuthSheet: { screen: () => AuthSheetRoute, options: dialog },
 };
