@@ -157,11 +157,21 @@ async function bareFieldLatencies(browser: Browser): Promise<number[]> {
   }
 }
 
+// Each key waits a different part of a frame before it goes out (the fractions of a golden-ratio
+// sequence, the same in every run). Sent a fixed time after the frame the previous sample was read
+// in, every key met the frame clock at one phase, and a page with more work to do could read lower
+// than one with less.
+const GOLDEN = (Math.sqrt(5) - 1) / 2;
+
 async function typeRounds(page: Page): Promise<number[]> {
-  const samples: number[] = [];
+  const keys: string[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const char of QUERY) await press(page, char, samples);
-    for (let i = 0; i < QUERY.length; i += 1) await press(page, 'Backspace', samples);
+    keys.push(...QUERY, ...Array<string>(QUERY.length).fill('Backspace'));
+  }
+  const samples: number[] = [];
+  for (const [i, key] of keys.entries()) {
+    await page.waitForTimeout(((i * GOLDEN) % 1) * FRAME_MS);
+    await press(page, key, samples);
   }
   return samples;
 }
