@@ -18,6 +18,7 @@ export interface DropdownItem {
 export interface DropdownProps {
   hint: string;
   items: readonly DropdownItem[];
+  /** The chosen entry's key; undefined or empty when nothing is chosen yet. */
   selectedKey: string | undefined;
   onSelect: (key: string) => void;
   /** Long entries wrap in the field instead of hiding their end (a price) under the arrow. */
@@ -31,7 +32,8 @@ export interface DropdownProps {
 export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const theme = useTheme();
-  const selected = items.find((item) => item.key === selectedKey);
+  // An empty key is a form not filled in yet, even if some entry came with an empty key.
+  const selected = selectedKey ? items.find((item) => item.key === selectedKey) : undefined;
   return (
     <>
       <View

@@ -14,16 +14,10 @@ import type {
   UrlLauncher,
 } from './services';
 import { type AesGcmKeyFrom, secretKeyStore } from './store_cipher';
-import { webCryptoKey } from './store_cipher.web';
+import { rawAesGcmKey } from './store_cipher.web';
 
 // The phone's cipher is native and cannot run here; Web Crypto is the same AES-GCM.
-const webAesGcmKey: AesGcmKeyFrom = async (bytes) =>
-  webCryptoKey(
-    await crypto.subtle.importKey('raw', bytes as BufferSource, 'AES-GCM', false, [
-      'encrypt',
-      'decrypt',
-    ]),
-  );
+const webAesGcmKey: AesGcmKeyFrom = (bytes) => rawAesGcmKey(bytes, ['encrypt', 'decrypt']);
 
 /** The phone's key store over a map; the failing counts make that many next calls reject. */
 export class MemoryKeyStore implements KeyStore {

@@ -54,7 +54,7 @@ function isAesKey(value: unknown): value is CryptoKey {
   return typeof key === 'object' && key?.type === 'secret' && key.algorithm?.name === 'AES-GCM';
 }
 
-export function webCryptoKey(key: CryptoKey, webCrypto: Crypto = globalThis.crypto): DataKey {
+function webCryptoKey(key: CryptoKey, webCrypto: Crypto): DataKey {
   return {
     async seal(plain) {
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
@@ -74,6 +74,22 @@ export function webCryptoKey(key: CryptoKey, webCrypto: Crypto = globalThis.cryp
       return new Uint8Array(plain);
     },
   };
+}
+
+/** A key made from raw bytes, kept by Web Crypto and not readable back as bytes. */
+export async function rawAesGcmKey(
+  bytes: Uint8Array,
+  usages: KeyUsage[],
+  webCrypto: Crypto = globalThis.crypto,
+): Promise<DataKey> {
+  const key = await webCrypto.subtle.importKey(
+    'raw',
+    bytes as BufferSource,
+    'AES-GCM',
+    false,
+    usages,
+  );
+  return webCryptoKey(key, webCrypto);
 }
 
 export function webKeyStore(
@@ -110,14 +126,7 @@ export function webKeyStore(
     async retired(): Promise<RetiredKey | null> {
       const text = oldKeys?.getItem(OLD_KEY_ITEM) ?? null;
       if (text === null || !/^[0-9a-f]{64}$/.test(text)) return null;
-      const key = await webCrypto.subtle.importKey(
-        'raw',
-        fromHex(text) as BufferSource,
-        'AES-GCM',
-        false,
-        ['decrypt'],
-      );
-      const opener = webCryptoKey(key, webCrypto);
+      const opener = await rawAesGcmKey(fromHex(text), ['decrypt'], webCrypto);
       return {
         open: (sealed) => opener.open(sealed),
         async discard() {

@@ -48,13 +48,13 @@ export const ElectricPage = observer(function ElectricPage() {
       <Dropdown
         hint="Service provider"
         items={providerItems}
-        selectedKey={c.serviceId === '' ? undefined : c.serviceId}
+        selectedKey={c.serviceId}
         onSelect={(id) => c.chooseProvider(id)}
       />
       <Dropdown
         hint="Meter type"
         items={typeItems}
-        selectedKey={c.meterType === '' ? undefined : c.meterType}
+        selectedKey={c.meterType}
         onSelect={(key) => c.chooseMeterType(key)}
       />
       <HintField

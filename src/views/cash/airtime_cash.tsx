@@ -22,7 +22,7 @@ export const AirtimeCash = observer(function AirtimeCash() {
       <Dropdown
         hint="Select Network"
         items={items}
-        selectedKey={c.network === '' ? undefined : c.network}
+        selectedKey={c.network}
         onSelect={(network) => c.setNetwork(network)}
       />
       <HintField

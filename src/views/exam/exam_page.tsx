@@ -64,7 +64,7 @@ export const ExamPage = observer(function ExamPage() {
         <Dropdown
           hint="Service provider"
           items={items}
-          selectedKey={c.selectedPlanId === '' ? undefined : c.selectedPlanId}
+          selectedKey={c.selectedPlanId}
           onSelect={(id) => c.choosePlan(id)}
           wrap
         />
