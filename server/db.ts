@@ -78,6 +78,9 @@ export function openDatabase(path: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
   }
+  // In WAL mode NORMAL may lose the last commits on a power cut; a ledger may not.
+  // It is a setting of the connection, not of the file, so every open sets it.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
