@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 
@@ -17,6 +18,7 @@ import {
 } from './connection_limits';
 import type { RouteContext } from './context';
 import { openDatabase } from './db';
+import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
 import { LoginThrottle } from './login_throttle';
 import { registerAccountRoutes } from './routes/account';
@@ -28,7 +30,7 @@ import { registerPurchaseRoutes } from './routes/purchases';
 import { registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
 import { type DemoLogin, seedDemo } from './seed';
-import { registerSecurityHeaders } from './security_headers';
+import { ERROR_REPLY_HEADERS, registerSecurityHeaders } from './security_headers';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -82,6 +84,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     ...serverTimeoutOptions(limits),
     clientErrorHandler: answerClientError,
+    // A URL the router cannot decode (such as "/%ZZ") is answered here, before
+    // any hook; Fastify's own reply would quote the path and lack the headers.
+    frameworkErrors: (error, _request, reply) => {
+      const status = errorStatus(error);
+      // The handler's reply type is generic over a route it does not have.
+      const plain = reply as unknown as FastifyReply;
+      return plain
+        .code(status)
+        .headers(ERROR_REPLY_HEADERS)
+        .send(fail(errorText(status)));
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {
@@ -102,14 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Parse and limit errors are the caller's fault: answer them in the
     // backend's own failure shape, and never show a stack trace.
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
+      const status = errorStatus(error);
       if (status === 500) request.log.error({ err: error }, 'request failed');
-      return reply
-        .code(status)
-        .send(fail(status === 500 ? 'Internal server error' : error.message));
+      return reply.code(status).send(fail(errorText(status)));
     });
 
     registerSecurityHeaders(app, options.connectOrigins ?? []);

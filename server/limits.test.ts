@@ -1,42 +1,17 @@
 import { once } from 'node:events';
 import http from 'node:http';
-import net from 'node:net';
 
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
   type TestServer,
+  after,
   credit,
   getProfile,
+  rawClient,
   registerUser,
   startServer,
 } from './test_support';
-
-function portOf(server: TestServer): number {
-  return Number(new URL(server.base).port);
-}
-
-/** A raw connection that records what it receives and when it is closed. */
-function rawClient(server: TestServer) {
-  const socket = net.connect(portOf(server), '127.0.0.1');
-  let received = '';
-  socket.setEncoding('utf8').on('data', (chunk: string) => {
-    received += chunk;
-  });
-  // Writes after the server hung up fail; that is the point, not an error.
-  socket.on('error', () => undefined);
-  const closed = once(socket, 'close').then(() => 'closed' as const);
-  return { socket, closed, received: () => received };
-}
-
-/** Resolves with `value` after `ms`, so a wait on a socket cannot hang the suite. */
-function after<T>(ms: number, value: T): { promise: Promise<T>; cancel: () => void } {
-  let timer: NodeJS.Timeout | undefined;
-  const promise = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(value), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
-}
 
 describe('slow and numerous clients', () => {
   let server: TestServer | undefined;
@@ -136,6 +111,62 @@ describe('requests refused before any route', () => {
       const [head = '', body = ''] = client.received().split('\r\n\r\n');
       expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+    },
+  );
+});
+
+describe('framework errors', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  // Anything the client sent that a reply might quote.
+  const MARK = 'echoMark7f3a';
+  const post = (path: string, type: string, body: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  test.each([
+    [
+      'a malformed URL',
+      `GET /%ZZ${MARK} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'a malformed API URL',
+      `GET /app/%ZZ${MARK} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    ['a malformed request line', `GET /${MARK} NOT-HTTP\r\n\r\n`, 400],
+    ['bad JSON', post('/app/withdraw', 'application/json', `{"${MARK}"`), 400],
+    [
+      'a JSON body over 64 KB',
+      post('/app/withdraw', 'application/json', `"${MARK}${'x'.repeat(70_000)}"`),
+      413,
+    ],
+    [
+      'an unknown path',
+      `GET /app/${MARK} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      404,
+    ],
+  ])(
+    'answers %s in the failure shape with the security headers, quoting nothing',
+    async (_case, request, status) => {
+      const client = rawClient(server, '127.0.0.2');
+      client.socket.write(request);
+      const deadline = after(5_000, 'still open' as const);
+      expect(await Promise.race([client.closed, deadline.promise])).toBe('closed');
+      deadline.cancel();
+      const [head = '', body = ''] = client.received().split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const headers = head.toLowerCase();
+      expect(headers).toContain('x-content-type-options: nosniff');
+      expect(headers).toContain('cache-control: no-store');
+      expect(headers).toMatch(/\r\ncontent-type: application\/json/);
+      expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+      expect(client.received()).not.toContain(MARK.toLowerCase());
+      expect(client.received()).not.toContain(MARK);
     },
   );
 });

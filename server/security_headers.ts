@@ -34,21 +34,34 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
   ].join('; ');
 }
 
+/** The headers of a reply to `url`, with `policy` for the web app's pages. */
+export function securityHeaders(url: string, policy: string): Record<string, string> {
+  // Balances, tokens and histories must not linger in any cache.
+  if (isApiPath(url)) return { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * For replies made before any route is known (a malformed request line or
+ * URL): both sets at once, and a policy that lets the JSON load nothing.
+ */
+export const ERROR_REPLY_HEADERS: Readonly<Record<string, string>> = {
+  ...securityHeaders('/app/', ''),
+  ...securityHeaders('/', "default-src 'none'; frame-ancestors 'none'"),
+};
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   connectOrigins: readonly string[],
 ): void {
   const policy = contentSecurityPolicy(connectOrigins);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiPath(request.url)) {
-      // Balances, tokens and histories must not linger in any cache.
-      reply.header('Cache-Control', 'no-store');
-    } else {
-      reply.header('Content-Security-Policy', policy);
-      reply.header('X-Frame-Options', 'DENY');
-      reply.header('Referrer-Policy', 'no-referrer');
-    }
+    reply.headers(securityHeaders(request.url, policy));
     return payload;
   });
 }

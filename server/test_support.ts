@@ -1,7 +1,9 @@
 // Shared by the server tests; not itself a test file. Tests talk real HTTP on
 // a loopback port: it is what the app does, and Fastify's inject() pulls in an
 // ES-module-only dependency that jest's loader cannot require.
-import type { AddressInfo } from 'node:net';
+import { once } from 'node:events';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -21,12 +23,26 @@ export interface Reply {
 
 export type Query = Record<string, string>;
 
-/** Requests to a backend at `base`, in this process or another. */
+/**
+ * Requests to a backend at `base`, in this process or another. With a
+ * `localAddress` (127.0.0.2, 127.0.0.3, ...) each request goes out on a fresh
+ * connection from that loopback address, so the server sees distinct clients.
+ */
 export class Client {
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    readonly localAddress?: string,
+  ) {}
+
+  /** The same backend, seen from another client address. */
+  from(localAddress: string): Client {
+    return new Client(this.base, localAddress);
+  }
 
   async send(path: string, init: RequestInit = {}): Promise<Reply> {
-    const response = await fetch(`${this.base}${path}`, init);
+    const response = this.localAddress
+      ? await sendFrom(this.localAddress, new Request(`${this.base}${path}`, init))
+      : await fetch(`${this.base}${path}`, init);
     const text = await response.text();
     let body: Record<string, any> = {};
     try {
@@ -64,6 +80,54 @@ export class Client {
     for (const [name, value] of fields) data.append(name, value);
     return this.send(path, { method: 'POST', body: data });
   }
+}
+
+// Node's fetch cannot pick its source address; http.request can.
+async function sendFrom(localAddress: string, request: Request): Promise<Response> {
+  const body = Buffer.from(await request.arrayBuffer());
+  const headers: Record<string, string> = Object.fromEntries(request.headers);
+  if (request.method !== 'GET' && request.method !== 'HEAD')
+    headers['content-length'] = String(body.length);
+  const outgoing = http.request(request.url, {
+    method: request.method,
+    headers,
+    localAddress,
+    agent: false,
+  });
+  outgoing.end(body);
+  const [incoming] = (await once(outgoing, 'response')) as [http.IncomingMessage];
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  const replyHeaders = new Headers();
+  for (const [name, value] of Object.entries(incoming.headers))
+    if (typeof value === 'string') replyHeaders.set(name, value);
+  return new Response(Buffer.concat(chunks), {
+    status: incoming.statusCode ?? 0,
+    headers: replyHeaders,
+  });
+}
+
+/** A raw connection that records what it receives and when it is closed. */
+export function rawClient(server: Client, localAddress = '127.0.0.1') {
+  const { hostname, port } = new URL(server.base);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress });
+  let received = '';
+  socket.setEncoding('utf8').on('data', (chunk: string) => {
+    received += chunk;
+  });
+  // Writes after the server hung up fail; that is the point, not an error.
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => 'closed' as const);
+  return { socket, closed, received: () => received };
+}
+
+/** Resolves with `value` after `ms`, so a wait on a socket cannot hang the suite. */
+export function after<T>(ms: number, value: T): { promise: Promise<T>; cancel: () => void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(value), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
 }
 
 export class TestServer extends Client {

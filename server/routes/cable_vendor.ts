@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { CABLE_PLANS, CABLE_PROVIDERS, KNOWN_DECODERS } from '../catalogue';
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
+import { errorStatus, errorText } from '../error_replies';
 import { hasContentType, headerText, textField } from '../fields';
 import { formatKobo, nairaToKobo } from '../money';
 
@@ -22,12 +23,9 @@ export async function registerCableVendorRoutes(
 ): Promise<void> {
   await app.register(async (vendor) => {
     vendor.setErrorHandler((error: FastifyError, request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
+      const status = errorStatus(error);
       if (status === 500) request.log.error({ err: error }, 'cable vendor request failed');
-      return refuse(reply, status, status === 500 ? 'Internal server error' : error.message);
+      return refuse(reply, status, errorText(status));
     });
 
     vendor.get('/api/cableplans.php', async (request, reply) => {
