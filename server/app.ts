@@ -14,6 +14,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   answerClientError,
+  limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './connection_limits';
 import type { RouteContext } from './context';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -1,4 +1,5 @@
 import { STATUS_CODES, type ServerOptions } from 'node:http';
+import type { Server, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { errorText } from './error_replies';
@@ -14,7 +15,10 @@ export interface ConnectionLimits {
   /** An idle keep-alive socket is closed after this. */
   keepAliveTimeoutMs: number;
   maxRequestsPerSocket: number;
+  /** Open connections from all clients together; the server takes no more. */
   maxConnections: number;
+  /** Open connections from one client address, so one client cannot take every slot. */
+  maxConnectionsPerAddress: number;
 }
 
 // Every API request is a few hundred bytes, so a client that needs more than
@@ -25,7 +29,31 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerSocket: 100,
   maxConnections: 256,
+  // A browser opens at most 6 per host; many phones may share one carrier address.
+  maxConnectionsPerAddress: 32,
 };
+
+/**
+ * Drops a new connection at once, unread, while its address already holds
+ * `max` open ones. Runs before the HTTP layer sees the socket.
+ */
+export function limitConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    // No address: the peer is already gone.
+    if (address === undefined || (open.get(address) ?? 0) >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, (open.get(address) ?? 0) + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export function serverTimeoutOptions(limits: ConnectionLimits): {
   requestTimeout: number;

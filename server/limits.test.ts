@@ -11,6 +11,7 @@ import {
   rawClient,
   registerUser,
   startServer,
+  waitForConnections,
 } from './test_support';
 
 describe('slow and numerous clients', () => {
@@ -57,19 +58,8 @@ describe('slow and numerous clients', () => {
     server = await startServer({ connectionLimits: { maxConnections: 3 } });
     const holders = Array.from({ length: 3 }, () => rawClient(server as TestServer));
     await Promise.all(holders.map((client) => once(client.socket, 'connect')));
-    const waitFor = async (test: (count: number) => boolean) => {
-      // Bounded: the count settles within a few event-loop turns.
-      for (let turn = 0; turn < 200; turn += 1) {
-        const count = await new Promise<number>((resolve, reject) =>
-          (server as TestServer).app.server.getConnections((error, n) =>
-            error ? reject(error) : resolve(n),
-          ),
-        );
-        if (test(count)) return;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-      throw new Error('the connection count never settled');
-    };
+    const waitFor = (test: (count: number) => boolean) =>
+      waitForConnections(server as TestServer, test);
     await waitFor((count) => count === 3);
 
     const extra = rawClient(server);
@@ -83,6 +73,49 @@ describe('slow and numerous clients', () => {
     await waitFor((count) => count === 0);
     const reply = await server.send('/app/data_check', { headers: { connection: 'close' } });
     expect(reply.body.status).toBe('success');
+  });
+});
+
+describe('connections per client address', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.close());
+
+  test('one address holding its maximum of slow sockets leaves the other addresses served', async () => {
+    // Without the per-address cap the attacker's 8 sockets would take every slot.
+    server = await startServer({
+      connectionLimits: {
+        maxConnections: 8,
+        maxConnectionsPerAddress: 4,
+        requestTimeoutMs: 30_000,
+        idleTimeoutMs: 30_000,
+      },
+    });
+    const attacker = Array.from({ length: 8 }, () => {
+      const client = rawClient(server as TestServer, '127.0.0.2');
+      let closed = false;
+      void client.closed.then(() => {
+        closed = true;
+      });
+      // A request that never finishes arriving.
+      client.socket.write('POST /app/login HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      return { ...client, isClosed: () => closed };
+    });
+    try {
+      await Promise.all(attacker.map((client) => once(client.socket, 'connect')));
+      const owner = server.from('127.0.0.3');
+      for (let i = 0; i < 50; i += 1)
+        expect([i, (await owner.get('/app/data_check')).body.status]).toEqual([i, 'success']);
+      // Four were dropped unanswered, four are still held open.
+      expect(attacker.filter((client) => client.isClosed())).toHaveLength(4);
+      for (const client of attacker) if (client.isClosed()) expect(client.received()).toBe('');
+    } finally {
+      for (const client of attacker) client.socket.destroy();
+    }
+    await waitForConnections(server, (count) => count === 0);
+    // Its slots are given back once it lets go.
+    const again = server.from('127.0.0.2');
+    for (let i = 0; i < 5; i += 1)
+      expect((await again.get('/app/data_check')).body.status).toBe('success');
   });
 });
 

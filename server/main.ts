@@ -19,6 +19,15 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/** A positive whole-number setting; unset or empty means the default. */
+function readCount(name: string, text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number from 1 up, not "${text}"`);
+  return count;
+}
+
 async function start(): Promise<void> {
   const env = process.env;
   const port = readPort(env.PORT || undefined);
@@ -32,6 +41,10 @@ async function start(): Promise<void> {
     password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
   };
   const testHooks = env.TALVORO_TEST_HOOKS === '1';
+  const perAddress = readCount(
+    'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
+    env.TALVORO_MAX_CONNECTIONS_PER_ADDRESS,
+  );
 
   const app = await buildServer({
     dbPath,
@@ -43,6 +56,7 @@ async function start(): Promise<void> {
     testHooks,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
+    connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
     // The web build's own settings name the services its pages may call.
     connectOrigins: [env.EXPO_PUBLIC_BACKEND_URL, env.EXPO_PUBLIC_CABLE_VENDOR_URL]
       .map(originOf)

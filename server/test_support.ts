@@ -117,7 +117,8 @@ export function rawClient(server: Client, localAddress = '127.0.0.1') {
   });
   // Writes after the server hung up fail; that is the point, not an error.
   socket.on('error', () => undefined);
-  const closed = once(socket, 'close').then(() => 'closed' as const);
+  // Not events.once: a reset emits 'error' first, which would reject it.
+  const closed = new Promise<'closed'>((resolve) => socket.once('close', () => resolve('closed')));
   return { socket, closed, received: () => received };
 }
 
@@ -128,6 +129,22 @@ export function after<T>(ms: number, value: T): { promise: Promise<T>; cancel: (
     timer = setTimeout(() => resolve(value), ms);
   });
   return { promise, cancel: () => clearTimeout(timer) };
+}
+
+/** Waits, boundedly, until the server's count of open connections passes `test`. */
+export async function waitForConnections(
+  server: TestServer,
+  test: (count: number) => boolean,
+): Promise<void> {
+  // The count settles within a few event-loop turns.
+  for (let turn = 0; turn < 200; turn += 1) {
+    const count = await new Promise<number>((resolve, reject) =>
+      server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+    if (test(count)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the connection count never settled');
 }
 
 export class TestServer extends Client {

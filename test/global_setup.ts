@@ -2,7 +2,12 @@
 import { startBackendProcess } from './backend_process';
 
 export default async function globalSetup(): Promise<void> {
-  const backend = await startBackendProcess({ TALVORO_WEB_ROOT: '', TALVORO_TEST_HOOKS: '1' });
+  const backend = await startBackendProcess({
+    TALVORO_WEB_ROOT: '',
+    TALVORO_TEST_HOOKS: '1',
+    // Every worker of the suite talks from 127.0.0.1: to this backend they are one client.
+    TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
+  });
   process.env.TALVORO_TEST_BACKEND = backend.url;
   (globalThis as { __backend?: typeof backend.child }).__backend = backend.child;
 }
