@@ -111,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
-      loginThrottle: new LoginThrottle(options.clock),
+      loginThrottle: new LoginThrottle({ clock: options.clock }),
     };
 
     // Parse and limit errors are the caller's fault: answer them in the

@@ -328,6 +328,48 @@ describe('login throttle', () => {
     },
     SCRYPT_HEAVY_MS,
   );
+
+  test("an attacker's 10 failures lock only the attacker's address: the owner logs in from another", async () => {
+    await server.postForm('/app/register', VALID);
+    const attacker = server.from('127.0.0.2');
+    for (let i = 0; i < 10; i += 1)
+      expect(
+        (await attacker.postForm('/app/login', { email: VALID.email, password: 'guess' })).body
+          .message,
+      ).toBe('Invalid email or password');
+    expect(
+      (await attacker.postForm('/app/login', { email: VALID.email, password: VALID.password }))
+        .body,
+    ).toEqual(LOCKED);
+    const owner = server.from('127.0.0.3');
+    expect(
+      (await owner.postForm('/app/login', { email: VALID.email, password: VALID.password })).body
+        .status,
+    ).toBe('success');
+  });
+
+  test(
+    '100 failures at one account from ten addresses lock it from every address for 15 minutes',
+    async () => {
+      await server.postForm('/app/register', VALID);
+      const guesses = Array.from({ length: 10 }, (_, a) =>
+        server.from(`127.0.0.${10 + a}`),
+      ).flatMap((guesser) =>
+        Array.from({ length: 10 }, () =>
+          guesser.postForm('/app/login', { email: VALID.email.toUpperCase(), password: 'guess' }),
+        ),
+      );
+      for (const reply of await Promise.all(guesses))
+        expect(reply.body.message).toBe('Invalid email or password');
+      const owner = server.from('127.0.0.3');
+      const ownLogin = () =>
+        owner.postForm('/app/login', { email: VALID.email, password: VALID.password });
+      expect((await ownLogin()).body).toEqual(LOCKED);
+      now += 15 * MINUTE;
+      expect((await ownLogin()).body.status).toBe('success');
+    },
+    SCRYPT_HEAVY_MS,
+  );
 });
 
 describe('purchase token', () => {
