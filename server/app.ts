@@ -22,6 +22,7 @@ import { openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
 import { LoginThrottle } from './login_throttle';
+import { RegistrationThrottle } from './registration_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCableVendorRoutes } from './routes/cable_vendor';
@@ -54,7 +55,9 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
   connectOrigins?: string[];
-  /** The login throttle's clock, in epoch milliseconds. */
+  /** Registrations one client address may make in an hour; 10 by default. */
+  registrationsPerHour?: number;
+  /** The throttles' clock, in epoch milliseconds. */
   clock?: () => number;
 }
 
@@ -112,6 +115,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
       loginThrottle: new LoginThrottle({ clock: options.clock }),
+      registrationThrottle: new RegistrationThrottle({
+        perHour: options.registrationsPerHour,
+        clock: options.clock,
+      }),
     };
 
     // Parse and limit errors are the caller's fault: answer them in the

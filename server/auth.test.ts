@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_REGISTRATIONS_PER_HOUR } from './registration_throttle';
 import {
   CLIENT_REF,
   DEMO,
@@ -370,6 +371,60 @@ describe('login throttle', () => {
     },
     SCRYPT_HEAVY_MS,
   );
+});
+
+describe('registration throttle', () => {
+  let now: number;
+  let server: TestServer;
+  beforeEach(async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({
+      clock: () => now,
+      registrationsPerHour: DEFAULT_REGISTRATIONS_PER_HOUR,
+    });
+  });
+  afterEach(() => server.close());
+
+  const person = (tag: string) => ({
+    ...VALID,
+    username: `ngozi${tag}`,
+    email: `ngozi${tag}@example.ng`,
+  });
+  const REFUSED = {
+    status: 'fail',
+    message: 'Too many registrations from this network. Try again later.',
+  };
+
+  test('one address gets 10 registrations an hour, and the 11th is refused before any taken check', async () => {
+    expect((await server.from('127.0.0.4').postForm('/app/register', VALID)).body.status).toBe(
+      'success',
+    );
+    const prober = server.from('127.0.0.2');
+    for (let i = 0; i < 10; i += 1)
+      expect([i, (await prober.postForm('/app/register', person(`p${i}`))).body.status]).toEqual([
+        i,
+        'success',
+      ]);
+    expect((await prober.postForm('/app/register', person('p10'))).body).toEqual(REFUSED);
+    // The refusal tells nothing about which e-mails or usernames exist.
+    expect((await prober.postForm('/app/register', { ...VALID, username: 'other' })).body).toEqual(
+      REFUSED,
+    );
+    expect(
+      (await prober.postForm('/app/register', { ...person('p11'), username: VALID.username })).body,
+    ).toEqual(REFUSED);
+    const refused = await server.postForm('/app/login', {
+      email: person('p10').email,
+      password: VALID.password,
+    });
+    expect(refused.body.status).toBe('fail');
+
+    expect(
+      (await server.from('127.0.0.3').postForm('/app/register', person('q0'))).body.status,
+    ).toBe('success');
+    now += 60 * 60_000;
+    expect((await prober.postForm('/app/register', person('p10'))).body.status).toBe('success');
+  });
 });
 
 describe('purchase token', () => {

@@ -54,6 +54,8 @@ describe('one wallet spent through two server processes at once', () => {
       TALVORO_WEB_ROOT: '',
       TALVORO_TEST_HOOKS: '1',
       TALVORO_CLIENT_REF: CLIENT_REF,
+      // The race is one client's burst of 240 requests, far past one address's share.
+      TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
     };
     // One after the other, so only the first creates the schema and the demo account.
     processes.push(await startBackendProcess(env));

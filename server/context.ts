@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { LoginThrottle } from './login_throttle';
+import type { RegistrationThrottle } from './registration_throttle';
 
 /** What every route module needs, handed over by buildServer. */
 export interface RouteContext {
@@ -9,4 +10,5 @@ export interface RouteContext {
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
+  registrationThrottle: RegistrationThrottle;
 }

@@ -57,6 +57,10 @@ async function start(): Promise<void> {
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
     connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
+    registrationsPerHour: readCount(
+      'TALVORO_REGISTRATIONS_PER_HOUR',
+      env.TALVORO_REGISTRATIONS_PER_HOUR,
+    ),
     // The web build's own settings name the services its pages may call.
     connectOrigins: [env.EXPO_PUBLIC_BACKEND_URL, env.EXPO_PUBLIC_CABLE_VENDOR_URL]
       .map(originOf)

@@ -167,6 +167,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     dataClientRef: DATA_CLIENT_REF,
     testHooks: true,
     siteUrl: 'https://talvoro.test',
+    // Suites register many accounts from 127.0.0.1; the throttle's own test sets its limit.
+    registrationsPerHour: 1_000_000,
     ...overrides,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

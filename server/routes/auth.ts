@@ -4,6 +4,7 @@ import type { RouteContext } from '../context';
 import { fail, hasContentType, textField } from '../fields';
 import { TOO_MANY_ATTEMPTS } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
+import { TOO_MANY_REGISTRATIONS } from '../registration_throttle';
 import { createUser, findUserByEmail, rotateApiToken } from '../users';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -81,6 +82,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     }
     const problem = checkRegistration(input);
     if (problem) return fail(problem);
+    // Before the taken check, so probing which e-mails exist is throttled too.
+    if (!ctx.registrationThrottle.admit(request.ip)) return fail(TOO_MANY_REGISTRATIONS);
 
     const result = await createUser(ctx.db, {
       firstname: input.firstname.trim(),
