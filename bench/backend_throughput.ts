@@ -1,14 +1,18 @@
 // Substitute backend: purchases per second from 32 concurrent clients on loopback, beside a
 // plain read on the same server in the same run; then the same through two server processes
-// sharing one database file. Bounded by request count. Every run ends with the wallet and the
-// ledger checked to the kobo.
+// sharing one database file; then what syncing every commit (synchronous FULL) costs against
+// the old NORMAL. Bounded by request count. Every run ends with the wallet and the ledger
+// checked to the kobo.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { buildServer } from '../server/app';
+import type { Synchronous } from '../server/db';
 import { type BackendProcess, startBackendProcess } from '../test/backend_process';
 import {
   CLIENT_REF,
@@ -46,9 +50,9 @@ interface LedgerRow {
   new_balance_kobo: number;
 }
 
-/** Purchases and reads through `servers`; checks the wallet and the ledger afterwards. */
-async function race(servers: BackendProcess[], dbPath: string) {
-  const clients = servers.map((server) => new Client(server.url));
+/** Purchases and reads through the servers at `urls`; checks the wallet and the ledger afterwards. */
+async function race(urls: string[], dbPath: string) {
+  const clients = urls.map((url) => new Client(url));
   const user = await registerUser(clients[0]!);
   await credit(clients[0]!, user.user_id, START_KOBO);
   const pick = (i: number) => clients[i % clients.length]!;
@@ -99,6 +103,28 @@ async function race(servers: BackendProcess[], dbPath: string) {
   return { reads, purchases, exact, overdraft: balance < 0 };
 }
 
+/**
+ * One server in this process on a file database, so the setting can be chosen (the command
+ * always syncs in full). Both settings run alike, so only the ratio between them counts.
+ */
+async function inProcess(folder: string, synchronous: Synchronous) {
+  const dbPath = path.join(folder, `sync-${synchronous}.db`);
+  const app = await buildServer({
+    dbPath,
+    clientRef: CLIENT_REF,
+    testHooks: true,
+    synchronous,
+    connectionLimits: { maxConnectionsPerAddress: 256 },
+  });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    return await race([`http://127.0.0.1:${port}`], dbPath);
+  } finally {
+    await app.close();
+  }
+}
+
 export async function benchBackend(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-backend-bench-'));
   try {
@@ -109,12 +135,17 @@ export async function benchBackend(): Promise<void> {
         TALVORO_WEB_ROOT: '',
         TALVORO_TEST_HOOKS: '1',
         TALVORO_CLIENT_REF: CLIENT_REF,
+        // The load comes from this one process: one client address with 32 loops.
+        TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
       };
       const servers: BackendProcess[] = [];
       try {
         // One after the other, so only the first creates the schema.
         for (let i = 0; i < processes; i += 1) servers.push(await startBackendProcess(env));
-        const result = await race(servers, dbPath);
+        const result = await race(
+          servers.map((server) => server.url),
+          dbPath,
+        );
         const label = processes === 1 ? 'one process' : 'two processes, one database';
         addRatio(
           `backend ${label}: purchases/s against ${READ_PATH} reads/s (${CLIENTS} clients)`,
@@ -134,6 +165,22 @@ export async function benchBackend(): Promise<void> {
         await Promise.all(servers.map((server) => server.stop()));
       }
     }
+    const full = await inProcess(folder, 'FULL');
+    const normal = await inProcess(folder, 'NORMAL');
+    addRatio(
+      `backend in this process: purchases/s, synchronous FULL against NORMAL (${CLIENTS} clients)`,
+      full.purchases,
+      normal.purchases,
+      '/s',
+      undefined,
+      0,
+    );
+    addFigure(
+      'backend in this process, FULL / NORMAL: ledger exact',
+      `${full.exact && !full.overdraft ? 'exact' : 'WRONG'} / ${normal.exact && !normal.overdraft ? 'exact' : 'WRONG'}`,
+      'exact / exact',
+      full.exact && normal.exact && !full.overdraft && !normal.overdraft ? 'yes' : 'NO',
+    );
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

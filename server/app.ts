@@ -18,7 +18,7 @@ import {
   serverTimeoutOptions,
 } from './connection_limits';
 import type { RouteContext } from './context';
-import { openDatabase } from './db';
+import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
 import { LoginThrottle } from './login_throttle';
@@ -59,6 +59,8 @@ export interface ServerOptions {
   registrationsPerHour?: number;
   /** The throttles' clock, in epoch milliseconds. */
   clock?: () => number;
+  /** FULL unless a benchmark compares it with NORMAL; no setting of the command reaches it. */
+  synchronous?: Synchronous;
 }
 
 // The query of /app/user and /app/history carries user_id, which is as good as
@@ -81,7 +83,7 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.synchronous);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,

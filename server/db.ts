@@ -70,7 +70,10 @@ export interface UserRow {
   created_at: number;
 }
 
-export function openDatabase(path: string): Db {
+/** FULL syncs every commit; NORMAL exists only so a benchmark can show what that costs. */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export function openDatabase(path: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(path);
   if (path !== ':memory:') {
     // Lets readers (another process, a curious developer with sqlite3) work
@@ -80,7 +83,7 @@ export function openDatabase(path: string): Db {
   }
   // In WAL mode NORMAL may lose the last commits on a power cut; a ledger may not.
   // It is a setting of the connection, not of the file, so every open sets it.
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
