@@ -1,6 +1,6 @@
 // The pay step after a meter is verified: the button's label, what is forgotten, the checks,
 // the request, and where each outcome leaves the user.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
@@ -175,9 +175,13 @@ describe('electricity pay step against scripted replies', () => {
     await verifyForm();
     await openSheet('Pay ₦2,000', SCREEN);
     typePin('9999');
-    await waitFor(() => expect(screen.queryAllByTestId('dot-filled')).toHaveLength(0));
+    // A right PIN closes the sheet at once; give a wrong one the same time to do harm.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(payments()).toEqual([]);
+    typePin();
+    await screen.findByTestId('result-success');
+    expect(payments()).toHaveLength(1);
   });
 
   test.each<[string, ScriptedReply, string]>([
