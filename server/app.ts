@@ -139,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerAuthRoutes(app, ctx);
     registerAccountRoutes(app, ctx);
     registerPurchaseRoutes(app, ctx);
-    registerElectricityRoutes(app);
+    registerElectricityRoutes(app, ctx);
     registerExamRoutes(app, ctx);
     await registerCableVendorRoutes(app, ctx);
     if (options.testHooks) registerTestHooks(app, ctx);

@@ -130,6 +130,19 @@ const ENDPOINTS: readonly Endpoint[] = [
     }),
   },
   {
+    method: 'POST',
+    path: '/app/electricity',
+    carrier: 'multipart',
+    valid: (user) => ({
+      service_id: '1',
+      service_type: 'prepaid',
+      service_number: '45071234567',
+      amount: '1000',
+      mobile: '08031234567',
+      token: user.apitoken,
+    }),
+  },
+  {
     method: 'GET',
     path: '/api/cableplans.php',
     carrier: 'query',
@@ -145,6 +158,19 @@ const ENDPOINTS: readonly Endpoint[] = [
       authorization: apiKey,
       provider: 'dstv',
       iucnumber: '1023456789',
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/cabletv/',
+    carrier: 'json',
+    headers: ['authorization'],
+    valid: (_user, apiKey) => ({
+      authorization: apiKey,
+      provider: '1',
+      iucnumber: '7023456789',
+      plan: '2',
+      phone: '08031234567',
     }),
   },
 ];
@@ -336,7 +362,13 @@ describe('malformed bodies', () => {
   const part = (name: string, value: string, extra = '') =>
     `--b\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n${value}\r\n`;
 
-  const PURCHASES = ['/app/airtime', '/app/data', '/app/exam_pin', '/app/verifymeter'];
+  const PURCHASES = [
+    '/app/airtime',
+    '/app/data',
+    '/app/exam_pin',
+    '/app/verifymeter',
+    '/app/electricity',
+  ];
   const BROKEN_MULTIPART: [string, (token: string) => RequestInit][] = [
     ['no closing boundary', (token) => multipart('b', `${part('token', token)}--b\r\nContent-Dis`)],
     ['a boundary the body never uses', (token) => multipart('zzz', part('token', token) + '--b--')],
@@ -384,6 +416,8 @@ describe('malformed bodies', () => {
     ['/app/withdraw', 'a form', FORM, 'amount=100'],
     ['/api/cabletv/verify/', 'cut-off JSON', JSON_TYPE, '{"provider":"dstv"'],
     ['/api/cabletv/verify/', 'JSON null', JSON_TYPE, 'null'],
+    ['/api/cabletv/', 'cut-off JSON', JSON_TYPE, '{"provider":"1"'],
+    ['/api/cabletv/', 'a JSON list', JSON_TYPE, '["1", "7023456789", "2"]'],
   ];
 
   test.each(BROKEN_BODIES)(

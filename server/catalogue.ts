@@ -112,6 +112,25 @@ export const ELECTRICITY_PROVIDERS: readonly ElectricityProvider[] = [
   { id: 11, service: 'Yola Electric (YEDC)' },
 ];
 
+// What a meter payment may be, in whole naira.
+export const ELECTRICITY_MIN_NAIRA = 1_000;
+export const ELECTRICITY_MAX_NAIRA = 500_000;
+
+// Kobo per kWh each company charges a prepaid meter; a token buys amount / tariff units.
+export const ELECTRICITY_TARIFF_KOBO: Readonly<Record<number, number>> = {
+  1: 145_00,
+  2: 150_00,
+  3: 140_00,
+  4: 135_00,
+  5: 138_00,
+  6: 152_00,
+  7: 94_00,
+  8: 132_00,
+  9: 130_00,
+  10: 142_00,
+  11: 128_00,
+};
+
 export const METER_TYPES = ['prepaid', 'postpaid'] as const;
 export type MeterType = (typeof METER_TYPES)[number];
 

@@ -25,3 +25,10 @@ export function newAccountNumber(): string {
   for (let i = 0; i < 10; i += 1) digits += String(randomInt(10));
   return digits;
 }
+
+/** Decimal digits from the CSPRNG: a prepaid token is as good as the units it buys. */
+export function randomDigits(count: number): string {
+  let digits = '';
+  for (let i = 0; i < count; i += 1) digits += String(randomInt(10));
+  return digits;
+}

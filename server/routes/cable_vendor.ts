@@ -5,7 +5,9 @@ import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { errorStatus, errorText } from '../error_replies';
 import { hasContentType, headerText, textField } from '../fields';
-import { formatKobo, nairaToKobo } from '../money';
+import { insertTransaction } from '../ledger';
+import { formatKobo, formatNaira, nairaToKobo } from '../money';
+import { localMobile } from './auth';
 
 // The cable vendor is a separate service in real life: its replies carry the
 // text for the user in `msg`, and its key is the account's apiKey.
@@ -17,10 +19,74 @@ function userByKey(ctx: RouteContext, key: string | undefined): UserRow | undefi
   return ctx.db.prepare('SELECT * FROM users WHERE api_key = ?').get(key) as UserRow | undefined;
 }
 
+type Subscription = { httpStatus: number; msg: string };
+
+interface Order {
+  provider: string;
+  iucnumber: string;
+  plan: string;
+  phone: string;
+}
+
+function readOrder(body: unknown): Order | Subscription {
+  const provider = textField(body, 'provider');
+  const iucnumber = textField(body, 'iucnumber');
+  const plan = textField(body, 'plan');
+  const phone = textField(body, 'phone');
+  if (
+    provider === undefined ||
+    iucnumber === undefined ||
+    plan === undefined ||
+    phone === undefined
+  ) {
+    return { httpStatus: 400, msg: 'provider, iucnumber, plan and phone are required' };
+  }
+  return { provider, iucnumber, plan, phone };
+}
+
 export async function registerCableVendorRoutes(
   app: FastifyInstance,
   ctx: RouteContext,
 ): Promise<void> {
+  const { db } = ctx;
+  const debit = db.prepare(
+    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
+  );
+
+  // Key, decoder, plan, balance test, debit and the ledger row under one write lock.
+  const subscribe = db.transaction((key: string, order: Order): Subscription => {
+    const user = userByKey(ctx, key);
+    if (!user) return { httpStatus: 401, msg: 'Invalid API key' };
+    const known = CABLE_PROVIDERS.find((entry) => entry.id === order.provider);
+    if (!known) return { httpStatus: 400, msg: 'Invalid cable provider' };
+    const decoder = KNOWN_DECODERS.find(
+      (entry) => entry.provider === order.provider && entry.iuc === order.iucnumber,
+    );
+    if (!decoder) return { httpStatus: 400, msg: `Invalid ${known.name} IUC/smartcard number` };
+    const plan = CABLE_PLANS.find((entry) => entry.id === order.plan);
+    if (!plan) return { httpStatus: 400, msg: 'Invalid cable plan' };
+    if (plan.cableprovider !== known.id) {
+      return { httpStatus: 400, msg: `${plan.name} is not a ${known.name} plan` };
+    }
+    const mobile = localMobile(order.phone);
+    if (!mobile) return { httpStatus: 400, msg: 'Invalid phone number' };
+    const amountKobo = nairaToKobo(plan.priceNaira);
+    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
+      return { httpStatus: 400, msg: 'Insufficient wallet balance' };
+    }
+    const what = `${known.name} ${plan.name} subscription for decoder ${decoder.iuc} (${decoder.customer})`;
+    insertTransaction(db, user.id, {
+      kind: 'cable',
+      title: 'Cable TV',
+      descr: what,
+      amountKobo,
+      status: 'Successful',
+      oldBalanceKobo: user.balance_kobo,
+      newBalanceKobo: user.balance_kobo - amountKobo,
+    });
+    return { httpStatus: 200, msg: `${what} of ${formatNaira(amountKobo)} was successful` };
+  });
+
   await app.register(async (vendor) => {
     vendor.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);
@@ -67,6 +133,29 @@ export async function registerCableVendorRoutes(
         customer_name: decoder.customer,
         current_bouquet: decoder.bouquet,
       };
+    });
+
+    vendor.post('/api/cabletv/', async (request, reply) => {
+      const key = headerText(request, 'authorization');
+      if (!userByKey(ctx, key)) return refuse(reply, 401, 'Invalid API key');
+      if (!hasContentType(request, 'application/json')) {
+        return refuse(reply, 415, 'Send the request as a JSON body');
+      }
+      const order = readOrder(request.body);
+      if ('msg' in order) return refuse(reply, order.httpStatus, order.msg);
+      let outcome: Subscription;
+      try {
+        outcome = subscribe.immediate(key ?? '', order);
+      } catch (error) {
+        // The transaction rolled back, debit and all.
+        request.log.error({ err: error }, 'cable subscription failed');
+        outcome = {
+          httpStatus: 500,
+          msg: 'The subscription could not be completed. Your wallet was not charged.',
+        };
+      }
+      if (outcome.httpStatus !== 200) return refuse(reply, outcome.httpStatus, outcome.msg);
+      return { status: 'success', msg: outcome.msg };
     });
   });
 }

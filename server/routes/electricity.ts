@@ -1,7 +1,24 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { ELECTRICITY_PROVIDERS, KNOWN_METERS, METER_TYPES } from '../catalogue';
-import { readForm } from './purchases';
+import {
+  ELECTRICITY_MAX_NAIRA,
+  ELECTRICITY_MIN_NAIRA,
+  ELECTRICITY_PROVIDERS,
+  ELECTRICITY_TARIFF_KOBO,
+  type ElectricityProvider,
+  KNOWN_METERS,
+  type KnownMeter,
+  METER_TYPES,
+} from '../catalogue';
+import type { RouteContext } from '../context';
+import { randomDigits } from '../ids';
+import { insertTransaction } from '../ledger';
+import { formatNaira, nairaToKobo, parseWholeNaira } from '../money';
+import { findUserByToken } from '../users';
+import { localMobile } from './auth';
+import { type Form, readForm } from './purchases';
 
 interface MeterAnswer {
   status: 'success' | 'fail';
@@ -13,7 +30,119 @@ function sendText(reply: FastifyReply, httpStatus: number, answer: MeterAnswer) 
   return reply.code(httpStatus).type('text/plain; charset=utf-8').send(JSON.stringify(answer));
 }
 
-export function registerElectricityRoutes(app: FastifyInstance): void {
+type Verified = { provider: ElectricityProvider; meter: KnownMeter } | { problem: string };
+
+/** The meter as verification finds it: known to that provider as that type, or why not. */
+function findMeter(providerId: string, type: string, number: string): Verified {
+  const provider = ELECTRICITY_PROVIDERS.find((entry) => String(entry.id) === providerId);
+  if (!provider) return { problem: 'Invalid service provider' };
+  if (!METER_TYPES.some((known) => known === type)) return { problem: 'Invalid meter type' };
+  const meter = KNOWN_METERS.find(
+    (entry) =>
+      entry.providerId === provider.id && entry.meterType === type && entry.number === number,
+  );
+  if (!meter) {
+    return {
+      problem: `Meter number could not be verified with ${provider.service} as a ${type} meter`,
+    };
+  }
+  return { provider, meter };
+}
+
+type Outcome = { code: string; desc: string };
+
+interface Payment {
+  provider: ElectricityProvider;
+  meter: KnownMeter;
+  amountKobo: number;
+  mobile: string;
+}
+
+function readPayment(form: Form): Payment | Outcome {
+  const found = findMeter(
+    form.get('service_id') ?? '',
+    form.get('service_type') ?? '',
+    form.get('service_number') ?? '',
+  );
+  if ('problem' in found) return { code: '400', desc: found.problem };
+  const naira = parseWholeNaira(form.get('amount') ?? '');
+  if (naira === null) return { code: '400', desc: 'Invalid amount' };
+  if (naira < ELECTRICITY_MIN_NAIRA) {
+    return {
+      code: '400',
+      desc: `Amount must be at least ${formatNaira(nairaToKobo(ELECTRICITY_MIN_NAIRA))}`,
+    };
+  }
+  if (naira > ELECTRICITY_MAX_NAIRA) {
+    return {
+      code: '400',
+      desc: `Amount must not be more than ${formatNaira(nairaToKobo(ELECTRICITY_MAX_NAIRA))}`,
+    };
+  }
+  const mobile = localMobile(form.get('mobile') ?? '');
+  if (!mobile) return { code: '400', desc: 'Invalid phone number' };
+  return { ...found, amountKobo: nairaToKobo(naira), mobile };
+}
+
+/** "1234-5678-9012-3456-7890": the 20 digits a prepaid meter takes, in groups of four. */
+export function newMeterToken(): string {
+  return (randomDigits(20).match(/\d{4}/g) ?? []).join('-');
+}
+
+/** Whole tenths of a kWh, rounded down: a token never promises more than was paid for. */
+function unitsText(amountKobo: number, tariffKobo: number): string {
+  const tenths = Math.floor((amountKobo * 10) / tariffKobo);
+  return `${Math.floor(tenths / 10)}.${tenths % 10} kWh`;
+}
+
+/** What was bought, for the History record and the reply. */
+function delivery(payment: Payment): { descr: string; desc: string } {
+  const { provider, meter, amountKobo } = payment;
+  const paid = formatNaira(amountKobo);
+  if (meter.meterType === 'prepaid') {
+    const token = newMeterToken();
+    const units = unitsText(amountKobo, ELECTRICITY_TARIFF_KOBO[provider.id] ?? 100_00);
+    return {
+      descr: `${provider.service} prepaid token for meter ${meter.number}: ${token} (${units})`,
+      desc: `Token: ${token}\nUnits: ${units}\n${provider.service} prepaid meter ${meter.number}, ${paid}`,
+    };
+  }
+  const reference = `ELP${randomBytes(6).toString('hex').toUpperCase()}`;
+  return {
+    descr: `${provider.service} postpaid bill for account ${meter.number}: payment reference ${reference}`,
+    desc: `Payment reference: ${reference}\n${provider.service} postpaid account ${meter.number}, ${paid}`,
+  };
+}
+
+export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const debit = db.prepare(
+    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
+  );
+
+  // Token, meter, balance test, debit and the ledger row (which keeps the token) under one write lock.
+  const pay = db.transaction((token: string, form: Form): Outcome => {
+    const user = token ? findUserByToken(db, token) : undefined;
+    if (!user) return { code: '401', desc: 'Invalid token' };
+    const payment = readPayment(form);
+    if ('code' in payment) return payment;
+    const { amountKobo } = payment;
+    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
+      return { code: '400', desc: 'Insufficient wallet balance' };
+    }
+    const { descr, desc } = delivery(payment);
+    insertTransaction(db, user.id, {
+      kind: 'electricity',
+      title: 'Electricity Bill',
+      descr,
+      amountKobo,
+      status: 'Successful',
+      oldBalanceKobo: user.balance_kobo,
+      newBalanceKobo: user.balance_kobo - amountKobo,
+    });
+    return { code: '200', desc };
+  });
+
   app.get('/app/elect_plan', async () => ({
     status: 'success',
     details: ELECTRICITY_PROVIDERS.map((provider) => ({ ...provider })),
@@ -27,28 +156,36 @@ export function registerElectricityRoutes(app: FastifyInstance): void {
         desc: read.problem,
       });
     }
-    const number = read.form.get('service_number') ?? '';
-    const type = read.form.get('service_type') ?? '';
-    const providerId = read.form.get('service_id') ?? '';
-    const provider = ELECTRICITY_PROVIDERS.find((entry) => String(entry.id) === providerId);
-    if (!provider)
-      return sendText(reply, 200, { status: 'fail', desc: 'Invalid service provider' });
-    if (!METER_TYPES.some((known) => known === type)) {
-      return sendText(reply, 200, { status: 'fail', desc: 'Invalid meter type' });
-    }
-    const meter = KNOWN_METERS.find(
-      (entry) =>
-        entry.providerId === provider.id && entry.meterType === type && entry.number === number,
+    const found = findMeter(
+      read.form.get('service_id') ?? '',
+      read.form.get('service_type') ?? '',
+      read.form.get('service_number') ?? '',
     );
-    if (!meter) {
-      return sendText(reply, 200, {
-        status: 'fail',
-        desc: `Meter number could not be verified with ${provider.service} as a ${type} meter`,
-      });
-    }
+    if ('problem' in found) return sendText(reply, 200, { status: 'fail', desc: found.problem });
+    const { meter } = found;
     return sendText(reply, 200, {
       status: 'success',
-      desc: `Customer Name: ${meter.customer}\nAddress: ${meter.address}\nMeter Number: ${meter.number} (${type})`,
+      desc: `Customer Name: ${meter.customer}\nAddress: ${meter.address}\nMeter Number: ${meter.number} (${meter.meterType})`,
     });
+  });
+
+  app.post('/app/electricity', async (request, reply) => {
+    const read = await readForm(request);
+    if ('problem' in read) {
+      const notMultipart = !request.isMultipart();
+      return reply
+        .code(notMultipart ? 415 : 200)
+        .send({ code: notMultipart ? '415' : '400', desc: read.problem });
+    }
+    try {
+      return pay.immediate(read.form.get('token') ?? '', read.form);
+    } catch (error) {
+      // The transaction rolled back, debit and all.
+      request.log.error({ err: error }, 'electricity payment failed');
+      return {
+        code: '500',
+        desc: 'The payment could not be completed. Your wallet was not charged.',
+      };
+    }
   });
 }

@@ -370,3 +370,51 @@ export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
   });
   return purchaseReply(body, 'desc');
 }
+
+export interface ElectricityOrder {
+  serviceId: string;
+  /** prepaid or postpaid, lower case. */
+  serviceType: string;
+  serviceNumber: string;
+  /** Whole naira, digits only. */
+  amount: string;
+  mobile: string;
+  token: string;
+}
+
+/**
+ * POST /app/electricity: pays a verified meter from the wallet; a prepaid token comes back in
+ * `desc`. This endpoint is the app's own addition: a backend without it answers 404, which is
+ * no refusal but a service that is not there.
+ */
+export async function postElectricity(order: ElectricityOrder): Promise<PurchaseReply> {
+  let body: unknown;
+  try {
+    body = await httpClient.sendJson({
+      method: 'POST',
+      url: url('/app/electricity'),
+      body: {
+        kind: 'multipart',
+        fields: [
+          ['service_id', order.serviceId],
+          ['service_type', order.serviceType],
+          ['service_number', order.serviceNumber],
+          ['amount', order.amount],
+          ['mobile', order.mobile],
+          ['token', order.token],
+        ],
+      },
+      timeoutMs: PURCHASE_TIMEOUT_MS,
+    });
+  } catch (error) {
+    if (error instanceof HttpFailure && error.kind === 'status' && error.status === 404) {
+      throw new HttpFailure('the backend has no /app/electricity', 'absent', 404);
+    }
+    throw error;
+  }
+  // Without a code the reply says neither yes nor no.
+  if (isMap(body) && typeof body.code !== 'string' && typeof body.code !== 'number') {
+    throw malformed('the payment reply has no code');
+  }
+  return purchaseReply(body, 'desc');
+}

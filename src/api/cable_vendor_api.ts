@@ -3,6 +3,7 @@
 import { settings } from '@/config/settings';
 import { HttpFailure, httpClient } from '@/core/http_client';
 import { isMap, parseJson } from '@/core/json';
+import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
 
 import { toCablePlan, type CablePlan } from './types';
 
@@ -38,6 +39,49 @@ export async function postVerifyCable(
   const body = parseJson(reply.text);
   if (!isMap(body) || typeof body.msg !== 'string') {
     // An error page from a proxy in front of the vendor is a status failure, not a refusal.
+    throw reply.status === 200
+      ? new HttpFailure('the vendor reply has no msg')
+      : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
+  }
+  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+}
+
+export interface CableOrder {
+  provider: string;
+  iucNumber: string;
+  /** The plan's `id`. */
+  plan: string;
+  phone: string;
+}
+
+/**
+ * POST /api/cabletv/: buys a plan for a verified decoder from the wallet. HTTP 200 with a `msg`
+ * is success, any other status with a `msg` a refusal. This endpoint is the app's own addition:
+ * a vendor without it answers 404 without a `msg`.
+ */
+export async function postCableTv(apiKey: string, order: CableOrder): Promise<DecoderReply> {
+  const reply = await httpClient.sendText({
+    method: 'POST',
+    url: url('/api/cabletv/'),
+    headers: { Authorization: apiKey, 'Content-Type': 'application/json; charset=utf-8' },
+    body: {
+      kind: 'json',
+      value: {
+        provider: order.provider,
+        iucnumber: order.iucNumber,
+        plan: order.plan,
+        phone: order.phone,
+      },
+    },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
+  });
+  if (reply.status >= 500) {
+    throw new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
+  }
+  const body = parseJson(reply.text);
+  if (!isMap(body) || typeof body.msg !== 'string') {
+    if (reply.status === 404)
+      throw new HttpFailure('the vendor has no /api/cabletv/', 'absent', 404);
     throw reply.status === 200
       ? new HttpFailure('the vendor reply has no msg')
       : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);

@@ -159,3 +159,34 @@ export function toCablePlan(map: JsonMap): CablePlan {
     record: map,
   };
 }
+
+/** A cable plan the screen can sell: its id and amount in their text forms, and its price. */
+export interface CableOffer {
+  id: string;
+  name: string;
+  /** The amount as sent, in text form, for the plan list. */
+  amount: string;
+  priceKobo: number;
+}
+
+// Naira as a backend prints it: "4850", "4850.5" or "8,500.00".
+const NAIRA_TEXT = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{1,2})?$/;
+
+/** Naira as text or number, in kobo; undefined for anything that is not a price. */
+function priceKobo(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (!NAIRA_TEXT.test(text)) return undefined;
+  const [whole = '', part = ''] = text.replace(/,/g, '').split('.');
+  const kobo = Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  return Number.isSafeInteger(kobo) ? kobo : undefined;
+}
+
+/** The plan as an offer, or undefined when its id, name or amount is not usable. */
+export function toCableOffer(plan: CablePlan): CableOffer | undefined {
+  const { id, name, amount } = plan.record;
+  const scalar = (typeof id === 'string' && id !== '') || typeof id === 'number';
+  if (!scalar || typeof name !== 'string' || name === '') return undefined;
+  const kobo = priceKobo(amount);
+  if (kobo === undefined) return undefined;
+  return { id: shownText(id), name, amount: shownText(amount), priceKobo: kobo };
+}

@@ -23,6 +23,8 @@ export interface AuthSheetRequest<T> {
   filledColor?: string;
   /** The sheet's background; the toolkit's default sheet colour when absent. */
   background?: string;
+  /** Runs once the sheet has left the screen, authorised or dismissed. */
+  onClosed?: () => void;
 }
 
 /** One opening of the sheet. It authorises at most once, and never after it was dismissed. */
@@ -40,6 +42,11 @@ class SheetSession {
     void this.handle.closed.then(() => {
       this.open = false;
     });
+  }
+
+  /** Completes when the sheet has left the screen, authorised or dismissed. */
+  get closed(): Promise<void> {
+    return this.handle.closed;
   }
 
   dismiss(): void {
@@ -81,10 +88,13 @@ class SheetSession {
 
 /** Opens the authorisation sheet over the current screen. */
 export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
-  const { captured, action } = request;
-  new SheetSession(request.filledColor ?? colors.brandOrange, request.background, () =>
-    action(captured),
+  const { captured, action, onClosed } = request;
+  const session = new SheetSession(
+    request.filledColor ?? colors.brandOrange,
+    request.background,
+    () => action(captured),
   );
+  if (onClosed) void session.closed.then(onClosed);
 }
 
 export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {

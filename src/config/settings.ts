@@ -40,6 +40,7 @@ export function buildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_MANUAL_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_MANUAL_ACCOUNT_NUMBER,
     EXPO_PUBLIC_AIRTIME_REF: process.env.EXPO_PUBLIC_AIRTIME_REF,
     EXPO_PUBLIC_DATA_REF: process.env.EXPO_PUBLIC_DATA_REF,
+    EXPO_PUBLIC_PAY_AFTER_VERIFY: process.env.EXPO_PUBLIC_PAY_AFTER_VERIFY,
   };
 }
 
@@ -53,6 +54,11 @@ export interface Settings {
   /** Client references agreed with the backend, sent as `ref` with purchases. */
   airtimeRef: string;
   dataRef: string;
+  /**
+   * The electricity and cable-TV screens sell the token or the plan once the meter or decoder
+   * is verified, through endpoints the backend must offer: "0" ends them at verification.
+   */
+  payAfterVerify: boolean;
 }
 
 export function readSettings(env = buildEnv()): Settings {
@@ -64,6 +70,7 @@ export function readSettings(env = buildEnv()): Settings {
     manualAccountNumber: env.EXPO_PUBLIC_MANUAL_ACCOUNT_NUMBER || '8031234567',
     airtimeRef: env.EXPO_PUBLIC_AIRTIME_REF || 'tlvair26',
     dataRef: env.EXPO_PUBLIC_DATA_REF || 'tlvdat6',
+    payAfterVerify: env.EXPO_PUBLIC_PAY_AFTER_VERIFY?.trim() !== '0',
   };
 }
 

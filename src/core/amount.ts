@@ -6,3 +6,12 @@ export function wholeAmount(text: string): number | undefined {
   const amount = Number(text);
   return Number.isSafeInteger(amount) ? amount : undefined;
 }
+
+/** "2,000" or "8,500.50": an amount in kobo as the pay button shows it after "₦". */
+export function nairaText(kobo: number): string {
+  const naira = Math.floor(kobo / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const rest = kobo % 100;
+  return rest === 0 ? naira : `${naira}.${String(rest).padStart(2, '0')}`;
+}

@@ -35,6 +35,8 @@ export function errorText(error: unknown): string {
           : ERROR_TEXTS.other;
       case 'malformed':
         return ERROR_TEXTS.other;
+      case 'absent':
+        return ERROR_TEXTS.unavailable;
     }
   }
   return ERROR_TEXTS.other;

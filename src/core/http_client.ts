@@ -29,9 +29,9 @@ export interface TextReply {
 /**
  * offline: the server could not be reached; timeout: no whole reply within the limit (the
  * request may still have been carried out); status: a reply with an unwanted status;
- * malformed: a reply that cannot be used.
+ * malformed: a reply that cannot be used; absent: the server does not offer the endpoint.
  */
-export type FailureKind = 'offline' | 'timeout' | 'status' | 'malformed';
+export type FailureKind = 'offline' | 'timeout' | 'status' | 'malformed' | 'absent';
 
 export class HttpFailure extends Error {
   constructor(
@@ -98,7 +98,9 @@ export class HttpClient {
   async sendText(request: HttpRequest): Promise<TextReply> {
     const { payload, contentType } = encodeBody(request.body);
     const headers: Record<string, string> = { ...request.headers };
-    if (contentType) headers['Content-Type'] = contentType;
+    // A content type the caller names (a charset a peer asks for) wins over the body's default.
+    const named = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (contentType && !named) headers['Content-Type'] = contentType;
     const limitMs = request.timeoutMs ?? READ_TIMEOUT_MS;
     const abort = new AbortController();
     let timedOut = false;

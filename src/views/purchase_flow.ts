@@ -4,6 +4,7 @@ import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdial
 import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { logger } from '@/core/logger';
 import type { ListReply } from '@/api/backend_api';
+import { openAuthSheet, type AuthSheetRequest } from '@/components/auth_sheet';
 import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 
@@ -102,4 +103,41 @@ export async function loadOffers<T>(
   }
   if (stillShown()) showResult({ message, success: false }, 'dismiss');
   return undefined;
+}
+
+/**
+ * One payment at a time from a screen: while its sheet is open or its request is out, another
+ * press of the pay button does nothing, so two quick taps buy once.
+ */
+export class PaymentGate {
+  private busy = false;
+
+  get open(): boolean {
+    return !this.busy;
+  }
+
+  /** The sheet, then the payment on what was captured; the gate opens when either has ended. */
+  authorise<T>(
+    sheet: Omit<AuthSheetRequest<T>, 'action' | 'onClosed'>,
+    pay: (captured: T) => Promise<void>,
+  ): void {
+    if (this.busy) return;
+    this.busy = true;
+    let authorised = false;
+    const release = () => {
+      this.busy = false;
+    };
+    openAuthSheet({
+      ...sheet,
+      action: (captured) => {
+        authorised = true;
+        pay(captured)
+          .catch((error: unknown) => logger.error('payment flow failed', { error }))
+          .finally(release);
+      },
+      onClosed: () => {
+        if (!authorised) release();
+      },
+    });
+  }
 }

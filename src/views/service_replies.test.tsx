@@ -131,6 +131,34 @@ function catalogueFlow(c: { fetchPlans(): Promise<void>; plans: readonly unknown
   };
 }
 
+/** A meter payment: a JSON reply with a code and a desc; a 404 is a backend without it. */
+const electricitySeen = (o: Outcome): Seen[] => {
+  if ('transport' in o) return [result(failureWords(o, true))];
+  if (o.status === 404) return [result(ERROR_TEXTS.unavailable)];
+  const d = servedJson(o);
+  if ('words' in d) return [result(d.words)];
+  const body = d.value;
+  const coded = isMap(body) && (typeof body.code === 'string' || typeof body.code === 'number');
+  if (!coded || typeof body.desc !== 'string') return [result(ERROR_TEXTS.other)];
+  return [result(body.desc, body.code === '200')];
+};
+
+/** A cable subscription: the vendor's msg at any status below 500; a 404 without one is no vendor. */
+const cablePaySeen = (o: Outcome): Seen[] => {
+  if ('transport' in o) return [result(failureWords(o, true))];
+  if (o.status >= 500) return [result(ERROR_TEXTS.unavailable)];
+  let body: unknown;
+  try {
+    body = JSON.parse(o.body);
+  } catch {
+    body = undefined;
+  }
+  if (!isMap(body) || typeof body.msg !== 'string') {
+    return [result(o.status === 404 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other)];
+  }
+  return [result(body.msg, o.status === 200)];
+};
+
 const ENDPOINTS: Record<string, Endpoint> = {
   airtime: AIRTIME,
   data: {
@@ -167,6 +195,39 @@ const ENDPOINTS: Record<string, Endpoint> = {
       run: () => new ElectricController().verifyElectric('1', 'prepaid', '45071234567'),
     }),
     seen: (o) => textReplySeen(o, 'desc', (b) => b.status !== 'fail', true),
+  },
+  electricity: {
+    path: '/app/electricity',
+    valid: { code: '200', desc: 'Token: 1234-5678-9012-3456-7890' },
+    limitMs: PURCHASE_TIMEOUT_MS,
+    progress: 1,
+    flow: () => ({
+      run: () =>
+        new ElectricController().payElectric({
+          serviceId: '1',
+          meterType: 'prepaid',
+          meterNumber: '45071234567',
+          phone: '08031234567',
+          amount: 2000,
+        }),
+    }),
+    seen: electricitySeen,
+  },
+  'cable pay': {
+    path: '/api/cabletv/',
+    valid: { msg: 'GOtv Max renewed' },
+    limitMs: PURCHASE_TIMEOUT_MS,
+    progress: 1,
+    flow: () => ({
+      run: () =>
+        new BuyCableController().payCable({
+          provider: '1',
+          iucNumber: '7023456789',
+          plan: '4',
+          phone: '08031234567',
+        }),
+    }),
+    seen: cablePaySeen,
   },
   'cable verify': {
     path: '/api/cabletv/verify/',

@@ -189,3 +189,67 @@ test.each([
     await lateReplyChangesNothing(['LoginPage', route, 'Abdialog'], text);
   },
 );
+
+test.each([
+  [
+    'an electricity payment',
+    'ElectricPage',
+    'Buy Electricity Plan',
+    'Pay ₦1,000',
+    '/app/electricity',
+  ],
+  ['a cable subscription', 'BuyCable', 'Buy Cable Plan', 'Pay ₦4,850', '/api/cabletv/'],
+] as const)(
+  '%s that gets no reply may still go through; "Close" keeps the form',
+  async (_, route, title, pay, path) => {
+    settings.cableVendorUrl = scripted.url;
+    scripted.reply('/app/elect_plan', {
+      body: '{"status":"success","details":[{"id":1,"service":"Ikeja Electric"}]}',
+    });
+    scripted.reply('/app/verifymeter', { body: '{"status":"success","desc":"ADA"}' });
+    scripted.reply('/api/cableplans.php', {
+      body: '{"result":[{"id":"3","cableprovider":"1","name":"GOtv Jolli","amount":"4850"}]}',
+    });
+    scripted.reply('/api/cabletv/verify/', { body: '{"msg":"ADA"}' });
+    holdReply(path, '{"code":"200","desc":"Token: 1","msg":"Renewed"}');
+    await startApp({
+      stored: { pin: TEST_PIN, profile: { apitoken: 'tok', apiKey: 'key' } as JsonValue },
+    });
+    act(() => navigator.pushPlain(route));
+    await screen.findByText(title);
+    const choose = async (hint: string, entry: RegExp) => {
+      await waitFor(() => expect(screen.getByLabelText(hint)).toBeEnabled());
+      fireEvent.press(screen.getByLabelText(hint));
+      fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    };
+    if (route === 'ElectricPage') {
+      await choose('Service provider', /^Ikeja Electric$/);
+      await choose('Meter type', /^Prepaid$/);
+      fireEvent.changeText(screen.getByLabelText('Meter Number'), '45071234567');
+      fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
+    } else {
+      fireEvent.changeText(screen.getByLabelText('IUC Number'), '7023456789');
+    }
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+    fireEvent.press(screen.getByText('Verify'));
+    await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+    typePin(TEST_PIN);
+    await screen.findByTestId('result-success');
+    fireEvent.press(screen.getByText('Close'));
+    if (route === 'BuyCable') await choose('Plan', /^GOtv Jolli/);
+    fireEvent.press(await screen.findByText(pay));
+    await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+    const sent = scripted.requests.length;
+    fakeClock();
+    typePin(TEST_PIN);
+    await untilRequests(sent + 1);
+    await passLimit(PURCHASE_TIMEOUT_MS);
+    await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+    expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.purchaseTimeout);
+    const shown = ['LoginPage', route, 'Abdialog'];
+    await lateReplyChangesNothing(shown, ERROR_TEXTS.purchaseTimeout);
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', route]));
+    expect(screen.getByText(pay)).toBeTruthy();
+  },
+);

@@ -31,8 +31,17 @@ export const BuyCable = observer(function BuyCable() {
     label: row.title,
     leading: <Image source={logoSource(row.logo)} style={styles.itemLogo} />,
   }));
+  const planItems = c.offers.map((offer) => ({
+    key: offer.id,
+    label: `${offer.name} ₦${offer.amount}`,
+  }));
   return (
     <Screen title="Buy Cable Plan" scroll background={colors.grey100}>
+      {c.verifiedCustomer !== undefined && (
+        <Text style={styles.customer} testID="verified-customer">
+          {c.verifiedCustomer}
+        </Text>
+      )}
       <View style={styles.card}>
         <Text style={styles.heading}>Cable Companies</Text>
         <View style={styles.tiles}>{c.providers.map(cableProvider)}</View>
@@ -50,7 +59,16 @@ export const BuyCable = observer(function BuyCable() {
         onChangeText={(t) => c.setIucNumber(t)}
       />
       <PhoneField entry={c.phone} />
-      <BrandButton label="Verify" onPress={() => c.verify()} />
+      {c.verifiedCustomer !== undefined && (
+        <Dropdown
+          hint="Plan"
+          items={planItems}
+          selectedKey={c.selectedPlanId}
+          onSelect={(id) => c.choosePlan(id)}
+          wrap
+        />
+      )}
+      <BrandButton label={c.buttonLabel} onPress={() => c.press()} />
     </Screen>
   );
 });
@@ -68,4 +86,10 @@ const styles = StyleSheet.create({
   tile: { width: 60, height: 60, borderRadius: radii.field, overflow: 'hidden' },
   tileLogo: { width: 60, height: 60 },
   itemLogo: { width: 40, height: 40 },
+  customer: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    padding: spacing.sm,
+    color: colors.success,
+  },
 });

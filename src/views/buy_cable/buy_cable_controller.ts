@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getCablePlans, postVerifyCable } from '@/api/cable_vendor_api';
+import { getCablePlans, postCableTv, postVerifyCable } from '@/api/cable_vendor_api';
 import { storedProfile } from '@/api/profile';
-import type { CablePlan } from '@/api/types';
+import { toCableOffer, type CableOffer, type CablePlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
+import { settings } from '@/config/settings';
+import { nairaText } from '@/core/amount';
 import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
@@ -11,7 +13,7 @@ import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { runPurchase } from '@/views/purchase_flow';
+import { PaymentGate, runPurchase, type Outcome } from '@/views/purchase_flow';
 
 export interface CableProviderRow {
   id: string;
@@ -34,7 +36,22 @@ function storedApiKey(): string {
   return key;
 }
 
-/** Has the cable vendor verify a decoder; no subscription follows. */
+/** The decoder a verification accepted, as it was sent, with the vendor's customer name. */
+export interface VerifiedDecoder {
+  provider: string;
+  iucNumber: string;
+  customer: string;
+}
+
+/** What "Pay" captures for the sheet. */
+export interface CablePayment {
+  provider: string;
+  iucNumber: string;
+  plan: string;
+  phone: string;
+}
+
+/** Has the cable vendor verify a decoder, then, where the build allows, sells it a plan. */
 export class BuyCableController implements Controller {
   iucNumberController = '';
   /** The "Phone Number" field; contacts are picked without a permission check. */
@@ -43,9 +60,47 @@ export class BuyCableController implements Controller {
   selectedProvider = '1';
   plans: CablePlan[] = [];
   readonly providers = CABLE_PROVIDERS;
+  /** The last decoder verified; forgotten when the provider or the IUC number changes. */
+  verified: VerifiedDecoder | undefined = undefined;
+  selectedPlanId = '';
+  private readonly gate = new PaymentGate();
 
   constructor() {
-    makeAutoObservable(this, { providers: false, phone: false });
+    makeAutoObservable<BuyCableController, 'gate'>(this, {
+      providers: false,
+      phone: false,
+      gate: false,
+    });
+  }
+
+  /** The customer name while the form still holds the verified decoder. */
+  get verifiedCustomer(): string | undefined {
+    const v = this.verified;
+    const same =
+      v !== undefined &&
+      v.provider === this.selectedProvider &&
+      v.iucNumber === this.iucNumberController;
+    return same ? v.customer : undefined;
+  }
+
+  /** The loaded plans of the verified provider that can be sold; others are not offered. */
+  get offers(): CableOffer[] {
+    if (this.verifiedCustomer === undefined) return [];
+    return this.plans
+      .filter((plan) => plan.cableprovider === this.selectedProvider)
+      .map(toCableOffer)
+      .filter((offer): offer is CableOffer => offer !== undefined);
+  }
+
+  get selectedOffer(): CableOffer | undefined {
+    return this.offers.find((offer) => offer.id === this.selectedPlanId);
+  }
+
+  /** "Verify"; once verified "Pay", and "Pay ₦4,850" with a plan chosen. */
+  get buttonLabel(): string {
+    if (this.verifiedCustomer === undefined) return 'Verify';
+    const offer = this.selectedOffer;
+    return offer ? `Pay ₦${nairaText(offer.priceKobo)}` : 'Pay';
   }
 
   onClose(): void {
@@ -73,11 +128,62 @@ export class BuyCableController implements Controller {
   /** Choosing any entry, the one shown included, loads its plans. */
   chooseProvider(id: string): void {
     this.selectedProvider = id;
+    this.forgetChangedDecoder();
     this.loadPlans(id);
   }
 
   setIucNumber(text: string): void {
     this.iucNumberController = text;
+    this.forgetChangedDecoder();
+  }
+
+  choosePlan(id: string): void {
+    this.selectedPlanId = id;
+  }
+
+  /** Another provider or IUC number is another decoder: verified again, its plan chosen again. */
+  private forgetChangedDecoder(): void {
+    if (this.verifiedCustomer !== undefined) return;
+    this.verified = undefined;
+    this.selectedPlanId = '';
+  }
+
+  private remember(decoder: VerifiedDecoder): void {
+    this.verified = decoder;
+    this.selectedPlanId = '';
+  }
+
+  /** The button: "Verify" until the decoder on the form is verified, then "Pay". */
+  press(): void {
+    if (this.verifiedCustomer === undefined) this.verify();
+    else this.pay();
+  }
+
+  /** "Pay": a plan, the phone check, the teal sheet, then the subscription. */
+  pay(): void {
+    const offer = this.selectedOffer;
+    const problem =
+      offer === undefined
+        ? 'Select a plan'
+        : this.phone.text.length < MIN_PHONE_LENGTH
+          ? 'Invalid phone number'
+          : undefined;
+    if (problem || offer === undefined) {
+      feedback.showSnack(problem ?? 'Select a plan');
+      return;
+    }
+    this.gate.authorise(
+      {
+        captured: {
+          provider: this.selectedProvider,
+          iucNumber: this.iucNumberController,
+          plan: offer.id,
+          phone: this.phone.text,
+        },
+        filledColor: colors.keypadTeal,
+      },
+      (payment) => this.payCable(payment),
+    );
   }
 
   /** The "Verify" button: the checks in order, then the authorisation sheet. */
@@ -108,9 +214,29 @@ export class BuyCableController implements Controller {
     return runPurchase({
       what: 'decoder verification',
       send: () => postVerifyCable(storedApiKey(), provider, iucNumber),
-      outcome: (reply) => ({ message: reply.msg, success: reply.kind === 'ok' }),
+      outcome: (reply) => {
+        if (settings.payAfterVerify && reply.kind === 'ok' && reply.msg.trim() !== '') {
+          this.remember({ provider, iucNumber, customer: reply.msg });
+        }
+        return { message: reply.msg, success: reply.kind === 'ok' };
+      },
       close: 'dismiss',
       mayGoThrough: false,
+    });
+  }
+
+  /** Buys the plan: a success puts a new tab shell in place, anything else keeps the form. */
+  payCable(payment: CablePayment): Promise<void> {
+    return runPurchase({
+      what: 'cable subscription',
+      send: () => postCableTv(storedApiKey(), payment),
+      outcome: (reply): Outcome => ({
+        message: reply.msg,
+        success: reply.kind === 'ok',
+        close: reply.kind === 'ok' ? 'newShell' : 'dismiss',
+      }),
+      close: 'dismiss',
+      mayGoThrough: true,
     });
   }
 }

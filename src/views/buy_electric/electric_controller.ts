@@ -1,15 +1,17 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getElectricPlans, postVerifyMeter } from '@/api/backend_api';
+import { getElectricPlans, postElectricity, postVerifyMeter } from '@/api/backend_api';
+import { storedApiToken } from '@/api/profile';
 import type { ElectricProvider } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
-import { wholeAmount } from '@/core/amount';
+import { settings } from '@/config/settings';
+import { nairaText, wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
-import { loadOffers, runPurchase } from '@/views/purchase_flow';
+import { PaymentGate, loadOffers, runPurchase, type Outcome } from '@/views/purchase_flow';
 
 export interface MeterTypeRow {
   id: string;
@@ -41,8 +43,26 @@ export const COMPANIES: readonly CompanyRow[] = [
 
 const MIN_METER_LENGTH = 10;
 const MIN_AMOUNT = 1000;
+const MAX_AMOUNT = 500_000;
 
-/** Has the backend verify an electricity meter; no payment follows. */
+/** The meter a verification accepted, as it was sent, with the customer text the backend gave. */
+export interface VerifiedMeter {
+  serviceId: string;
+  meterType: string;
+  meterNumber: string;
+  customer: string;
+}
+
+/** What "Pay" captures for the sheet: the verified meter and the phone and amount as typed. */
+export interface MeterPayment {
+  serviceId: string;
+  meterType: string;
+  meterNumber: string;
+  phone: string;
+  amount: number;
+}
+
+/** Has the backend verify an electricity meter, then, where the build allows, pays it. */
 export class ElectricController implements Controller {
   meterNumberController = '';
   amountController = '';
@@ -53,15 +73,37 @@ export class ElectricController implements Controller {
   plans: ElectricProvider[] = [];
   readonly meterTypes = METER_TYPES;
   readonly companies = COMPANIES;
+  /** The last meter verified; forgotten when the provider, type or number changes. */
+  verified: VerifiedMeter | undefined = undefined;
+  private readonly gate = new PaymentGate();
   private closed = false;
 
   constructor() {
-    makeAutoObservable<ElectricController, 'closed'>(this, {
+    makeAutoObservable<ElectricController, 'closed' | 'gate'>(this, {
       meterTypes: false,
       companies: false,
       phone: false,
       closed: false,
+      gate: false,
     });
+  }
+
+  /** The customer text while the three fields still hold the verified meter. */
+  get verifiedCustomer(): string | undefined {
+    const v = this.verified;
+    const same =
+      v !== undefined &&
+      v.serviceId === this.serviceId &&
+      v.meterType === this.meterType &&
+      v.meterNumber === this.meterNumberController;
+    return same ? v.customer : undefined;
+  }
+
+  /** "Verify", or "Pay ₦2,000" once the meter on the form is verified. */
+  get buttonLabel(): string {
+    if (this.verifiedCustomer === undefined) return 'Verify';
+    const amount = wholeAmount(this.amountController);
+    return amount === undefined ? 'Pay' : `Pay ₦${nairaText(amount * 100)}`;
   }
 
   onInit(): void {
@@ -87,14 +129,32 @@ export class ElectricController implements Controller {
 
   chooseProvider(id: string): void {
     this.serviceId = id;
+    this.forgetChangedMeter();
   }
 
   chooseMeterType(title: string): void {
     this.meterType = title.toLowerCase();
+    this.forgetChangedMeter();
   }
 
   setMeterNumber(text: string): void {
     this.meterNumberController = text;
+    this.forgetChangedMeter();
+  }
+
+  /** Another provider, type or number is another meter: it has to be verified again. */
+  private forgetChangedMeter(): void {
+    if (this.verifiedCustomer === undefined) this.verified = undefined;
+  }
+
+  private remember(meter: VerifiedMeter): void {
+    this.verified = meter;
+  }
+
+  /** The footer button: "Verify" until the meter on the form is verified, then "Pay". */
+  press(): void {
+    if (this.verifiedCustomer === undefined) this.verify();
+    else this.pay();
   }
 
   setAmount(text: string): void {
@@ -131,14 +191,71 @@ export class ElectricController implements Controller {
     return undefined;
   }
 
+  /** "Pay": the same checks as "Verify" and an upper limit, then the sheet, then the payment. */
+  pay(): void {
+    const amount = wholeAmount(this.amountController);
+    const problem =
+      this.firstProblem() ??
+      (amount !== undefined && amount > MAX_AMOUNT
+        ? 'Amount must not be more than 500000'
+        : undefined);
+    if (problem || amount === undefined) {
+      feedback.showSnack(problem ?? 'Enter a valid amount');
+      return;
+    }
+    this.gate.authorise(
+      {
+        captured: {
+          serviceId: this.serviceId,
+          meterType: this.meterType,
+          meterNumber: this.meterNumberController,
+          phone: this.phone.text,
+          amount,
+        },
+        filledColor: colors.brandOrange,
+      },
+      (payment) => this.payElectric(payment),
+    );
+  }
+
   /** Sends only the meter: the phone number and the amount stay on the screen. */
   verifyElectric(serviceId: string, meterType: string, meterNumber: string): Promise<void> {
     return runPurchase({
       what: 'meter verification',
       send: () => postVerifyMeter(meterNumber, meterType, serviceId),
-      outcome: (reply) => ({ message: reply.desc, success: reply.kind === 'ok' }),
+      outcome: (reply) => {
+        // A verification that names nobody leaves nothing to pay for.
+        if (settings.payAfterVerify && reply.kind === 'ok' && reply.desc.trim() !== '') {
+          this.remember({ serviceId, meterType, meterNumber, customer: reply.desc });
+        }
+        return { message: reply.desc, success: reply.kind === 'ok' };
+      },
       close: 'dismiss',
       mayGoThrough: false,
+    });
+  }
+
+  /** Buys the token: a success puts a new tab shell in place, anything else keeps the form. */
+  payElectric(payment: MeterPayment): Promise<void> {
+    return runPurchase({
+      what: 'electricity payment',
+      send: () =>
+        postElectricity({
+          serviceId: payment.serviceId,
+          serviceType: payment.meterType,
+          serviceNumber: payment.meterNumber,
+          amount: String(payment.amount),
+          mobile: payment.phone,
+          token: storedApiToken(),
+        }),
+      outcome: (reply): Outcome => ({
+        message: reply.message,
+        success: reply.kind === 'ok',
+        close: reply.kind === 'ok' ? 'newShell' : 'dismiss',
+      }),
+      close: 'dismiss',
+      mayGoThrough: true,
+      copyable: true,
     });
   }
 }

@@ -21,8 +21,13 @@ export const ElectricPage = observer(function ElectricPage() {
       title="Buy Electricity Plan"
       scroll
       background={colors.grey100}
-      footer={<BrandButton label="Verify" onPress={() => c.verify()} />}
+      footer={<BrandButton label={c.buttonLabel} onPress={() => c.press()} />}
     >
+      {c.verifiedCustomer !== undefined && (
+        <Text style={styles.customer} testID="verified-customer">
+          {c.verifiedCustomer}
+        </Text>
+      )}
       <View style={styles.card}>
         <Text style={styles.heading}>Electricity Companies</Text>
         {/* Focusable so the row can be scrolled from the keyboard too. */}
@@ -91,4 +96,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { width: 60, height: 60 },
+  customer: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    padding: spacing.sm,
+    color: colors.success,
+  },
 });
