@@ -13,7 +13,8 @@ import {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The race below is one client's 50 requests at once, past one address's share.
+  server = await startServer({ connectionLimits: { maxConnectionsPerAddress: 256 } });
 });
 afterAll(() => server.close());
 
