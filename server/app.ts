@@ -15,9 +15,10 @@ import {
   answerClientError,
   serverTimeoutOptions,
 } from './connection_limits';
-import type { RouteContext } from './context';
+import type { KeyLogEntry, RouteContext } from './context';
 import { openDatabase } from './db';
 import { fail } from './fields';
+import { IdempotencyKeys } from './idempotency';
 import { LoginThrottle } from './login_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
@@ -51,9 +52,11 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
   connectOrigins?: string[];
-  /** The login throttle's clock, in epoch milliseconds. */
+  /** The clock of the login throttle and of the idempotency keys, in epoch milliseconds. */
   clock?: () => number;
 }
+
+const KEY_LOG_LENGTH = 1000;
 
 // The query of /app/user and /app/history carries user_id, which is as good as
 // a password there; request logs show the path only.
@@ -91,12 +94,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     if (options.demo) await seedDemo(db, options.demo);
 
+    const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
     const ctx: RouteContext = {
       db,
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
       loginThrottle: new LoginThrottle(options.clock),
+      keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
+        if (!keyLog) return;
+        keyLog.push({ userRef, key: key ?? null, use });
+        if (keyLog.length > KEY_LOG_LENGTH) keyLog.shift();
+      }),
+      keyLog,
     };
 
     // Parse and limit errors are the caller's fault: answer them in the

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { IdempotencyKeys, KeyUse } from './idempotency';
 import type { LoginThrottle } from './login_throttle';
 
 /** What every route module needs, handed over by buildServer. */
@@ -9,4 +10,14 @@ export interface RouteContext {
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
+  /** The Idempotency-Key table every money-moving route goes through. */
+  keys: IdempotencyKeys;
+  /** Every key use, newest last; kept only when the test hooks are on. */
+  keyLog?: KeyLogEntry[];
+}
+
+export interface KeyLogEntry {
+  userRef: number;
+  key: string | null;
+  use: KeyUse;
 }
