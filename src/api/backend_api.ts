@@ -4,6 +4,7 @@
 // the reply has the wrong status or shape. A wrong shape is a failure, never a crash.
 import { settings } from '@/config/settings';
 import { HttpFailure, httpClient } from '@/core/http_client';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf, type JsonMap } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
 
@@ -111,11 +112,13 @@ export async function postWithdraw(
   token: string,
   email: string,
   amount: string,
+  key: IdempotencyKey,
 ): Promise<WithdrawReply> {
   const reply = await httpClient.sendText({
     method: 'POST',
     url: url('/app/withdraw'),
     headers: { Token: token },
+    idempotencyKey: key,
     body: { kind: 'json', value: { email, amount } },
     timeoutMs: PURCHASE_TIMEOUT_MS,
   });
@@ -146,7 +149,10 @@ export interface AirtimeOrder {
 }
 
 /** POST /app/airtime, fields in the order the backend documents. */
-export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
+export async function postAirtime(
+  order: AirtimeOrder,
+  key: IdempotencyKey,
+): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/airtime'),
@@ -161,6 +167,7 @@ export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'desc');
 }
@@ -214,7 +221,7 @@ export interface DataOrder {
 }
 
 /** POST /app/data, fields in the order the backend documents. */
-export async function postData(order: DataOrder): Promise<PurchaseReply> {
+export async function postData(order: DataOrder, key: IdempotencyKey): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/data'),
@@ -229,6 +236,7 @@ export async function postData(order: DataOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'message');
 }
@@ -352,7 +360,10 @@ export interface ExamPinOrder {
 }
 
 /** POST /app/exam_pin. The bought PINs come back in `desc`. */
-export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
+export async function postExamPin(
+  order: ExamPinOrder,
+  key: IdempotencyKey,
+): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/exam_pin'),
@@ -367,6 +378,7 @@ export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'desc');
 }

@@ -1,5 +1,6 @@
 // The one HTTP client. Every request has a time limit; a failure says what kind it is (the
 // words a user reads come from error_text); replies served as JSON are decoded here only.
+import { type IdempotencyKey, idempotencyHeader } from './idempotency_key';
 import { parseJson } from './json';
 import { READ_TIMEOUT_MS } from './limits';
 
@@ -16,6 +17,8 @@ export interface HttpRequest {
   query?: Fields;
   body?: HttpBody;
   headers?: Readonly<Record<string, string>>;
+  /** Names the authorised action this request carries out; sent as the Idempotency-Key header. */
+  idempotencyKey?: IdempotencyKey;
   /** How long to wait for the whole reply; reads by default. */
   timeoutMs?: number;
 }
@@ -97,7 +100,10 @@ export class HttpClient {
   /** Sends the request and returns the reply as text, whatever its status. */
   async sendText(request: HttpRequest): Promise<TextReply> {
     const { payload, contentType } = encodeBody(request.body);
-    const headers: Record<string, string> = { ...request.headers };
+    const headers: Record<string, string> = {
+      ...request.headers,
+      ...(request.idempotencyKey ? idempotencyHeader(request.idempotencyKey) : {}),
+    };
     if (contentType) headers['Content-Type'] = contentType;
     const limitMs = request.timeoutMs ?? READ_TIMEOUT_MS;
     const abort = new AbortController();

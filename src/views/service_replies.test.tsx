@@ -3,6 +3,7 @@
 // the user sees the backend's own text where the reply carries a usable one, else the words for
 // the failure.
 import { settings } from '@/config/settings';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import type { JsonObject } from '@/core/local_store';
@@ -111,7 +112,10 @@ const AIRTIME: Endpoint = {
   valid: { code: '200', desc: 'Airtime of 100 sent to 08031234567' },
   limitMs: PURCHASE_TIMEOUT_MS,
   progress: 1,
-  flow: () => ({ run: () => new BuyairtimeController().buyAirtime('MTN', '08031234567', 100) }),
+  flow: () => ({
+    run: () =>
+      new BuyairtimeController().buyAirtime('MTN', '08031234567', 100, newIdempotencyKey()),
+  }),
   seen: purchaseSeen('desc', true),
 };
 
@@ -138,7 +142,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
     valid: { code: '200', message: '1GB sent to 08031234567' },
     limitMs: PURCHASE_TIMEOUT_MS,
     progress: 1,
-    flow: () => ({ run: () => new BuydataController().buyData('08031234567', 'm1', 'MTN') }),
+    flow: () => ({
+      run: () => new BuydataController().buyData('08031234567', 'm1', 'MTN', newIdempotencyKey()),
+    }),
     seen: purchaseSeen('message', true),
   },
   exam_pin: {
@@ -148,12 +154,15 @@ const ENDPOINTS: Record<string, Endpoint> = {
     progress: 1,
     flow: () => ({
       run: () =>
-        new BuyExamPinController().buyExamPin({
-          planId: '1',
-          examType: 'WAEC',
-          quantity: '1',
-          phone: '08031234567',
-        }),
+        new BuyExamPinController().buyExamPin(
+          {
+            planId: '1',
+            examType: 'WAEC',
+            quantity: '1',
+            phone: '08031234567',
+          },
+          newIdempotencyKey(),
+        ),
     }),
     seen: purchaseSeen('desc', true),
   },

@@ -6,6 +6,7 @@ import type { ExamPlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import type { Controller } from '@/core/registry';
 import { colors } from '@/core/theme';
@@ -83,12 +84,12 @@ export class BuyExamPinController implements Controller {
       captured: order,
       filledColor: colors.brandOrange,
       background: colors.white,
-      action: (captured) => void this.buyExamPin(captured),
+      action: (captured, key) => void this.buyExamPin(captured, key),
     });
   }
 
   /** Runs once the user is authorised, on what was captured at "Proceed". */
-  async buyExamPin(order: ExamOrder): Promise<void> {
+  async buyExamPin(order: ExamOrder, key: IdempotencyKey): Promise<void> {
     const problem = orderProblem(order);
     if (problem) {
       feedback.showSnack(problem);
@@ -97,13 +98,16 @@ export class BuyExamPinController implements Controller {
     await runPurchase({
       what: 'exam PIN purchase',
       send: () =>
-        postExamPin({
-          planId: order.planId,
-          examType: order.examType,
-          quantity: String(wholeAmount(order.quantity)),
-          mobile: order.phone,
-          token: storedApiToken(),
-        }),
+        postExamPin(
+          {
+            planId: order.planId,
+            examType: order.examType,
+            quantity: String(wholeAmount(order.quantity)),
+            mobile: order.phone,
+            token: storedApiToken(),
+          },
+          key,
+        ),
       outcome: purchaseOutcome,
       close: 'newShell',
       mayGoThrough: true,

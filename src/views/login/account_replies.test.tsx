@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { ERROR_TEXTS } from '@/core/error_text';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
@@ -265,7 +266,9 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
     stored: SIGNED_IN,
     limitMs: PURCHASE_TIMEOUT_MS,
     progress: 0,
-    flow: () => ({ run: () => new TransferController('gone').updateBVN(EMAIL, '500') }),
+    flow: () => ({
+      run: () => new TransferController('gone').updateBVN(EMAIL, '500', newIdempotencyKey()),
+    }),
     seen: (o) => {
       if ('transport' in o) {
         const text =
