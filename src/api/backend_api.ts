@@ -105,7 +105,9 @@ export async function getHistory(userId: string): Promise<HistoryReply> {
 }
 
 export type WithdrawReply =
-  { kind: 'ok'; text: string } | { kind: 'status'; status: number; text: string };
+  | { kind: 'ok'; text: string }
+  /** `message`: the backend's reason, when the body is a JSON object with a text `message`. */
+  | { kind: 'status'; status: number; text: string; message: string | undefined };
 
 /** POST /app/withdraw. The reply is not interpreted beyond its status. */
 export async function postWithdraw(
@@ -124,7 +126,13 @@ export async function postWithdraw(
   });
   return reply.status >= 200 && reply.status <= 299
     ? { kind: 'ok', text: reply.text }
-    : { kind: 'status', status: reply.status, text: reply.text };
+    : { kind: 'status', status: reply.status, text: reply.text, message: reasonOf(reply.text) };
+}
+
+function reasonOf(text: string): string | undefined {
+  const body = parseJson(text);
+  const message = isMap(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A purchase outcome: "ok" only when `code` is the text "200"; the text to show either way. */

@@ -33,7 +33,7 @@ export async function postVerifyCable(
     method: 'POST',
     url: url('/api/cabletv/verify/'),
     headers: { Authorization: apiKey },
-    body: { kind: 'json', value: { provider, iucnumber: iucNumber } },
+    body: { kind: 'json', value: { provider, iucnumber: iucNumber }, charset: 'utf-8' },
   });
   const body = parseJson(reply.text);
   if (!isMap(body) || typeof body.msg !== 'string') {

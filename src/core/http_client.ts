@@ -9,7 +9,8 @@ export type Fields = readonly (readonly [string, string])[];
 export type HttpBody =
   | { kind: 'form'; fields: Fields }
   | { kind: 'multipart'; fields: Fields }
-  | { kind: 'json'; value: unknown };
+  /** `charset` adds "; charset=utf-8" to the content type, where the receiver asks for it. */
+  | { kind: 'json'; value: unknown; charset?: 'utf-8' };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -75,7 +76,10 @@ function encodeBody(body: HttpBody | undefined): {
       return { payload: form };
     }
     case 'json':
-      return { payload: JSON.stringify(body.value), contentType: 'application/json' };
+      return {
+        payload: JSON.stringify(body.value),
+        contentType: body.charset ? 'application/json; charset=utf-8' : 'application/json',
+      };
   }
 }
 

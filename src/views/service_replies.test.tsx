@@ -22,6 +22,7 @@ import {
   failureWords,
   result,
   servedJson,
+  statusWords,
   type Endpoint,
   type Outcome,
   type Seen,
@@ -85,7 +86,7 @@ function textReplySeen(
   needs2xx: boolean,
 ): Seen[] {
   if ('transport' in o) return [result(failureWords(o))];
-  const words = o.status >= 500 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other;
+  const words = statusWords(o.status);
   if (needs2xx && (o.status < 200 || o.status > 299)) return [result(words)];
   let body: unknown;
   try {

@@ -61,7 +61,7 @@ export class TransferController {
         navigator.close(this.routeKey);
         feedback.showToast('Withdrawal request sent');
       } else {
-        feedback.showSnack(`Withdrawal failed: ${reply.status}`);
+        feedback.showSnack(reply.message ?? `Withdrawal failed: ${reply.status}`);
       }
     } catch (error) {
       logger.warn('withdraw: request failed', { error });

@@ -228,6 +228,12 @@ describe('exam offers and checks', () => {
     ],
     ['no desc', { body: '{"code":"200"}' }, 'failure', ERROR_TEXTS.other],
     ['HTTP 502', { status: 502, body: '<html>' }, 'failure', ERROR_TEXTS.unavailable],
+    [
+      'HTTP 404, a backend that sells no exam PINs',
+      { status: 404, body: 'Not Found', contentType: 'text/plain' },
+      'failure',
+      ERROR_TEXTS.unavailable,
+    ],
   ])(
     '%s shows its text; "Close" puts a new tab shell in place only after success',
     async (_, reply, look, text) => {
