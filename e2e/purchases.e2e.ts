@@ -103,6 +103,40 @@ test('airtime bought with the PIN debits the wallet and tops the history', async
   });
 });
 
+test('an airtime purchase sent twice with its key is charged once, and both copies get one reply', async () => {
+  const page = await openService('Airtime', 'Buy Airtime');
+  await journey(page, 'airtime sent twice', async () => {
+    const before = await balanceKobo();
+    const history = await backendJson(`/app/history?user_id=${encodeURIComponent(userId)}`);
+    const recordsBefore = (history.data_history as unknown[]).length;
+    const copies: { key: string | undefined; reply: string }[] = [];
+    // What Chromium and OkHttp do on a dead pooled connection: the same request goes out again,
+    // and the app reads the reply to the second copy.
+    await page.route('**/app/airtime', async (route) => {
+      const key = route.request().headers()['idempotency-key'];
+      const first = await route.fetch();
+      copies.push({ key, reply: await first.text() });
+      const second = await route.fetch();
+      copies.push({ key, reply: await second.text() });
+      await route.fulfill({ response: second });
+    });
+    await fillAirtime(page, 'MTN', '08031234567', '100');
+    await typePin(page, PIN);
+    await page.getByTestId('result-success').waitFor();
+    expect(await page.getByTestId('result-message').textContent()).toBe(
+      'MTN airtime of N100 to 08031234567 was successful',
+    );
+    expect(copies).toHaveLength(2);
+    expect(copies[0]?.key).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(copies[1]?.reply).toBe(copies[0]?.reply);
+    expect(await balanceKobo()).toBe(before - 100_00);
+    const after = await backendJson(`/app/history?user_id=${encodeURIComponent(userId)}`);
+    expect((after.data_history as unknown[]).length).toBe(recordsBefore + 1);
+    await page.unroute('**/app/airtime');
+    await closeToNewShell(page);
+  });
+});
+
 test('a data plan bought with the PIN debits its price and tops the history', async () => {
   const profile = await demoProfile();
   const catalogue = await backendJson(

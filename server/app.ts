@@ -17,10 +17,11 @@ import {
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './connection_limits';
-import type { RouteContext } from './context';
+import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { IdempotencyKeys } from './idempotency';
 import { LoginThrottle } from './login_throttle';
 import { RegistrationThrottle } from './registration_throttle';
 import { registerAccountRoutes } from './routes/account';
@@ -57,11 +58,13 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
-  /** The throttles' clock, in epoch milliseconds. */
+  /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
   clock?: () => number;
   /** FULL unless a benchmark compares it with NORMAL; no setting of the command reaches it. */
   synchronous?: Synchronous;
 }
+
+const KEY_LOG_LENGTH = 1000;
 
 // The query of /app/user and /app/history carries user_id, which is as good as
 // a password there; request logs show the path only.
@@ -111,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     if (options.demo) await seedDemo(db, options.demo);
 
+    const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
     const ctx: RouteContext = {
       db,
       clientRef: options.clientRef,
@@ -121,6 +125,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         perHour: options.registrationsPerHour,
         clock: options.clock,
       }),
+      keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
+        if (!keyLog) return;
+        keyLog.push({ userRef, key: key ?? null, use });
+        if (keyLog.length > KEY_LOG_LENGTH) keyLog.shift();
+      }),
+      keyLog,
     };
 
     // Parse and limit errors are the caller's fault: answer them in the

@@ -33,14 +33,18 @@ interface LedgerRow {
   new_balance_kobo: number;
 }
 
-const airtime = (client: Client, token: string): Promise<Reply> =>
-  client.postMultipart('/app/airtime', [
-    ['network', 'AIRTEL'],
-    ['mobile', '08021234567'],
-    ['amount', String(PRICE_KOBO / 100)],
-    ['ref', CLIENT_REF],
-    ['token', token],
-  ]);
+const airtime = (client: Client, token: string, headers?: Record<string, string>): Promise<Reply> =>
+  client.postMultipart(
+    '/app/airtime',
+    [
+      ['network', 'AIRTEL'],
+      ['mobile', '08021234567'],
+      ['amount', String(PRICE_KOBO / 100)],
+      ['ref', CLIENT_REF],
+      ['token', token],
+    ],
+    headers,
+  );
 
 describe('one wallet spent through two server processes at once', () => {
   let folder: string;
@@ -122,6 +126,30 @@ describe('one wallet spent through two server processes at once', () => {
       balance = row.new_balance_kobo;
     }
     expect(balance).toBe(finalKobo);
+  });
+
+  test('50 copies of one keyed purchase over both processes make one debit, all with the first reply', async () => {
+    const clients = processes.map((backend) => new Client(backend.url));
+    const user = await registerUser(clients[0] as Client);
+    await credit(clients[1] as Client, user.user_id, START_KOBO);
+    const key = { 'Idempotency-Key': '"0b9f3a5e-8c21-4e7d-a6b3-51c2d9e07f48"' };
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => airtime(clients[i % 2] as Client, user.apitoken, key)),
+    );
+    expect(new Set(replies.map((reply) => `${reply.status} ${reply.text}`)).size).toBe(1);
+    expect(replies[0]?.body.code).toBe('200');
+    const profile = await getProfile(clients[0] as Client, user.user_id);
+    expect(koboOf(profile.balance)).toBe(START_KOBO - PRICE_KOBO);
+    const db = new Database(dbPath, { readonly: true });
+    const purchases = db
+      .prepare(
+        `SELECT COUNT(*) FROM transactions WHERE kind = 'airtime'
+         AND user_ref = (SELECT id FROM users WHERE user_id = ?)`,
+      )
+      .pluck()
+      .get(user.user_id);
+    db.close();
+    expect(purchases).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { IdempotencyKeys, KeyUse } from './idempotency';
 import type { LoginThrottle } from './login_throttle';
 import type { RegistrationThrottle } from './registration_throttle';
 
@@ -11,4 +12,14 @@ export interface RouteContext {
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
   registrationThrottle: RegistrationThrottle;
+  /** The Idempotency-Key table every money-moving route goes through. */
+  keys: IdempotencyKeys;
+  /** Every key use, newest last; kept only when the test hooks are on. */
+  keyLog?: KeyLogEntry[];
+}
+
+export interface KeyLogEntry {
+  userRef: number;
+  key: string | null;
+  use: KeyUse;
 }

@@ -86,7 +86,10 @@ async function start(): Promise<void> {
   console.log(`Talvoro backend listening on http://${shownHost}:${realPort}`);
   // The demo credentials are settings meant to be handed to whoever runs this.
   console.log(`Demo login: ${demo.email} / ${demo.password}`);
-  if (testHooks) console.log('Test hooks enabled: POST /test/credit, POST /test/notice');
+  if (testHooks)
+    console.log(
+      'Test hooks enabled: POST /test/credit, POST /test/notice, GET /test/idempotency_log',
+    );
   if (!webRoot || !isDirectory(webRoot))
     console.log(`No web build${webRoot ? ` at ${webRoot}` : ''}; serving the API only`);
 }

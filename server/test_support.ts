@@ -75,10 +75,14 @@ export class Client {
   }
 
   /** Text parts in the given order, as the app's multipart forms send them. */
-  postMultipart(path: string, fields: [string, string][]): Promise<Reply> {
+  postMultipart(
+    path: string,
+    fields: [string, string][],
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const data = new FormData();
     for (const [name, value] of fields) data.append(name, value);
-    return this.send(path, { method: 'POST', body: data });
+    return this.send(path, { method: 'POST', body: data, headers });
   }
 }
 

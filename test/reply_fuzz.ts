@@ -173,11 +173,14 @@ export function badReplies(
   );
 }
 
+/** The words for a reply whose status is a failure: a server fault or an endpoint not offered. */
+export function statusWords(status: number): string {
+  return status >= 500 || status === 404 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other;
+}
+
 /** What the user reads for a reply served as JSON that is not one, or the decoded value. */
 export function servedJson(r: Served): { value: unknown } | { words: string } {
-  if (r.status < 200 || r.status > 299) {
-    return { words: r.status >= 500 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other };
-  }
+  if (r.status < 200 || r.status > 299) return { words: statusWords(r.status) };
   const value = /[/+]json\b/i.test(r.contentType ?? '') ? parseJson(r.body) : undefined;
   return value === undefined ? { words: ERROR_TEXTS.other } : { value };
 }

@@ -42,3 +42,18 @@ export function multipartFields(body: string): [string, string][] {
   }
   return fields;
 }
+
+export interface KeyUse {
+  key: string | null;
+  use: 'unkeyed' | 'first' | 'replay' | 'conflict';
+}
+
+/** The Idempotency-Key of every purchase or withdrawal that reached this account, in order. */
+export async function keyUsesOf(userId: string): Promise<KeyUse[]> {
+  const response = await fetch(
+    `${settings.backendUrl}/test/idempotency_log?user_id=${encodeURIComponent(userId)}`,
+  );
+  const body = (await response.json()) as { uses?: KeyUse[] };
+  if (!Array.isArray(body.uses)) throw new Error(`no key log: ${response.status}`);
+  return body.uses;
+}

@@ -4,6 +4,15 @@ import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { getNotice } from '../db';
 import { fail, hasContentType, headerText, textField } from '../fields';
+import {
+  BAD_KEY_TEXT,
+  KEY_REUSED_TEXT,
+  type WireReply,
+  fingerprint,
+  jsonReply,
+  readKeyHeader,
+  sendWire,
+} from '../idempotency';
 import { insertTransaction, listHistory } from '../ledger';
 import { formatKobo, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserById, findUserByToken, virtualAccounts } from '../users';
@@ -50,9 +59,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   // Moves what the user typed, never more than the bonus holds; the guarded
   // UPDATE keeps that true even if another process got in first.
-  const withdraw = ctx.db.transaction((token: string, amountText: string): WithdrawOutcome => {
-    const user = findUserByToken(ctx.db, token);
-    if (!user) return { ok: false, httpStatus: 401, message: 'Invalid token' };
+  const moveBonus = (user: UserRow, amountText: string): WithdrawOutcome => {
     const refuse = (message: string): WithdrawOutcome => ({ ok: false, httpStatus: 400, message });
     if (amountText === '') return refuse('Enter the amount to withdraw');
     const naira = parseWholeNaira(amountText);
@@ -79,7 +86,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       newBalanceKobo: user.balance_kobo + amountKobo,
     });
     return { ok: true, movedKobo: amountKobo };
-  });
+  };
+
+  const withdraw = ctx.db.transaction(
+    (token: string, body: object, key: string | undefined): WireReply => {
+      const user = findUserByToken(ctx.db, token);
+      if (!user) return jsonReply(401, fail('Invalid token'));
+      return ctx.keys.once({
+        userRef: user.id,
+        key,
+        fingerprint: fingerprint('/app/withdraw', body),
+        conflict: () => jsonReply(422, fail(KEY_REUSED_TEXT)),
+        work: () => {
+          const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
+          if (!outcome.ok) return jsonReply(outcome.httpStatus, fail(outcome.message));
+          return jsonReply(200, {
+            status: 'success',
+            message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,
+          });
+        },
+      });
+    },
+  );
 
   app.post('/app/withdraw', async (request, reply) => {
     const token = headerText(request, 'token');
@@ -96,11 +124,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         return reply.code(400).send(fail(`${name} must be a string`));
       }
     }
-    const outcome = withdraw.immediate(token, textField(body, 'amount')?.trim() ?? '');
-    if (!outcome.ok) return reply.code(outcome.httpStatus).send(fail(outcome.message));
-    return {
-      status: 'success',
-      message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,
-    };
+    const header = readKeyHeader(request);
+    if (header.kind === 'bad') return reply.code(400).send(fail(BAD_KEY_TEXT));
+    return sendWire(
+      reply,
+      withdraw.immediate(token, body, header.kind === 'key' ? header.key : undefined),
+    );
   });
 }

@@ -5,6 +5,15 @@ import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { errorStatus, errorText } from '../error_replies';
 import { hasContentType, headerText, textField } from '../fields';
+import {
+  BAD_KEY_TEXT,
+  KEY_REUSED_TEXT,
+  type WireReply,
+  fingerprint,
+  jsonReply,
+  readKeyHeader,
+  sendWire,
+} from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo } from '../money';
 import { localMobile } from './auth';
@@ -53,10 +62,7 @@ export async function registerCableVendorRoutes(
     'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
   );
 
-  // Key, decoder, plan, balance test, debit and the ledger row under one write lock.
-  const subscribe = db.transaction((key: string, order: Order): Subscription => {
-    const user = userByKey(ctx, key);
-    if (!user) return { httpStatus: 401, msg: 'Invalid API key' };
+  const charge = (user: UserRow, order: Order): Subscription => {
     const known = CABLE_PROVIDERS.find((entry) => entry.id === order.provider);
     if (!known) return { httpStatus: 400, msg: 'Invalid cable provider' };
     const decoder = KNOWN_DECODERS.find(
@@ -85,7 +91,29 @@ export async function registerCableVendorRoutes(
       newBalanceKobo: user.balance_kobo - amountKobo,
     });
     return { httpStatus: 200, msg: `${what} of ${formatNaira(amountKobo)} was successful` };
-  });
+  };
+
+  const wire = ({ httpStatus, msg }: Subscription): WireReply =>
+    jsonReply(
+      httpStatus,
+      httpStatus === 200 ? { status: 'success', msg } : { status: 'fail', msg },
+    );
+
+  // API key, idempotency key, decoder, plan, balance test, debit, the ledger row and the kept
+  // reply under one write lock.
+  const subscribe = db.transaction(
+    (apiKey: string, order: Order, key: string | undefined): WireReply => {
+      const user = userByKey(ctx, apiKey);
+      if (!user) return wire({ httpStatus: 401, msg: 'Invalid API key' });
+      return ctx.keys.once({
+        userRef: user.id,
+        key,
+        fingerprint: fingerprint('/api/cabletv/', order),
+        conflict: () => wire({ httpStatus: 422, msg: KEY_REUSED_TEXT }),
+        work: () => wire(charge(user, order)),
+      });
+    },
+  );
 
   await app.register(async (vendor) => {
     vendor.setErrorHandler((error: FastifyError, request, reply) => {
@@ -136,26 +164,31 @@ export async function registerCableVendorRoutes(
     });
 
     vendor.post('/api/cabletv/', async (request, reply) => {
-      const key = headerText(request, 'authorization');
-      if (!userByKey(ctx, key)) return refuse(reply, 401, 'Invalid API key');
+      const apiKey = headerText(request, 'authorization');
+      if (!userByKey(ctx, apiKey)) return refuse(reply, 401, 'Invalid API key');
       if (!hasContentType(request, 'application/json')) {
         return refuse(reply, 415, 'Send the request as a JSON body');
       }
+      const header = readKeyHeader(request);
+      if (header.kind === 'bad') return refuse(reply, 400, BAD_KEY_TEXT);
       const order = readOrder(request.body);
       if ('msg' in order) return refuse(reply, order.httpStatus, order.msg);
-      let outcome: Subscription;
+      let outcome: WireReply;
       try {
-        outcome = subscribe.immediate(key ?? '', order);
+        outcome = subscribe.immediate(
+          apiKey ?? '',
+          order,
+          header.kind === 'key' ? header.key : undefined,
+        );
       } catch (error) {
         // The transaction rolled back, debit and all.
         request.log.error({ err: error }, 'cable subscription failed');
-        outcome = {
+        outcome = wire({
           httpStatus: 500,
           msg: 'The subscription could not be completed. Your wallet was not charged.',
-        };
+        });
       }
-      if (outcome.httpStatus !== 200) return refuse(reply, outcome.httpStatus, outcome.msg);
-      return { status: 'success', msg: outcome.msg };
+      return sendWire(reply, outcome);
     });
   });
 }

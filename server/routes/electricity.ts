@@ -13,12 +13,14 @@ import {
   METER_TYPES,
 } from '../catalogue';
 import type { RouteContext } from '../context';
+import type { UserRow } from '../db';
 import { randomDigits } from '../ids';
 import { insertTransaction } from '../ledger';
 import { formatNaira, nairaToKobo, parseWholeNaira } from '../money';
+import { type WireReply, fingerprint, jsonReply, sendWire } from '../idempotency';
 import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-import { type Form, readForm } from './purchases';
+import { type Form, keyReused, readForm, readKeyedForm } from './purchases';
 
 interface MeterAnswer {
   status: 'success' | 'fail';
@@ -120,10 +122,7 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
     'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
   );
 
-  // Token, meter, balance test, debit and the ledger row (which keeps the token) under one write lock.
-  const pay = db.transaction((token: string, form: Form): Outcome => {
-    const user = token ? findUserByToken(db, token) : undefined;
-    if (!user) return { code: '401', desc: 'Invalid token' };
+  const charge = (user: UserRow, form: Form): Outcome => {
     const payment = readPayment(form);
     if ('code' in payment) return payment;
     const { amountKobo } = payment;
@@ -141,6 +140,21 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
       newBalanceKobo: user.balance_kobo - amountKobo,
     });
     return { code: '200', desc };
+  };
+
+  // Token, key, meter, balance test, debit, the ledger row (which keeps the token) and the kept
+  // reply under one write lock.
+  const pay = db.transaction((form: Form, key: string | undefined): WireReply => {
+    const token = form.get('token') ?? '';
+    const user = token ? findUserByToken(db, token) : undefined;
+    if (!user) return jsonReply(200, { code: '401', desc: 'Invalid token' });
+    return ctx.keys.once({
+      userRef: user.id,
+      key,
+      fingerprint: fingerprint('/app/electricity', [...form]),
+      conflict: keyReused('desc'),
+      work: () => jsonReply(200, charge(user, form)),
+    });
   });
 
   app.get('/app/elect_plan', async () => ({
@@ -170,22 +184,19 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
   });
 
   app.post('/app/electricity', async (request, reply) => {
-    const read = await readForm(request);
-    if ('problem' in read) {
-      const notMultipart = !request.isMultipart();
-      return reply
-        .code(notMultipart ? 415 : 200)
-        .send({ code: notMultipart ? '415' : '400', desc: read.problem });
-    }
+    const read = await readKeyedForm(request, 'desc');
+    if ('refusal' in read) return sendWire(reply, read.refusal);
+    let wire: WireReply;
     try {
-      return pay.immediate(read.form.get('token') ?? '', read.form);
+      wire = pay.immediate(read.form, read.key);
     } catch (error) {
       // The transaction rolled back, debit and all.
       request.log.error({ err: error }, 'electricity payment failed');
-      return {
+      wire = jsonReply(200, {
         code: '500',
         desc: 'The payment could not be completed. Your wallet was not charged.',
-      };
+      });
     }
+    return sendWire(reply, wire);
   });
 }

@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { EXAM_MAX_QUANTITY, EXAM_OFFERS, type ExamOffer, type ExamType } from '../catalogue';
 import type { RouteContext } from '../context';
+import type { UserRow } from '../db';
+import { type WireReply, fingerprint, jsonReply, sendWire } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { nairaToKobo } from '../money';
 import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-import { type Form, readForm } from './purchases';
+import { type Form, couldNotComplete, keyReused, readKeyedForm } from './purchases';
 
 const SERIAL_PREFIX: Record<ExamType, string> = { WAEC: 'WRN', NECO: 'NEC', NABTEB: 'NBT' };
 
@@ -54,10 +56,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
     'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
   );
 
-  // Token, balance test, debit and the ledger row (which keeps the PINs) under one write lock.
-  const buy = db.transaction((token: string, form: Form): Outcome => {
-    const user = token ? findUserByToken(db, token) : undefined;
-    if (!user) return { code: '401', desc: 'Invalid token' };
+  const charge = (user: UserRow, form: Form): Outcome => {
     const order = readOrder(form);
     if ('code' in order) return order;
     const { offer, quantity, mobile } = order;
@@ -77,6 +76,21 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
       newBalanceKobo: user.balance_kobo - amountKobo,
     });
     return { code: '200', desc: `${what} was successful. ${cards}` };
+  };
+
+  // Token, key, balance test, debit, the ledger row (which keeps the PINs) and the kept reply
+  // under one write lock.
+  const buy = db.transaction((form: Form, key: string | undefined): WireReply => {
+    const token = form.get('token') ?? '';
+    const user = token ? findUserByToken(db, token) : undefined;
+    if (!user) return jsonReply(200, { code: '401', desc: 'Invalid token' });
+    return ctx.keys.once({
+      userRef: user.id,
+      key,
+      fingerprint: fingerprint('/app/exam_pin', [...form]),
+      conflict: keyReused('desc'),
+      work: () => jsonReply(200, charge(user, form)),
+    });
   });
 
   app.get('/app/exam', async () => ({
@@ -90,13 +104,15 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
   }));
 
   app.post('/app/exam_pin', async (request, reply) => {
-    const read = await readForm(request);
-    if ('problem' in read) {
-      const notMultipart = !request.isMultipart();
-      return reply
-        .code(notMultipart ? 415 : 200)
-        .send({ code: notMultipart ? '415' : '400', desc: read.problem });
+    const read = await readKeyedForm(request, 'desc');
+    if ('refusal' in read) return sendWire(reply, read.refusal);
+    let wire: WireReply;
+    try {
+      wire = buy.immediate(read.form, read.key);
+    } catch (error) {
+      request.log.error({ err: error }, 'exam PIN purchase failed');
+      wire = couldNotComplete('desc');
     }
-    return buy.immediate(read.form.get('token') ?? '', read.form);
+    return sendWire(reply, wire);
   });
 }

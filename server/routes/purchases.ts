@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MULTIPART_LIMITS } from '../body_limits';
 import {
@@ -13,6 +13,15 @@ import {
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { fail, textField } from '../fields';
+import {
+  BAD_KEY_TEXT,
+  KEY_REUSED_TEXT,
+  type WireReply,
+  fingerprint,
+  jsonReply,
+  readKeyHeader,
+  sendWire,
+} from '../idempotency';
 import { type TransactionKind, insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserByToken } from '../users';
@@ -71,9 +80,46 @@ interface Charge {
   amountKobo: number;
 }
 
-type PurchaseOutcome = Refusal | { ok: true; text: string };
-
 const refuse = (text: string, code = '400'): Refusal => ({ ok: false, code, text });
+
+/** The purchase replies' shape: HTTP 200, the outcome in `code`, the text under the route's name. */
+export type PurchaseText = 'desc' | 'message';
+
+const purchaseReply = (textKey: PurchaseText, code: string, text: string, httpStatus = 200) =>
+  jsonReply(httpStatus, { code, [textKey]: text });
+
+/**
+ * A keyed purchase's checks before any lock: the key header, then the form. A bad key moves
+ * nothing, and is answered only once the form has been drained.
+ */
+export async function readKeyedForm(
+  request: FastifyRequest,
+  textKey: PurchaseText,
+): Promise<{ form: Form; key: string | undefined } | { refusal: WireReply }> {
+  const header = readKeyHeader(request);
+  const read = await readForm(request);
+  if ('problem' in read) {
+    const notMultipart = !request.isMultipart();
+    return {
+      refusal: notMultipart
+        ? purchaseReply(textKey, '415', read.problem, 415)
+        : purchaseReply(textKey, '400', read.problem),
+    };
+  }
+  if (header.kind === 'bad') return { refusal: purchaseReply(textKey, '400', BAD_KEY_TEXT) };
+  return { form: read.form, key: header.kind === 'key' ? header.key : undefined };
+}
+
+/** What a purchase route answers for a key already used with another request. */
+export const keyReused = (textKey: PurchaseText) => () =>
+  purchaseReply(textKey, '422', KEY_REUSED_TEXT);
+
+export const couldNotComplete = (textKey: PurchaseText) =>
+  purchaseReply(
+    textKey,
+    '500',
+    'The purchase could not be completed. Your wallet was not charged.',
+  );
 
 export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -81,55 +127,77 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
     'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
   );
 
-  // Token, field checks, balance test, debit and ledger row happen under one
-  // write lock: two purchases can never both spend the same naira.
+  const charge = (user: UserRow, price: (user: UserRow) => Charge | Refusal): Refusal | string => {
+    const cost = price(user);
+    if ('ok' in cost) return cost;
+    if (user.balance_kobo < cost.amountKobo) return refuse('Insufficient balance');
+    if (debit.run(cost.amountKobo, user.id, cost.amountKobo).changes !== 1)
+      return refuse('Insufficient balance');
+    insertTransaction(db, user.id, {
+      ...cost,
+      status: 'Successful',
+      oldBalanceKobo: user.balance_kobo,
+      newBalanceKobo: user.balance_kobo - cost.amountKobo,
+    });
+    return `${cost.descr} was successful`;
+  };
+
+  // Token, key, field checks, balance test, debit, ledger row and the kept reply happen under
+  // one write lock: two purchases can never both spend the same naira, and two copies of one
+  // keyed purchase never both run.
   const purchase = db.transaction(
-    (token: string, price: (user: UserRow) => Charge | Refusal): PurchaseOutcome => {
+    (
+      endpoint: string,
+      textKey: PurchaseText,
+      form: Form,
+      key: string | undefined,
+      price: (user: UserRow) => Charge | Refusal,
+    ): WireReply => {
+      const token = form.get('token') ?? '';
       const user = token ? findUserByToken(db, token) : undefined;
-      if (!user) return refuse('Invalid token', '401');
-      const charge = price(user);
-      if ('ok' in charge) return charge;
-      if (user.balance_kobo < charge.amountKobo) return refuse('Insufficient balance');
-      if (debit.run(charge.amountKobo, user.id, charge.amountKobo).changes !== 1)
-        return refuse('Insufficient balance');
-      insertTransaction(db, user.id, {
-        ...charge,
-        status: 'Successful',
-        oldBalanceKobo: user.balance_kobo,
-        newBalanceKobo: user.balance_kobo - charge.amountKobo,
+      if (!user) return purchaseReply(textKey, '401', 'Invalid token');
+      return ctx.keys.once({
+        userRef: user.id,
+        key,
+        fingerprint: fingerprint(endpoint, [...form]),
+        conflict: keyReused(textKey),
+        work: () => {
+          const outcome = charge(user, price);
+          return typeof outcome === 'string'
+            ? purchaseReply(textKey, '200', outcome)
+            : purchaseReply(textKey, outcome.code, outcome.text);
+        },
       });
-      return { ok: true, text: `${charge.descr} was successful` };
     },
   );
 
   async function runPurchase(
     request: FastifyRequest,
+    reply: FastifyReply,
+    textKey: PurchaseText,
     price: (form: Form, user: UserRow) => Charge | Refusal,
-  ): Promise<{ httpStatus: number; code: string; text: string }> {
-    const read = await readForm(request);
-    if ('problem' in read) {
-      const notMultipart = !request.isMultipart();
-      return {
-        httpStatus: notMultipart ? 415 : 200,
-        code: notMultipart ? '415' : '400',
-        text: read.problem,
-      };
-    }
-    let outcome: PurchaseOutcome;
+  ): Promise<FastifyReply> {
+    const read = await readKeyedForm(request, textKey);
+    if ('refusal' in read) return sendWire(reply, read.refusal);
+    let wire: WireReply;
     try {
-      outcome = purchase.immediate(read.form.get('token') ?? '', (user) => price(read.form, user));
+      wire = purchase.immediate(
+        request.routeOptions.url ?? '',
+        textKey,
+        read.form,
+        read.key,
+        (user) => price(read.form, user),
+      );
     } catch (error) {
-      // The transaction rolled back, debit and all: say so rather than fail blankly.
+      // The transaction rolled back, debit and key alike: say so rather than fail blankly.
       request.log.error({ err: error }, 'purchase failed');
-      outcome = refuse('The purchase could not be completed. Your wallet was not charged.', '500');
+      wire = couldNotComplete(textKey);
     }
-    return outcome.ok
-      ? { httpStatus: 200, code: '200', text: outcome.text }
-      : { httpStatus: 200, code: outcome.code, text: outcome.text };
+    return sendWire(reply, wire);
   }
 
-  app.post('/app/airtime', async (request, reply) => {
-    const result = await runPurchase(request, (form) => {
+  app.post('/app/airtime', async (request, reply) =>
+    runPurchase(request, reply, 'desc', (form) => {
       if (form.get('ref') !== ctx.clientRef) return refuse('Invalid client reference', '403');
       const network = AIRTIME_NETWORKS.find((id) => id === form.get('network')?.toUpperCase());
       if (!network) return refuse('Invalid network');
@@ -148,9 +216,8 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
         descr: `${network} airtime of ${formatNaira(amountKobo)} to ${mobile}`,
         amountKobo,
       };
-    });
-    return reply.code(result.httpStatus).send({ code: result.code, desc: result.text });
-  });
+    }),
+  );
 
   app.get('/app/data_check', async () => ({
     status: 'success',
@@ -173,8 +240,8 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
     };
   });
 
-  app.post('/app/data', async (request, reply) => {
-    const result = await runPurchase(request, (form, user) => {
+  app.post('/app/data', async (request, reply) =>
+    runPurchase(request, reply, 'message', (form, user) => {
       if (form.get('ref') !== ctx.dataClientRef) return refuse('Invalid client reference', '403');
       const network = findDataNetwork(form.get('network') ?? '');
       if (!network) return refuse('Invalid network');
@@ -190,7 +257,6 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
         descr: `${networkDisplayName(network.id)} ${plan.label} data to ${mobile}`,
         amountKobo,
       };
-    });
-    return reply.code(result.httpStatus).send({ code: result.code, message: result.text });
-  });
+    }),
+  );
 }

@@ -21,7 +21,10 @@ function koboMember(body: unknown, name: string): number | undefined | null {
     : null;
 }
 
-/** Lets the app's own tests give a fresh account money or change the notice. Never on in production. */
+/**
+ * Lets the app's own tests give a fresh account money, change the notice and see which
+ * Idempotency-Key each money-moving request carried. Never on in production.
+ */
 export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
   const credit = ctx.db.transaction(
     (userRef: number, amountKobo: number, bonusKobo: number | undefined) => {
@@ -80,5 +83,14 @@ export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void
     }
     setNotice(ctx.db, info);
     return { status: 'success' };
+  });
+
+  // In arrival order: the key of every purchase or withdrawal that reached an account (null
+  // when it had none), and whether it was a first use, a replay or a conflict.
+  app.get('/test/idempotency_log', async (request, reply) => {
+    const user = findUserById(ctx.db, textField(request.query, 'user_id') ?? '');
+    if (!user) return reply.code(404).send(fail('User not found'));
+    const entries = (ctx.keyLog ?? []).filter((entry) => entry.userRef === user.id);
+    return { status: 'success', uses: entries.map(({ key, use }) => ({ key, use })) };
   });
 }

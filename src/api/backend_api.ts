@@ -4,6 +4,7 @@
 // the reply has the wrong status or shape. A wrong shape is a failure, never a crash.
 import { settings } from '@/config/settings';
 import { HttpFailure, httpClient } from '@/core/http_client';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf, type JsonMap } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
 
@@ -104,24 +105,34 @@ export async function getHistory(userId: string): Promise<HistoryReply> {
 }
 
 export type WithdrawReply =
-  { kind: 'ok'; text: string } | { kind: 'status'; status: number; text: string };
+  | { kind: 'ok'; text: string }
+  /** `message`: the backend's reason, when the body is a JSON object with a text `message`. */
+  | { kind: 'status'; status: number; text: string; message: string | undefined };
 
 /** POST /app/withdraw. The reply is not interpreted beyond its status. */
 export async function postWithdraw(
   token: string,
   email: string,
   amount: string,
+  key: IdempotencyKey,
 ): Promise<WithdrawReply> {
   const reply = await httpClient.sendText({
     method: 'POST',
     url: url('/app/withdraw'),
     headers: { Token: token },
+    idempotencyKey: key,
     body: { kind: 'json', value: { email, amount } },
     timeoutMs: PURCHASE_TIMEOUT_MS,
   });
   return reply.status >= 200 && reply.status <= 299
     ? { kind: 'ok', text: reply.text }
-    : { kind: 'status', status: reply.status, text: reply.text };
+    : { kind: 'status', status: reply.status, text: reply.text, message: reasonOf(reply.text) };
+}
+
+function reasonOf(text: string): string | undefined {
+  const body = parseJson(text);
+  const message = isMap(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A purchase outcome: "ok" only when `code` is the text "200"; the text to show either way. */
@@ -146,7 +157,10 @@ export interface AirtimeOrder {
 }
 
 /** POST /app/airtime, fields in the order the backend documents. */
-export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
+export async function postAirtime(
+  order: AirtimeOrder,
+  key: IdempotencyKey,
+): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/airtime'),
@@ -161,6 +175,7 @@ export async function postAirtime(order: AirtimeOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'desc');
 }
@@ -214,7 +229,7 @@ export interface DataOrder {
 }
 
 /** POST /app/data, fields in the order the backend documents. */
-export async function postData(order: DataOrder): Promise<PurchaseReply> {
+export async function postData(order: DataOrder, key: IdempotencyKey): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/data'),
@@ -229,6 +244,7 @@ export async function postData(order: DataOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'message');
 }
@@ -352,7 +368,10 @@ export interface ExamPinOrder {
 }
 
 /** POST /app/exam_pin. The bought PINs come back in `desc`. */
-export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
+export async function postExamPin(
+  order: ExamPinOrder,
+  key: IdempotencyKey,
+): Promise<PurchaseReply> {
   const body = await httpClient.sendJson({
     method: 'POST',
     url: url('/app/exam_pin'),
@@ -367,6 +386,7 @@ export async function postExamPin(order: ExamPinOrder): Promise<PurchaseReply> {
       ],
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   return purchaseReply(body, 'desc');
 }
@@ -384,34 +404,30 @@ export interface ElectricityOrder {
 
 /**
  * POST /app/electricity: pays a verified meter from the wallet; a prepaid token comes back in
- * `desc`. This endpoint is the app's own addition: a backend without it answers 404, which is
- * no refusal but a service that is not there.
+ * `desc`. This endpoint is the app's own addition: a backend without it answers 404, a failure
+ * that reads as a service not there.
  */
-export async function postElectricity(order: ElectricityOrder): Promise<PurchaseReply> {
-  let body: unknown;
-  try {
-    body = await httpClient.sendJson({
-      method: 'POST',
-      url: url('/app/electricity'),
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['service_id', order.serviceId],
-          ['service_type', order.serviceType],
-          ['service_number', order.serviceNumber],
-          ['amount', order.amount],
-          ['mobile', order.mobile],
-          ['token', order.token],
-        ],
-      },
-      timeoutMs: PURCHASE_TIMEOUT_MS,
-    });
-  } catch (error) {
-    if (error instanceof HttpFailure && error.kind === 'status' && error.status === 404) {
-      throw new HttpFailure('the backend has no /app/electricity', 'absent', 404);
-    }
-    throw error;
-  }
+export async function postElectricity(
+  order: ElectricityOrder,
+  key: IdempotencyKey,
+): Promise<PurchaseReply> {
+  const body = await httpClient.sendJson({
+    method: 'POST',
+    url: url('/app/electricity'),
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['service_id', order.serviceId],
+        ['service_type', order.serviceType],
+        ['service_number', order.serviceNumber],
+        ['amount', order.amount],
+        ['mobile', order.mobile],
+        ['token', order.token],
+      ],
+    },
+    timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
+  });
   // Without a code the reply says neither yes nor no.
   if (isMap(body) && typeof body.code !== 'string' && typeof body.code !== 'number') {
     throw malformed('the payment reply has no code');

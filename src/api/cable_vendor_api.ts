@@ -2,6 +2,7 @@
 // apiKey. Its replies are read as text and decoded here, whatever their content type.
 import { settings } from '@/config/settings';
 import { HttpFailure, httpClient } from '@/core/http_client';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
 
@@ -34,7 +35,7 @@ export async function postVerifyCable(
     method: 'POST',
     url: url('/api/cabletv/verify/'),
     headers: { Authorization: apiKey },
-    body: { kind: 'json', value: { provider, iucnumber: iucNumber } },
+    body: { kind: 'json', value: { provider, iucnumber: iucNumber }, charset: 'utf-8' },
   });
   const body = parseJson(reply.text);
   if (!isMap(body) || typeof body.msg !== 'string') {
@@ -59,11 +60,15 @@ export interface CableOrder {
  * is success, any other status with a `msg` a refusal. This endpoint is the app's own addition:
  * a vendor without it answers 404 without a `msg`.
  */
-export async function postCableTv(apiKey: string, order: CableOrder): Promise<DecoderReply> {
+export async function postCableTv(
+  apiKey: string,
+  order: CableOrder,
+  key: IdempotencyKey,
+): Promise<DecoderReply> {
   const reply = await httpClient.sendText({
     method: 'POST',
     url: url('/api/cabletv/'),
-    headers: { Authorization: apiKey, 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { Authorization: apiKey },
     body: {
       kind: 'json',
       value: {
@@ -72,16 +77,16 @@ export async function postCableTv(apiKey: string, order: CableOrder): Promise<De
         plan: order.plan,
         phone: order.phone,
       },
+      charset: 'utf-8',
     },
     timeoutMs: PURCHASE_TIMEOUT_MS,
+    idempotencyKey: key,
   });
   if (reply.status >= 500) {
     throw new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
   }
   const body = parseJson(reply.text);
   if (!isMap(body) || typeof body.msg !== 'string') {
-    if (reply.status === 404)
-      throw new HttpFailure('the vendor has no /api/cabletv/', 'absent', 404);
     throw reply.status === 200
       ? new HttpFailure('the vendor reply has no msg')
       : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);

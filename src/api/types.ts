@@ -139,11 +139,15 @@ export interface ExamPlan {
   id: string;
   service: string;
   price: string;
+  /** The exam body the offer is for, when the backend names one (`exam_type`). */
+  examType: string | undefined;
 }
 
 export function toExamPlan(map: JsonMap): ExamPlan | undefined {
   const entry = listed(map);
-  return entry && { ...entry, price: shownText(map.price) };
+  const examType =
+    typeof map.exam_type === 'string' && map.exam_type !== '' ? map.exam_type : undefined;
+  return entry && { ...entry, price: shownText(map.price), examType };
 }
 
 /** A plan of the cable vendor, kept whole; only its provider is read. */

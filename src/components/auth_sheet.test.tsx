@@ -8,6 +8,7 @@ import { routeNames, startApp } from '../../test/app_harness';
 import { openAuthSheet } from './auth_sheet';
 
 const PIN = '0427';
+const KEY = /^[0-9a-f]{32}$/;
 
 function typePin(digits: string) {
   for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
@@ -40,7 +41,18 @@ describe('authorisation sheet: PIN path', () => {
     typePin(PIN);
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
     expect(action).toHaveBeenCalledTimes(1);
-    expect(action).toHaveBeenCalledWith({ amount: 100 });
+    expect(action).toHaveBeenCalledWith({ amount: 100 }, expect.stringMatching(KEY));
+  });
+
+  test('each authorisation hands its action a new idempotency key', async () => {
+    const keys: string[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      const { action } = await openSheet();
+      typePin(PIN);
+      await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+      keys.push(action.mock.calls[0]?.[1] as string);
+    }
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   test.each([

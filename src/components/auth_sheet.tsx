@@ -6,6 +6,7 @@ import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'reac
 import { useTheme } from 'react-native-paper';
 
 import { useFrameSize } from '@/core/app_frame';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { colors } from '@/core/theme';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
@@ -18,8 +19,12 @@ const PIN_LENGTH = 4;
 export interface AuthSheetRequest<T> {
   /** Read from the screen when its button was pressed; later edits on the screen are not seen. */
   captured: T;
-  /** Runs once, after the sheet has closed, when the user is authorised. */
-  action: (captured: T) => void;
+  /**
+   * Runs once, after the sheet has closed, when the user is authorised. `key` is new for this
+   * authorisation: an action that moves money sends it with its request (as Idempotency-Key),
+   * so a copy of that request resent beneath the app is not charged again.
+   */
+  action: (captured: T, key: IdempotencyKey) => void;
   filledColor?: string;
   /** The sheet's background; the toolkit's default sheet colour when absent. */
   background?: string;
@@ -36,7 +41,7 @@ class SheetSession {
   constructor(
     readonly filledColor: string,
     readonly background: string | undefined,
-    private readonly run: () => void,
+    private readonly run: (key: IdempotencyKey) => void,
   ) {
     this.handle = navigator.openDialog('AuthSheet', this);
     void this.handle.closed.then(() => {
@@ -79,7 +84,7 @@ class SheetSession {
     this.spent = true;
     this.handle.close();
     try {
-      this.run();
+      this.run(newIdempotencyKey());
     } catch (error) {
       logger.error('auth sheet: the purchase action failed', { error });
     }
@@ -92,7 +97,7 @@ export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
   const session = new SheetSession(
     request.filledColor ?? colors.brandOrange,
     request.background,
-    () => action(captured),
+    (key) => action(captured, key),
   );
   if (onClosed) void session.closed.then(onClosed);
 }

@@ -30,7 +30,12 @@ describe('the words a user reads for a failed request', () => {
       { status: 503, body: '<h1>down</h1>', contentType: 'text/html' },
       ERROR_TEXTS.unavailable,
     ],
-    ['HTTP 404', { status: 404, body: '{}' }, ERROR_TEXTS.other],
+    [
+      'HTTP 404, an endpoint the backend does not offer',
+      { status: 404, body: '{}' },
+      ERROR_TEXTS.unavailable,
+    ],
+    ['HTTP 400', { status: 400, body: '{}' }, ERROR_TEXTS.other],
     ['a 200 that is not JSON', { body: '<html>', contentType: 'text/html' }, ERROR_TEXTS.other],
     ['JSON served as text', { body: '{}', contentType: 'text/plain' }, ERROR_TEXTS.other],
     ['an empty body', { body: '' }, ERROR_TEXTS.other],

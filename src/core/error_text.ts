@@ -30,13 +30,12 @@ export function errorText(error: unknown): string {
       case 'timeout':
         return ERROR_TEXTS.timeout;
       case 'status':
-        return error.status !== undefined && error.status >= 500
+        // A 404 is a backend that does not offer this service (an older one, say).
+        return error.status !== undefined && (error.status >= 500 || error.status === 404)
           ? ERROR_TEXTS.unavailable
           : ERROR_TEXTS.other;
       case 'malformed':
         return ERROR_TEXTS.other;
-      case 'absent':
-        return ERROR_TEXTS.unavailable;
     }
   }
   return ERROR_TEXTS.other;

@@ -1,5 +1,6 @@
 // The one HTTP client. Every request has a time limit; a failure says what kind it is (the
 // words a user reads come from error_text); replies served as JSON are decoded here only.
+import { type IdempotencyKey, idempotencyHeader } from './idempotency_key';
 import { parseJson } from './json';
 import { READ_TIMEOUT_MS } from './limits';
 
@@ -8,7 +9,8 @@ export type Fields = readonly (readonly [string, string])[];
 export type HttpBody =
   | { kind: 'form'; fields: Fields }
   | { kind: 'multipart'; fields: Fields }
-  | { kind: 'json'; value: unknown };
+  /** `charset` adds "; charset=utf-8" to the content type, where the receiver asks for it. */
+  | { kind: 'json'; value: unknown; charset?: 'utf-8' };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -16,6 +18,8 @@ export interface HttpRequest {
   query?: Fields;
   body?: HttpBody;
   headers?: Readonly<Record<string, string>>;
+  /** Names the authorised action this request carries out; sent as the Idempotency-Key header. */
+  idempotencyKey?: IdempotencyKey;
   /** How long to wait for the whole reply; reads by default. */
   timeoutMs?: number;
 }
@@ -29,9 +33,9 @@ export interface TextReply {
 /**
  * offline: the server could not be reached; timeout: no whole reply within the limit (the
  * request may still have been carried out); status: a reply with an unwanted status;
- * malformed: a reply that cannot be used; absent: the server does not offer the endpoint.
+ * malformed: a reply that cannot be used.
  */
-export type FailureKind = 'offline' | 'timeout' | 'status' | 'malformed' | 'absent';
+export type FailureKind = 'offline' | 'timeout' | 'status' | 'malformed';
 
 export class HttpFailure extends Error {
   constructor(
@@ -72,7 +76,10 @@ function encodeBody(body: HttpBody | undefined): {
       return { payload: form };
     }
     case 'json':
-      return { payload: JSON.stringify(body.value), contentType: 'application/json' };
+      return {
+        payload: JSON.stringify(body.value),
+        contentType: body.charset ? 'application/json; charset=utf-8' : 'application/json',
+      };
   }
 }
 
@@ -97,10 +104,11 @@ export class HttpClient {
   /** Sends the request and returns the reply as text, whatever its status. */
   async sendText(request: HttpRequest): Promise<TextReply> {
     const { payload, contentType } = encodeBody(request.body);
-    const headers: Record<string, string> = { ...request.headers };
-    // A content type the caller names (a charset a peer asks for) wins over the body's default.
-    const named = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-    if (contentType && !named) headers['Content-Type'] = contentType;
+    const headers: Record<string, string> = {
+      ...request.headers,
+      ...(request.idempotencyKey ? idempotencyHeader(request.idempotencyKey) : {}),
+    };
+    if (contentType) headers['Content-Type'] = contentType;
     const limitMs = request.timeoutMs ?? READ_TIMEOUT_MS;
     const abort = new AbortController();
     let timedOut = false;

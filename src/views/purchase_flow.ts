@@ -2,6 +2,7 @@
 // while the request is out, then the result dialog.
 import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdialog';
 import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
 import type { ListReply } from '@/api/backend_api';
 import { openAuthSheet, type AuthSheetRequest } from '@/components/auth_sheet';
@@ -119,7 +120,7 @@ export class PaymentGate {
   /** The sheet, then the payment on what was captured; the gate opens when either has ended. */
   authorise<T>(
     sheet: Omit<AuthSheetRequest<T>, 'action' | 'onClosed'>,
-    pay: (captured: T) => Promise<void>,
+    pay: (captured: T, key: IdempotencyKey) => Promise<void>,
   ): void {
     if (this.busy) return;
     this.busy = true;
@@ -129,9 +130,9 @@ export class PaymentGate {
     };
     openAuthSheet({
       ...sheet,
-      action: (captured) => {
+      action: (captured, key) => {
         authorised = true;
-        pay(captured)
+        pay(captured, key)
           .catch((error: unknown) => logger.error('payment flow failed', { error }))
           .finally(release);
       },

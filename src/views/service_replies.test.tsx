@@ -3,6 +3,7 @@
 // the user sees the backend's own text where the reply carries a usable one, else the words for
 // the failure.
 import { settings } from '@/config/settings';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import type { JsonObject } from '@/core/local_store';
@@ -21,6 +22,7 @@ import {
   failureWords,
   result,
   servedJson,
+  statusWords,
   type Endpoint,
   type Outcome,
   type Seen,
@@ -84,7 +86,7 @@ function textReplySeen(
   needs2xx: boolean,
 ): Seen[] {
   if ('transport' in o) return [result(failureWords(o))];
-  const words = o.status >= 500 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other;
+  const words = statusWords(o.status);
   if (needs2xx && (o.status < 200 || o.status > 299)) return [result(words)];
   let body: unknown;
   try {
@@ -111,7 +113,10 @@ const AIRTIME: Endpoint = {
   valid: { code: '200', desc: 'Airtime of 100 sent to 08031234567' },
   limitMs: PURCHASE_TIMEOUT_MS,
   progress: 1,
-  flow: () => ({ run: () => new BuyairtimeController().buyAirtime('MTN', '08031234567', 100) }),
+  flow: () => ({
+    run: () =>
+      new BuyairtimeController().buyAirtime('MTN', '08031234567', 100, newIdempotencyKey()),
+  }),
   seen: purchaseSeen('desc', true),
 };
 
@@ -166,7 +171,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
     valid: { code: '200', message: '1GB sent to 08031234567' },
     limitMs: PURCHASE_TIMEOUT_MS,
     progress: 1,
-    flow: () => ({ run: () => new BuydataController().buyData('08031234567', 'm1', 'MTN') }),
+    flow: () => ({
+      run: () => new BuydataController().buyData('08031234567', 'm1', 'MTN', newIdempotencyKey()),
+    }),
     seen: purchaseSeen('message', true),
   },
   exam_pin: {
@@ -176,12 +183,15 @@ const ENDPOINTS: Record<string, Endpoint> = {
     progress: 1,
     flow: () => ({
       run: () =>
-        new BuyExamPinController().buyExamPin({
-          planId: '1',
-          examType: 'WAEC',
-          quantity: '1',
-          phone: '08031234567',
-        }),
+        new BuyExamPinController().buyExamPin(
+          {
+            planId: '1',
+            examType: 'WAEC',
+            quantity: '1',
+            phone: '08031234567',
+          },
+          newIdempotencyKey(),
+        ),
     }),
     seen: purchaseSeen('desc', true),
   },
@@ -203,13 +213,16 @@ const ENDPOINTS: Record<string, Endpoint> = {
     progress: 1,
     flow: () => ({
       run: () =>
-        new ElectricController().payElectric({
-          serviceId: '1',
-          meterType: 'prepaid',
-          meterNumber: '45071234567',
-          phone: '08031234567',
-          amount: 2000,
-        }),
+        new ElectricController().payElectric(
+          {
+            serviceId: '1',
+            meterType: 'prepaid',
+            meterNumber: '45071234567',
+            phone: '08031234567',
+            amount: 2000,
+          },
+          newIdempotencyKey(),
+        ),
     }),
     seen: electricitySeen,
   },
@@ -220,12 +233,15 @@ const ENDPOINTS: Record<string, Endpoint> = {
     progress: 1,
     flow: () => ({
       run: () =>
-        new BuyCableController().payCable({
-          provider: '1',
-          iucNumber: '7023456789',
-          plan: '4',
-          phone: '08031234567',
-        }),
+        new BuyCableController().payCable(
+          {
+            provider: '1',
+            iucNumber: '7023456789',
+            plan: '4',
+            phone: '08031234567',
+          },
+          newIdempotencyKey(),
+        ),
     }),
     seen: cablePaySeen,
   },

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { postWithdraw } from '@/api/backend_api';
 import { errorText, isTimeout } from '@/core/error_text';
 import { SNACK_PLAIN, feedback } from '@/core/feedback';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
@@ -40,10 +41,11 @@ export class TransferController {
       feedback.showSnack('Please enter amount', { title: 'Message', background: SNACK_PLAIN });
       return;
     }
-    await this.updateBVN(this.email.trim(), this.amount.trim());
+    // One key per press: the backend charges a resent copy of this request once.
+    await this.updateBVN(this.email.trim(), this.amount.trim(), newIdempotencyKey());
   }
 
-  async updateBVN(email: string, amount: string): Promise<void> {
+  async updateBVN(email: string, amount: string, key: IdempotencyKey): Promise<void> {
     const token = this.store.read('token');
     if (token === undefined) {
       feedback.showSnack('Please log in again to withdraw your bonus');
@@ -53,13 +55,13 @@ export class TransferController {
     if (this.sending) return;
     this.sending = true;
     try {
-      const reply = await postWithdraw(token, email, amount);
+      const reply = await postWithdraw(token, email, amount, key);
       logger.debug('withdraw: reply', { body: reply.text });
       if (reply.kind === 'ok') {
         navigator.close(this.routeKey);
         feedback.showToast('Withdrawal request sent');
       } else {
-        feedback.showSnack(`Withdrawal failed: ${reply.status}`);
+        feedback.showSnack(reply.message ?? `Withdrawal failed: ${reply.status}`);
       }
     } catch (error) {
       logger.warn('withdraw: request failed', { error });

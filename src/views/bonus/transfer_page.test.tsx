@@ -33,6 +33,14 @@ test('the bonus moves to the wallet and the screen closes with a toast', async (
   toast.mockRestore();
 });
 
+test("a withdrawal the backend refuses shows the backend's reason and keeps the screen", async () => {
+  const user = await signedIn({ kobo: 0, bonusKobo: 0 });
+  await openBonus(user.stored);
+  submit(user.account.email, '50');
+  await waitFor(() => expect(feedback.snack?.message).toBe('You have no bonus to withdraw'));
+  expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+});
+
 describe('what is sent', () => {
   let scripted: ScriptedServer;
   beforeEach(async () => {
@@ -91,12 +99,35 @@ describe('what is sent', () => {
     expect(JSON.stringify(logLines)).not.toMatch(/n3wT0ken|t0k3n/);
   });
 
-  test('a refused withdrawal keeps the screen open and shows the status', async () => {
-    scripted.reply('/app/withdraw', { status: 401, body: '{"status":"fail"}' });
+  test.each([
+    ['no reason shows the status', 401, '{"status":"fail"}', 'Withdrawal failed: 401'],
+    [
+      "a reason shows the backend's words",
+      422,
+      '{"status":"fail","message":"You have no bonus to withdraw"}',
+      'You have no bonus to withdraw',
+    ],
+    ['a reason that is not text shows the status', 400, '{"message":5}', 'Withdrawal failed: 400'],
+    ['an empty reason shows the status', 400, '{"message":" "}', 'Withdrawal failed: 400'],
+    ['an error page shows the status', 502, '<html>bad gateway</html>', 'Withdrawal failed: 502'],
+  ])('a refused withdrawal keeps the screen open; %s', async (_, status, body, text) => {
+    scripted.reply('/app/withdraw', { status, body });
     await openBonus({ token: 'stale' });
     submit('a@b.ng', '50');
-    await waitFor(() => expect(feedback.snack?.message).toBe('Withdrawal failed: 401'));
+    await waitFor(() => expect(feedback.snack?.message).toBe(text));
     expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+
+  test('each press sends its own Idempotency-Key, in the quoted form of the draft', async () => {
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', '50');
+    await waitFor(() => expect(scripted.requests).toHaveLength(1));
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', '50');
+    await waitFor(() => expect(scripted.requests).toHaveLength(2));
+    const keys = scripted.requests.map((request) => request.headers['idempotency-key']);
+    for (const key of keys) expect(key).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   test('a refused connection keeps the screen open and shows the error', async () => {

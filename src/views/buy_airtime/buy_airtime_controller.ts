@@ -4,6 +4,7 @@ import { postAirtime } from '@/api/backend_api';
 import { storedApiToken } from '@/api/profile';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
@@ -68,14 +69,16 @@ export class BuyairtimeController {
     }
     openAuthSheet({
       captured: { network, mobile, amount },
-      action: (order) => void this.buyAirtime(order.network, order.mobile, order.amount),
+      action: (order, key) => void this.buyAirtime(order.network, order.mobile, order.amount, key),
     });
   }
 
-  buyAirtime(network: string, mobile: string, amount: number): Promise<void> {
+  /** `key` names this authorised purchase: every send of it carries the same one. */
+  buyAirtime(network: string, mobile: string, amount: number, key: IdempotencyKey): Promise<void> {
     return runPurchase({
       what: 'airtime purchase',
-      send: () => postAirtime({ network, mobile, amount: String(amount), token: storedApiToken() }),
+      send: () =>
+        postAirtime({ network, mobile, amount: String(amount), token: storedApiToken() }, key),
       outcome: purchaseOutcome,
       close: 'newShell',
       mayGoThrough: true,

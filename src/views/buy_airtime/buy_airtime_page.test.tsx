@@ -210,7 +210,7 @@ describe('airtime replies of every shape', () => {
     ['a JSON list', { body: '[]' }, ERROR_TEXTS.other],
     ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, ERROR_TEXTS.other],
     ['HTTP 500', { status: 500, body: '{"code":"200","desc":"ok"}' }, ERROR_TEXTS.unavailable],
-    ['HTTP 404', { status: 404, body: '{}' }, ERROR_TEXTS.other],
+    ['HTTP 404 (a backend without it)', { status: 404, body: '{}' }, ERROR_TEXTS.unavailable],
     ['a refused connection', 'refused', ERROR_TEXTS.offline],
   ];
 

@@ -100,7 +100,9 @@ describe('cable TV with the vendor', () => {
     const [request] = verifications();
     expect(request!.method).toBe('POST');
     expect(request!.headers.authorization).toBe(KEY);
-    expect(request!.headers['content-type']).toMatch(/^application\/json/);
+    // The client names the charset of the text body, as the vendor's interface has it.
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request!.headers['idempotency-key']).toBeUndefined();
     expect(request!.body).toBe('{"provider":"2","iucnumber":"10234567"}');
   });
 

@@ -5,6 +5,7 @@ import { storedProfile } from '@/api/profile';
 import { toCableOffer, type CableOffer, type CablePlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { nairaText } from '@/core/amount';
 import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
@@ -182,7 +183,7 @@ export class BuyCableController implements Controller {
         },
         filledColor: colors.keypadTeal,
       },
-      (payment) => this.payCable(payment),
+      (payment, key) => this.payCable(payment, key),
     );
   }
 
@@ -226,10 +227,10 @@ export class BuyCableController implements Controller {
   }
 
   /** Buys the plan: a success puts a new tab shell in place, anything else keeps the form. */
-  payCable(payment: CablePayment): Promise<void> {
+  payCable(payment: CablePayment, key: IdempotencyKey): Promise<void> {
     return runPurchase({
       what: 'cable subscription',
-      send: () => postCableTv(storedApiKey(), payment),
+      send: () => postCableTv(storedApiKey(), payment, key),
       outcome: (reply): Outcome => ({
         message: reply.msg,
         success: reply.kind === 'ok',

@@ -10,6 +10,7 @@ import {
 import { storedApiToken, storedProfile } from '@/api/profile';
 import type { DataNetwork, DataPlan } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
@@ -127,14 +128,15 @@ export class BuydataController implements Controller {
     }
     openAuthSheet({
       captured: { mobile, planCode, network },
-      action: (order) => void this.buyData(order.mobile, order.planCode, order.network),
+      action: (order, key) => void this.buyData(order.mobile, order.planCode, order.network, key),
     });
   }
 
-  buyData(mobile: string, planCode: string, network: string): Promise<void> {
+  /** `key` names this authorised purchase: every send of it carries the same one. */
+  buyData(mobile: string, planCode: string, network: string, key: IdempotencyKey): Promise<void> {
     return runPurchase({
       what: 'data purchase',
-      send: () => postData({ planCode, mobile, network, token: storedApiToken() }),
+      send: () => postData({ planCode, mobile, network, token: storedApiToken() }, key),
       outcome: purchaseOutcome,
       close: 'newShell',
       mayGoThrough: true,

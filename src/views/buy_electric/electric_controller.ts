@@ -5,6 +5,7 @@ import { storedApiToken } from '@/api/profile';
 import type { ElectricProvider } from '@/api/types';
 import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { nairaText, wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
@@ -214,7 +215,7 @@ export class ElectricController implements Controller {
         },
         filledColor: colors.brandOrange,
       },
-      (payment) => this.payElectric(payment),
+      (payment, key) => this.payElectric(payment, key),
     );
   }
 
@@ -236,18 +237,21 @@ export class ElectricController implements Controller {
   }
 
   /** Buys the token: a success puts a new tab shell in place, anything else keeps the form. */
-  payElectric(payment: MeterPayment): Promise<void> {
+  payElectric(payment: MeterPayment, key: IdempotencyKey): Promise<void> {
     return runPurchase({
       what: 'electricity payment',
       send: () =>
-        postElectricity({
-          serviceId: payment.serviceId,
-          serviceType: payment.meterType,
-          serviceNumber: payment.meterNumber,
-          amount: String(payment.amount),
-          mobile: payment.phone,
-          token: storedApiToken(),
-        }),
+        postElectricity(
+          {
+            serviceId: payment.serviceId,
+            serviceType: payment.meterType,
+            serviceNumber: payment.meterNumber,
+            amount: String(payment.amount),
+            mobile: payment.phone,
+            token: storedApiToken(),
+          },
+          key,
+        ),
       outcome: (reply): Outcome => ({
         message: reply.message,
         success: reply.kind === 'ok',

@@ -4,7 +4,9 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
+import { registry } from '@/core/registry';
 import { colors } from '@/core/theme';
+import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
 import { hidden, openScreen, routeNames } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
@@ -24,6 +26,8 @@ import {
 
 const SCREEN = ['LoginPage', 'ExamPage'];
 const STORED = { pin: TEST_PIN, profile: { apitoken: 'tok-9' } };
+
+const controller = () => registry.find(BuyExamPinController)!;
 
 const openExam = (stored: Record<string, JsonValue> = STORED) =>
   openScreen('ExamPage', 'Buy Exam Pin', { stored });
@@ -59,8 +63,8 @@ describe('exam offers and checks', () => {
         status: 'success',
         details: [
           { id: 4, service: 'WAEC Scratch Card', price: 3500 },
-          { id: '5', service: 'NECO Token', price: '1,250.00' },
-          { id: 6, service: 'NABTEB PIN' },
+          { id: '5', service: 'NECO Token', price: '1,250.00', exam_type: 'NECO' },
+          { id: 6, service: 'NABTEB PIN', exam_type: 'NABTEB' },
           { id: null, service: 'no id' },
         ],
       }),
@@ -101,54 +105,94 @@ describe('exam offers and checks', () => {
     await expectRefusal('Proceed', 'Choose quantity', SCREEN);
   });
 
-  test('any quantity text opens the white sheet, with no offer and no phone number', async () => {
+  test('a full order opens the white sheet', async () => {
     await openExam();
-    await fill({ quantity: '0', phone: '' });
+    await fill({ offer: 'NECO Token \t\t ₦1,250.00', quantity: '1', phone: '08031234567' });
     await openSheet('Proceed', SCREEN);
     expect(screen.getByTestId('auth-sheet')).toHaveStyle({ backgroundColor: colors.white });
   });
 
+  const NECO = 'NECO Token \t\t ₦1,250.00';
   test.each<[string, Order, string]>([
+    ['no quantity, no offer and no phone', { quantity: '', phone: '' }, 'Choose quantity'],
     ['no offer', { quantity: '2', phone: '08031234567' }, 'Select exam PIN offer'],
     ['no offer and a bad quantity', { quantity: '0', phone: '1' }, 'Select exam PIN offer'],
     [
       'quantity 0',
-      { offer: 'NECO Token \t\t ₦1,250.00', quantity: '0', phone: '08031234567' },
+      { offer: NECO, quantity: '0', phone: '08031234567' },
       'Quantity must be from 1 to 10',
     ],
     [
-      'quantity 11',
-      { offer: 'NECO Token \t\t ₦1,250.00', quantity: '11', phone: '08031234567' },
+      'quantity 11 and a short phone',
+      { offer: NECO, quantity: '11', phone: '1' },
       'Quantity must be from 1 to 10',
     ],
     [
       'a decimal quantity',
-      { offer: 'NECO Token \t\t ₦1,250.00', quantity: '1.5', phone: '08031234567' },
+      { offer: NECO, quantity: '1.5', phone: '08031234567' },
       'Quantity must be from 1 to 10',
     ],
     [
       'a quantity with a space',
-      { offer: 'NECO Token \t\t ₦1,250.00', quantity: ' 2', phone: '08031234567' },
+      { offer: NECO, quantity: ' 2', phone: '08031234567' },
       'Quantity must be from 1 to 10',
     ],
     [
       'a 10-character phone number',
-      { offer: 'NECO Token \t\t ₦1,250.00', quantity: '10', phone: '0803123456' },
+      { offer: NECO, quantity: '10', phone: '0803123456' },
       'Invalid phone number',
     ],
   ])(
-    'after the PIN, %s ends the flow with its red snack bar and sends nothing',
+    '%s is refused with its red snack bar before the sheet opens, and nothing is sent',
     async (_, order, message) => {
       await openExam();
       await fill(order);
-      await openSheet('Proceed', SCREEN);
-      typePin();
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(feedback.snack).toMatchObject({ message, durationMs: 4000 });
-      await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+      await expectRefusal('Proceed', message, SCREEN);
       expect(purchases()).toEqual([]);
     },
   );
+
+  test('choosing an offer marks its tile; another tile lets an offer of another exam go', async () => {
+    await openExam();
+    await offersShown();
+    const marked = () =>
+      ['WAEC', 'NECO', 'NABTEB'].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState.selected,
+      );
+    choose('Service provider', 'NABTEB PIN \t\t ₦');
+    expect(marked()).toEqual(['NABTEB']);
+    fireEvent.press(screen.getByRole('button', { name: 'NABTEB' }));
+    expect(controller().selectedPlanId).toBe('6');
+    fireEvent.press(screen.getByRole('button', { name: 'WAEC' }));
+    expect(marked()).toEqual(['WAEC']);
+    expect(controller().selectedPlanId).toBe('');
+    // An offer that names no exam fits every tile, and leaves the mark where it is.
+    choose('Service provider', 'WAEC Scratch Card \t\t ₦3500');
+    fireEvent.press(screen.getByRole('button', { name: 'NECO' }));
+    expect(marked()).toEqual(['NECO']);
+    expect(controller().selectedPlanId).toBe('4');
+  });
+
+  test.each([
+    ["an offer's own exam, whatever tile was marked", NECO, undefined, ['plan_id', '5'], 'NECO'],
+    [
+      'the marked tile for an offer that names none',
+      'WAEC Scratch Card \t\t ₦3500',
+      'NABTEB',
+      ['plan_id', '4'],
+      'NABTEB',
+    ],
+  ])('the purchase sends %s', async (_, offer, tile, plan, examType) => {
+    await openExam();
+    await fill({ offer, tile, quantity: '1', phone: '08031234567' });
+    await openSheet('Proceed', SCREEN);
+    typePin();
+    expect(await screen.findByTestId('result-success')).toBeTruthy();
+    expect(multipartFields(purchases()[0]!.body).slice(0, 2)).toEqual([
+      plan,
+      ['exam_type', examType],
+    ]);
+  });
 
   test('the purchase sends what was captured at "Proceed", the marked tile and the token', async () => {
     await openExam();
@@ -184,25 +228,42 @@ describe('exam offers and checks', () => {
     ],
     ['no desc', { body: '{"code":"200"}' }, 'failure', ERROR_TEXTS.other],
     ['HTTP 502', { status: 502, body: '<html>' }, 'failure', ERROR_TEXTS.unavailable],
-  ])('%s shows its text; "Close" puts a new tab shell in place', async (_, reply, look, text) => {
-    scripted.reply('/app/exam_pin', reply);
-    await openExam();
-    await fill({ offer: 'WAEC Scratch Card \t\t ₦3500', quantity: '1', phone: '08031234567' });
-    await openSheet('Proceed', SCREEN);
-    typePin();
-    expect(await screen.findByTestId(`result-${look}`)).toBeTruthy();
-    expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-    expect(screen.queryByLabelText('Copy') !== null).toBe(look === 'success');
-    fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
-  });
+    [
+      'HTTP 404, a backend that sells no exam PINs',
+      { status: 404, body: 'Not Found', contentType: 'text/plain' },
+      'failure',
+      ERROR_TEXTS.unavailable,
+    ],
+  ])(
+    '%s shows its text; "Close" puts a new tab shell in place only after success',
+    async (_, reply, look, text) => {
+      scripted.reply('/app/exam_pin', reply);
+      await openExam();
+      await fill({ offer: 'WAEC Scratch Card \t\t ₦3500', quantity: '1', phone: '08031234567' });
+      await openSheet('Proceed', SCREEN);
+      typePin();
+      expect(await screen.findByTestId(`result-${look}`)).toBeTruthy();
+      expect(screen.getByTestId('result-message')).toHaveTextContent(text);
+      expect(screen.queryByLabelText('Copy') !== null).toBe(look === 'success');
+      fireEvent.press(screen.getByText('Close'));
+      if (look === 'success') {
+        await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+        return;
+      }
+      // A refusal returns to the form as it was filled, ready to mend and send again.
+      await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+      expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+      expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+      expect(controller().selectedPlanId).toBe('4');
+    },
+  );
 
   test.each<[string, ScriptedReply, string]>([
     ['status "fail"', { body: '{"status":"fail","details":[]}' }, 'fail'],
     ['HTTP 500', { status: 500, body: '{}' }, ERROR_TEXTS.unavailable],
     ['a JSON list', { body: '[]' }, ERROR_TEXTS.other],
   ])(
-    'an offer list with %s shows a failure dialog; "Proceed" still works',
+    'an offer list with %s shows a failure dialog; "Proceed" then asks for an offer',
     async (_, reply, text) => {
       scripted.reply('/app/exam', reply);
       await openExam();
@@ -211,13 +272,31 @@ describe('exam offers and checks', () => {
       fireEvent.press(screen.getByText('Close'));
       await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       expect(screen.getByLabelText('Service provider')).toBeDisabled();
-      await fill({ quantity: '1', phone: '' });
-      await openSheet('Proceed', SCREEN);
+      await fill({ quantity: '1', phone: '08031234567' });
+      await expectRefusal('Proceed', 'Select exam PIN offer', SCREEN);
     },
   );
 });
 
 describe('exam PINs bought on the backend', () => {
+  test("an offer chosen with WAEC still marked buys that offer's exam; a refusal keeps the form", async () => {
+    const account = await createAccount();
+    await openExam(await signedInStore(account));
+    await fill({ offer: 'NECO Result Token \t\t ₦1250', quantity: '1', phone: '08031234567' });
+    await openSheet('Proceed', SCREEN);
+    typePin();
+    expect(await screen.findByTestId('result-failure')).toBeTruthy();
+    // Refused for the empty wallet, not for the exam: the offer's own type went out.
+    expect(screen.getByTestId('result-message')).toHaveTextContent('Insufficient balance');
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+    expect(controller().selectedPlanId).toBe('2');
+    expect(screen.getByRole('button', { name: 'NECO' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+
   test('two WAEC PINs: shown in the dialog, copyable, debited, and kept in the record', async () => {
     const account = await createAccount();
     await credit(account.userId, 10_000_00);

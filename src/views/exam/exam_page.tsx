@@ -29,7 +29,6 @@ const HELP = (
 
 export const ExamPage = observer(function ExamPage() {
   const c = useController(() => new BuyExamPinController());
-  const [selectedExamType, setSelectedExamType] = useState(0);
   const [quantity, setQuantity] = useState('');
   const [phone, setPhone] = useState('');
   const items = c.plans.map((plan) => ({ key: plan.id, label: offerLabel(plan) }));
@@ -52,9 +51,9 @@ export const ExamPage = observer(function ExamPage() {
             key={logo}
             accessibilityRole="button"
             accessibilityLabel={EXAM_TYPES[index]}
-            accessibilityState={{ selected: index === selectedExamType }}
-            onPress={() => setSelectedExamType(index)}
-            style={[styles.tile, index === selectedExamType && styles.marked]}
+            accessibilityState={{ selected: index === c.selectedExamType }}
+            onPress={() => c.chooseExamType(index)}
+            style={[styles.tile, index === c.selectedExamType && styles.marked]}
           >
             <Image source={logoSource(logo)} style={styles.logo} />
           </Pressable>
@@ -82,10 +81,7 @@ export const ExamPage = observer(function ExamPage() {
           value={phone}
           onChangeText={setPhone}
         />
-        <BrandButton
-          label="Proceed"
-          onPress={() => c.proceed({ examTypeIndex: selectedExamType, quantity, phone })}
-        />
+        <BrandButton label="Proceed" onPress={() => c.proceed({ quantity, phone })} />
       </View>
     </Screen>
   );

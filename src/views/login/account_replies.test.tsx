@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { ERROR_TEXTS } from '@/core/error_text';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
@@ -19,6 +20,7 @@ import {
   failureWords,
   result,
   servedJson,
+  statusWords,
   type Endpoint,
   type Outcome,
   type Seen,
@@ -221,7 +223,7 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
       const body = start < 0 ? undefined : parseJson(o.body.slice(start));
       if (!isMap(body)) {
         const served = o.status >= 200 && o.status <= 299;
-        return [result(!served && o.status >= 500 ? ERROR_TEXTS.unavailable : ERROR_TEXTS.other)];
+        return [result(served ? ERROR_TEXTS.other : statusWords(o.status))];
       }
       if (typeof body.status !== 'string') return [result(ERROR_TEXTS.other)];
       const message = typeof body.message === 'string' ? body.message : undefined;
@@ -265,7 +267,9 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
     stored: SIGNED_IN,
     limitMs: PURCHASE_TIMEOUT_MS,
     progress: 0,
-    flow: () => ({ run: () => new TransferController('gone').updateBVN(EMAIL, '500') }),
+    flow: () => ({
+      run: () => new TransferController('gone').updateBVN(EMAIL, '500', newIdempotencyKey()),
+    }),
     seen: (o) => {
       if ('transport' in o) {
         const text =
@@ -274,9 +278,15 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
             : `Withdrawal failed: ${ERROR_TEXTS.offline}`;
         return [{ via: 'snack', message: text }];
       }
-      return o.status >= 200 && o.status <= 299
-        ? [{ via: 'toast', message: 'Withdrawal request sent' }]
-        : [{ via: 'snack', message: `Withdrawal failed: ${o.status}` }];
+      if (o.status >= 200 && o.status <= 299) {
+        return [{ via: 'toast', message: 'Withdrawal request sent' }];
+      }
+      // The backend's reason when its body (whatever its type) is an object with one.
+      const body = parseJson(o.body);
+      const reason = isMap(body) && typeof body.message === 'string' ? body.message : '';
+      return [
+        { via: 'snack', message: reason.trim() !== '' ? reason : `Withdrawal failed: ${o.status}` },
+      ];
     },
   },
 };
