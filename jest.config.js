@@ -1,4 +1,5 @@
-const expoPreset = require('jest-expo/jest-preset');
+// The app is an Android app: Platform.OS is "android" and .android.* files resolve first.
+const expoPreset = require('jest-expo/android/jest-preset');
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -6,7 +7,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/http_env.js',
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup_http.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],

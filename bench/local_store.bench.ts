@@ -21,6 +21,9 @@ class CountingFile implements StoreFile {
     await fs.writeFile(`${this.file}.tmp`, text);
     await fs.rename(`${this.file}.tmp`, this.file);
   }
+  async setAside() {
+    await fs.rename(this.file, `${this.file}.unreadable`);
+  }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;

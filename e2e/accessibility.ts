@@ -23,7 +23,11 @@ export interface Finding {
 }
 
 const RUN_AXE = `(async () => {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
+  // Off by default as experimental; on, so that what an entry shows is also what it is named.
+  const result = await axe.run(document, {
+    resultTypes: ['violations'],
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   return result.violations.flatMap((rule) => rule.nodes.map((node) => ({
     rule: rule.id,
     impact: node.impact || rule.impact || '',

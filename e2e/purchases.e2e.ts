@@ -148,9 +148,17 @@ test('a data plan bought with the PIN debits its price and tops the history', as
   const page = await openService('Data', 'Buy Data');
   await journey(page, 'data purchase', async () => {
     const before = await balanceKobo();
-    await choose(page, 'Choose Network', 'MTN_SME');
+    // Each entry is named with what it shows: the network with its status, the plan with its price.
+    await page.getByRole('button', { name: 'Choose Network', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'MTN_SME, Available', exact: true }).waitFor();
+    await expectAccessible(page, 'data network menu');
+    await page.getByRole('menuitem', { name: 'MTN_SME, Available', exact: true }).click();
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
-    await choose(page, 'Choose Data Plan', '1GB - 30 Days');
+    const planEntry = `1GB - 30 Days, ${plan?.price}`;
+    await page.getByRole('button', { name: 'Choose Data Plan', exact: true }).click();
+    await page.getByRole('menuitem', { name: planEntry, exact: true }).waitFor();
+    await expectAccessible(page, 'data plan menu');
+    await page.getByRole('menuitem', { name: planEntry, exact: true }).click();
     await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
     await expectAccessible(page, 'data');
     await page.getByRole('button', { name: 'Purchase', exact: true }).click();

@@ -3,6 +3,8 @@
 // permissions, cleartext traffic, backups, release signing.
 // No Android SDK is needed; the APK itself is built on EAS or a machine with the SDK.
 // Run from anywhere: node scripts/check_android_prebuild.mjs (KEEP_PREBUILD=1 keeps the copy).
+// Before a release add --release: stand-in values left in the preview or production profile
+// then fail the check at once; without it (CI) they are one warning line.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,7 +14,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // expo re-exports its config plugins through a CommonJS subpath that ESM cannot name directly.
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const { releasePlaceholders } = require('./release_placeholders.js');
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Without a pinned template prebuild takes the newest SDK's, which does not fit SDK 56.
@@ -150,7 +154,19 @@ function checkProfileEnv(profile, env, settingNames) {
 }
 
 const started = Date.now();
+const release = process.argv.includes('--release');
 const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+const placeholders = releasePlaceholders(eas);
+if (placeholders.length && release) {
+  console.error(
+    `android release check failed: eas.json still holds placeholders:\n- ${placeholders.join('\n- ')}`,
+  );
+  process.exit(1);
+}
+if (placeholders.length)
+  console.warn(
+    `android prebuild check: warning: placeholders not fit for a release: ${placeholders.join('; ')}`,
+  );
 const settingsSource = fs.readFileSync(path.join(ROOT, 'src', 'config', 'settings.ts'), 'utf8');
 const settingNames = [...new Set(settingsSource.match(/EXPO_PUBLIC_[A-Z_]+/g) ?? [])];
 const fromLibraries = libraryPermissions();

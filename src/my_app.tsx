@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useRef } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { AppFrame } from '@/core/app_frame';
 import { FeedbackHost } from '@/core/feedback_host';
 import { localStore, openLocalStore } from '@/core/local_store';
@@ -24,22 +26,44 @@ const theme: MD3Theme = {
   },
 };
 
-/** Installs the device services and opens the store; start-up waits for both. */
-export async function startServices(services: PlatformServices): Promise<void> {
+export const UNREADABLE_STORE_TEXT =
+  "This phone's secure storage could not be read. Log in again to continue.";
+
+export interface StartReport {
+  /** The store's key could not be read: the store started afresh, empty, and the user is told. */
+  storeUnreadable: boolean;
+}
+
+/**
+ * Installs the device services and opens the store; start-up waits for both. A key that stays
+ * unreadable would lose the sign-in and the PIN at every start, so the store starts afresh.
+ */
+export async function startServices(services: PlatformServices): Promise<StartReport> {
   setPlatform(services);
-  await openLocalStore(services.storeFile, services.keyStore);
+  const store = await openLocalStore(services.storeFile, services.keyStore);
+  if (!store.keyUnreadable) return { storeUnreadable: false };
+  await store.startFresh();
+  return { storeUnreadable: true };
 }
 
 /** The root: the first screen is the lock screen for a signed-in user, else the login screen. */
-export function MyApp() {
+export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
   const first: RouteName = localStore().read('email') === undefined ? 'LoginPage' : 'ResumePage';
+  const told = useRef(false);
+  const ready = () => {
+    navigationStateChanged();
+    if (storeUnreadable && !told.current) {
+      told.current = true;
+      new Abdialog().showDialog(UNREADABLE_STORE_TEXT, false, closeTopRoute);
+    }
+  };
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={toolkitSettings}>
         <AppFrame>
           <NavigationContainer
             ref={navigationRef}
-            onReady={navigationStateChanged}
+            onReady={ready}
             onStateChange={navigationStateChanged}
             documentTitle={{ formatter: () => 'TALVORO' }}
           >

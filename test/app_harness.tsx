@@ -24,12 +24,12 @@ export async function startApp(options: StartOptions = {}) {
   registry.clear();
   NotificationDialog.delayMs = options.noticeDelayMs ?? 10 * 60_000;
   const platform = options.platform ?? createFakePlatform(options.storeFile);
-  await startServices(platform);
+  const report = await startServices(platform);
   const store = localStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.write(key as StoreKey, value as JsonValue);
   }
-  const view = render(<MyApp />);
+  const view = render(<MyApp storeUnreadable={report.storeUnreadable} />);
   return { platform, store, view };
 }
 

@@ -14,9 +14,48 @@ const NAMES = [
   'URL',
 ];
 
+/**
+ * Wraps the environment's timer functions so that the timers still pending when a test file
+ * ends can be cleared: a store's 30-second save retry or a notice's long delay left behind by
+ * a test would otherwise keep its worker alive after the run ("failed to exit gracefully").
+ */
+function trackTimers(global) {
+  const pending = new Set();
+  for (const [set, clear] of [
+    ['setTimeout', 'clearTimeout'],
+    ['setInterval', 'clearInterval'],
+  ]) {
+    const realSet = global[set];
+    const realClear = global[clear];
+    global[set] = function (callback, ...rest) {
+      const handle = realSet(
+        typeof callback === 'function' && set === 'setTimeout'
+          ? (...args) => {
+              pending.delete(handle);
+              return callback(...args);
+            }
+          : callback,
+        ...rest,
+      );
+      pending.add(handle);
+      return handle;
+    };
+    global[clear] = function (handle) {
+      pending.delete(handle);
+      return realClear(handle);
+    };
+  }
+  return () => {
+    // Both clear functions end either kind of Node timer.
+    for (const handle of pending) clearTimeout(handle);
+    pending.clear();
+  };
+}
+
 class HttpEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
+    this.clearTimers = trackTimers(this.global);
     this.global.__nodeHttp = Object.fromEntries(NAMES.map((n) => [n, globalThis[n]]));
     // Expo installs a structuredClone for the phone that cannot clone a CryptoKey; tests of the
     // browser's key store need the real one, as a browser has.
@@ -27,6 +66,11 @@ class HttpEnvironment extends ReactNativeEnv {
       process.on('unhandledRejection', listener);
       return () => process.off('unhandledRejection', listener);
     };
+  }
+
+  async teardown() {
+    this.clearTimers();
+    await super.teardown();
   }
 }
 

@@ -39,6 +39,20 @@ export class NodeStoreFile implements StoreFile {
     fs.renameSync(`${this.path}.tmp`, this.path);
   }
 
+  async setAside() {
+    if (fs.existsSync(this.path)) fs.renameSync(this.path, `${this.path}.unreadable-${Date.now()}`);
+  }
+
+  /** The contents set aside, beside the store's own file. */
+  setAsideContents(): string[] {
+    const dir = path.dirname(this.path);
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name.startsWith(`${path.basename(this.path)}.unreadable-`))
+      .sort()
+      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+  }
+
   raw(): string {
     return fs.readFileSync(this.path, 'utf8');
   }

@@ -11,8 +11,13 @@ export interface DropdownItem {
   label: string;
   /** Drawn before the label, in the menu and in the field once chosen. */
   leading?: ReactNode;
-  /** Drawn at the right end of the menu entry. */
-  trailing?: ReactNode;
+  /** A text drawn at the right end of the menu entry (a status, a price). */
+  detail?: string;
+}
+
+/** What an entry is read out as: all it shows, so a screen-reader user hears the price too. */
+export function entryName(item: Pick<DropdownItem, 'label' | 'detail'>): string {
+  return item.detail ? `${item.label}, ${item.detail}` : item.label;
 }
 
 export interface DropdownProps {
@@ -80,7 +85,7 @@ export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: D
         onClose={() => setOpen(false)}
         entries={items.map((item) => ({
           key: item.key,
-          label: item.label,
+          label: entryName(item),
           onSelect: () => onSelect(item.key),
           content: (
             <>
@@ -88,7 +93,9 @@ export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: D
               <Text style={styles.label} numberOfLines={1}>
                 {item.label}
               </Text>
-              {item.trailing}
+              {/* The space keeps the detail a word of its own where an entry's texts are
+                  read joined, as the web's page text is. */}
+              {item.detail ? <Text style={styles.detail}>{` ${item.detail}`}</Text> : null}
             </>
           ),
         }))}
@@ -109,4 +116,5 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 16 },
   label: { flex: 1, fontSize: 16, color: colors.text },
+  detail: { fontSize: 14, color: colors.textMuted },
 });

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { logLines } from '../../test/setup_after_env';
 import { NodeStoreFile } from '../../test/node_store_file';
 
+import { fromHex, utf8Bytes } from './bytes';
 import { LocalStore, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
 
@@ -13,6 +14,10 @@ const profile = {
   ref_bonus: 250,
   virtual_accounts: [{ account_number: '0123456789', account_bank: 'Wema Bank' }],
 };
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  return Buffer.from(haystack).indexOf(Buffer.from(needle)) !== -1;
+}
 
 const logged = () => logLines.map((l) => l.message);
 
@@ -49,9 +54,16 @@ describe('local store', () => {
     expect(store.read('pin')).toBe('0427');
     expect(await store.flush()).toBe(true);
 
-    const raw = file.raw();
+    // The sealed bytes are written as hex, and a PIN is itself hex text that random ciphertext
+    // holds by chance about once in 150 files; so look for the values as bytes in what was
+    // sealed, and as text only in the rest of the file.
+    const envelope = JSON.parse(file.raw()) as Record<string, unknown>;
+    expect(Object.keys(envelope).sort()).toEqual(['data', 'iv', 'v']);
+    const sealed = fromHex(String(envelope.data));
+    const around = file.raw().replace(String(envelope.iv), '').replace(String(envelope.data), '');
     for (const secret of ['ada@example.ng', '0427', 'adaeze', '5,000.00', '0123456789', 'Wema']) {
-      expect(raw).not.toContain(secret);
+      expect(around).not.toContain(secret);
+      expect(containsBytes(sealed, utf8Bytes(secret))).toBe(false);
     }
 
     const restarted = await openLocalStore(file, keys);

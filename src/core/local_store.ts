@@ -80,6 +80,8 @@ export class LocalStore {
   private savedChanges = 0;
   private draining: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private keyReadFailed = false;
+  private unreadableKey = false;
 
   constructor(
     private readonly file: StoreFile,
@@ -99,7 +101,10 @@ export class LocalStore {
       return;
     }
     const dataKey = await this.takeKey();
-    if (!dataKey) return;
+    if (!dataKey) {
+      this.unreadableKey = this.keyReadFailed;
+      return;
+    }
     try {
       const { plain, byRetiredKey } = await this.unseal(dataKey, sealedOf(text.value));
       const content = parseJson(utf8Text(plain));
@@ -139,10 +144,44 @@ export class LocalStore {
     return this.savedChanges === this.changes;
   }
 
+  /**
+   * True when the device holds sealed content whose key the key store could not give after
+   * every try: the session runs in memory only until `startFresh` is called.
+   */
+  get keyUnreadable(): boolean {
+    return this.unreadableKey;
+  }
+
+  /**
+   * Mends a store whose key could not be read: the sealed file is kept under another name (not
+   * deleted), a new key is made, and what is written from then on is saved under it. False when
+   * either step failed; the session then stays in memory only and the device as it was.
+   */
+  async startFresh(): Promise<boolean> {
+    try {
+      await this.file.setAside();
+    } catch (error) {
+      logger.error('store: the unreadable file could not be set aside', { error });
+      return false;
+    }
+    const dataKey = await this.attempt('a fresh key', () => this.keyStore.create());
+    if (!dataKey.ok) return false;
+    this.unreadableKey = false;
+    this.dataKey = dataKey.value;
+    logger.warn('store: the key could not be read; the old file is set aside, a new key made');
+    if (this.savedChanges !== this.changes) this.startSaving();
+    return true;
+  }
+
   /** The data key, kept for saving; undefined (memory only from then on) when it failed. */
   private async takeKey(): Promise<DataKey | undefined> {
     const dataKey = await this.attempt('the key store', async () => {
-      return (await this.keyStore.load()) ?? (await this.keyStore.create());
+      this.keyReadFailed = false;
+      const kept = await this.keyStore.load().catch((error: unknown) => {
+        this.keyReadFailed = true;
+        throw error;
+      });
+      return kept ?? (await this.keyStore.create());
     });
     if (!dataKey.ok) {
       this.inMemoryOnly('the key store failed');

@@ -60,6 +60,7 @@ const session = fc.record({
 function recorded(file: StoreFile, saves: { text: string; done: boolean }[]): StoreFile {
   return {
     read: () => file.read(),
+    setAside: () => file.setAside(),
     async replace(content) {
       const save = { text: content, done: false };
       saves.push(save);
@@ -217,4 +218,19 @@ describe('what a kill can leave in the folder', () => {
       runs(40),
     );
   });
+});
+
+test('a file set aside keeps its content under another name, and the store then starts empty', async () => {
+  disk.files.clear();
+  disk.restart();
+  const keys = new MemoryKeyStore();
+  const store = await openLocalStore(documentFile(FILE_NAME), keys);
+  store.write('email', 'old@example.ng');
+  await store.flush();
+  const sealed = disk.files.get(`file:///document/${FILE_NAME}`);
+
+  await documentFile(FILE_NAME).setAside();
+  const kept = [...disk.files].filter(([name]) => name.includes(`${FILE_NAME}.unreadable-`));
+  expect(kept.map(([, text]) => text)).toEqual([sealed]);
+  expect(await documentFile(FILE_NAME).read()).toBeNull();
 });

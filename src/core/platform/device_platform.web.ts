@@ -7,13 +7,21 @@ import { deviceKeyStore } from './store_cipher';
 const STORE_ITEM = 'talvoro.store';
 
 /** The sealed store as one `localStorage` item; one `setItem` replaces it whole. */
-export function localStorageFile(storage: Pick<Storage, 'getItem' | 'setItem'>): StoreFile {
+export function localStorageFile(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+): StoreFile {
   return {
     async read() {
       return storage.getItem(STORE_ITEM);
     },
     async replace(text) {
       storage.setItem(STORE_ITEM, text);
+    },
+    async setAside() {
+      const text = storage.getItem(STORE_ITEM);
+      if (text === null) return;
+      storage.setItem(`${STORE_ITEM}.unreadable-${Date.now()}`, text);
+      storage.removeItem(STORE_ITEM);
     },
   };
 }

@@ -25,5 +25,10 @@ export function documentFile(name: string): StoreFile {
       temporary.write(text);
       await temporary.move(main(), { overwrite: true });
     },
+    async setAside() {
+      const current = main();
+      if (current.exists)
+        await current.move(new File(Paths.document, `${name}.unreadable-${Date.now()}`));
+    },
   };
 }

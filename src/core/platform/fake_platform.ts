@@ -57,12 +57,18 @@ export class MemoryKeyStore implements KeyStore {
 export class MemoryStoreFile implements StoreFile {
   content: string | null = null;
   writes = 0;
+  /** What was set aside, oldest first. */
+  readonly setAsideContents: string[] = [];
   async read() {
     return this.content;
   }
   async replace(text: string) {
     this.writes += 1;
     this.content = text;
+  }
+  async setAside() {
+    if (this.content !== null) this.setAsideContents.push(this.content);
+    this.content = null;
   }
 }
 

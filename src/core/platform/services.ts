@@ -36,6 +36,8 @@ export interface StoreFile {
   read(): Promise<string | null>;
   /** Replaces the content atomically: a crash leaves the old or the new content, never half. */
   replace(text: string): Promise<void>;
+  /** Keeps the content under another name, out of the way: the store's own then reads as absent. */
+  setAside(): Promise<void>;
 }
 
 export interface BiometricOptions {

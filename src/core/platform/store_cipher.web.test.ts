@@ -127,3 +127,16 @@ test('a browser without IndexedDB keeps the session in memory and the old conten
     'store: the key store failed; this session keeps its values in memory only',
   );
 });
+
+test('a store set aside keeps its sealed item under another name, and the store then starts empty', async () => {
+  const { storage, open } = browser();
+  const store = await open();
+  store.write('email', values.email);
+  await store.flush();
+  const sealed = storage.getItem('talvoro.store');
+
+  await localStorageFile(storage).setAside();
+  const kept = [...storage.items].filter(([name]) => name.startsWith('talvoro.store.unreadable-'));
+  expect(kept.map(([, text]) => text)).toEqual([sealed]);
+  expect((await open()).read('email')).toBeUndefined();
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
@@ -44,9 +44,9 @@ async function choose(hint: string, entry: string) {
   fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
 }
 
-/** Chooses a network and waits for its plans behind the progress dialog. */
-async function chooseNetwork(network: string) {
-  await choose('Choose Network', network);
+/** Chooses a network by its entry's name and waits for its plans behind the progress dialog. */
+async function chooseNetwork(entry: string) {
+  await choose('Choose Network', entry);
   await waitFor(() => expect(routeNames()).toEqual(SCREEN));
 }
 
@@ -82,6 +82,23 @@ async function catalogueFor(account: TestAccount, network: string) {
   return reply.data_plans;
 }
 
+/** A plan's entry as it is read out: its name and its price, as the menu shows them. */
+async function planEntry(account: TestAccount, network: string, plan: string) {
+  const found = (await catalogueFor(account, network)).find((p) => p.plan === plan);
+  return `${plan}, ${found?.price}`;
+}
+
+/** Each menu entry's name, and the texts it shows joined the same way. */
+function entriesNamedAsShown() {
+  return screen.getAllByRole('menuitem').map((entry) => ({
+    name: entry.props.accessibilityLabel as string,
+    shown: within(entry)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children).trim())
+      .join(', '),
+  }));
+}
+
 describe('data on the backend', () => {
   let account: TestAccount;
   beforeAll(async () => {
@@ -89,31 +106,38 @@ describe('data on the backend', () => {
     await credit(account.userId, 2_000_00);
   });
 
-  test('lists the networks with their status, and the plans priced for the account type', async () => {
+  test('lists the networks named with their status, and the plans named with their price', async () => {
     const catalogue = await catalogueFor(account, 'GLO_CG');
     await openData(await signedInStore(account));
     // The dropdown opens once the networks have arrived.
     await waitFor(() => expect(screen.getByLabelText('Choose Network')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('Choose Network'));
-    const networks = await screen.findAllByRole('menuitem');
-    expect(networks.map((n) => n.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['MTN_SME', 'GLO_CG', 'AIRTEL_CG', '9MOBILE_SME']),
+    await screen.findAllByRole('menuitem');
+    const networks = entriesNamedAsShown();
+    expect(networks.map((n) => n.name)).toEqual(
+      expect.arrayContaining([
+        'MTN_SME, Available',
+        'GLO_CG, Available',
+        'AIRTEL_CG, Available',
+        '9MOBILE_SME, Available',
+      ]),
     );
-    expect(screen.getAllByText('Available').length).toBe(networks.length);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'GLO_CG' }));
+    for (const entry of networks) expect(entry.name).toBe(entry.shown);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'GLO_CG, Available' }));
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     fireEvent.press(screen.getByLabelText('Choose Data Plan'));
-    const plans = await screen.findAllByRole('menuitem');
-    expect(plans.map((p) => p.props.accessibilityLabel)).toEqual(catalogue.map((p) => p.plan));
-    for (const plan of catalogue) expect(screen.getByText(plan.price)).toBeTruthy();
+    await screen.findAllByRole('menuitem');
+    const plans = entriesNamedAsShown();
+    expect(plans.map((p) => p.name)).toEqual(catalogue.map((p) => `${p.plan}, ${p.price}`));
+    for (const entry of plans) expect(entry.name).toBe(entry.shown);
   });
 
   test('the PIN buys the chosen plan, shows the success and "Close" opens a new tab shell', async () => {
     const price = (await catalogueFor(account, 'MTN_SME')).find((p) => p.plan === '1GB - 30 Days');
     const before = await balanceKobo(account.userId);
     await openData(await signedInStore(account));
-    await chooseNetwork('MTN_SME');
-    await choose('Choose Data Plan', '1GB - 30 Days');
+    await chooseNetwork('MTN_SME, Available');
+    await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '1GB - 30 Days'));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     await openSheet();
     // An edit while the sheet is open is not what is bought.
@@ -135,9 +159,9 @@ describe('data on the backend', () => {
 
   test('choosing another network drops the plan chosen before', async () => {
     await openData(await signedInStore(account));
-    await chooseNetwork('MTN_SME');
-    await choose('Choose Data Plan', '2GB - 30 Days');
-    await chooseNetwork('GLO_CG');
+    await chooseNetwork('MTN_SME, Available');
+    await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '2GB - 30 Days'));
+    await chooseNetwork('GLO_CG, Available');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     fireEvent.press(screen.getByText('Purchase'));
     expect(await screen.findByText('Select data plan')).toBeTruthy();
@@ -159,8 +183,8 @@ describe('data checks', () => {
   ])('%s is refused with a red snack bar', async (_, phone, withPlan, message) => {
     await openData(await signedInStore(account));
     if (withPlan) {
-      await chooseNetwork('MTN_SME');
-      await choose('Choose Data Plan', '1GB - 30 Days');
+      await chooseNetwork('MTN_SME, Available');
+      await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '1GB - 30 Days'));
     }
     fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
     fireEvent.press(screen.getByText('Purchase'));
@@ -246,7 +270,7 @@ describe('data replies of every shape', () => {
       await openData(stored);
       if (reply === 'refused') settings.backendUrl = await closedPortUrl();
       else scripted.reply('/app/data_plan', reply);
-      await chooseNetwork('GLO_CG');
+      await chooseNetwork('GLO_CG, Down');
       expect(controller().plans).toEqual([]);
       fireEvent.press(screen.getByLabelText('Choose Data Plan'));
       expect(screen.queryAllByRole('menuitem')).toEqual([]);
@@ -258,7 +282,7 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
     await openData(stored);
-    await chooseNetwork('MTN_SME');
+    await chooseNetwork('MTN_SME, Available');
     expect(scripted.requests.map((r) => r.url)).toEqual([
       '/app/data_check',
       '/app/data_plan?network=MTN_SME&user_type=agent',
@@ -288,8 +312,8 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_plan', plansReply('MTN_SME_V2'));
     scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
     await openData(stored);
-    await chooseNetwork('MTN_SME');
-    await choose('Choose Data Plan', '1GB');
+    await chooseNetwork('MTN_SME, Available');
+    await choose('Choose Data Plan', '1GB, 265.00');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803 123 4567');
     await openSheet();
     typePin(TEST_PIN);
@@ -321,8 +345,8 @@ describe('data replies of every shape', () => {
       scripted.reply('/app/data_plan', plansReply('MTN_SME'));
       scripted.reply('/app/data', reply);
       await openData(stored);
-      await chooseNetwork('MTN_SME');
-      await choose('Choose Data Plan', '1GB');
+      await chooseNetwork('MTN_SME, Available');
+      await choose('Choose Data Plan', '1GB, 265.00');
       fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
       await openSheet();
       typePin(TEST_PIN);
@@ -337,8 +361,8 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
     const { store } = await openData(stored);
-    await chooseNetwork('MTN_SME');
-    await choose('Choose Data Plan', '1GB');
+    await chooseNetwork('MTN_SME, Available');
+    await choose('Choose Data Plan', '1GB, 265.00');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     await openSheet();
     store.write('profile', { user_type: 'agent' });

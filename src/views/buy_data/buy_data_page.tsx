@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/core/icon';
 import { BrandButton } from '@/core/brand_button';
@@ -25,20 +25,18 @@ function NetworkLogo({ network }: { network: string }) {
   return <Image source={source} style={styles.logo} />;
 }
 
-const Trailing = ({ text }: { text: string }) => <Text style={styles.trailing}>{text}</Text>;
-
 export const BuydataPage = observer(function BuydataPage() {
   const c = useController(() => new BuydataController());
   const networkItems = c.networks.map((entry, index) => ({
     key: String(index),
     label: entry.network,
     leading: <NetworkLogo network={entry.network} />,
-    trailing: <Trailing text={entry.status} />,
+    detail: entry.status,
   }));
   const planItems = c.plans.map((plan, index) => ({
     key: String(index),
     label: plan.plan,
-    trailing: <Trailing text={plan.price} />,
+    detail: plan.price,
   }));
   return (
     <Screen title="Buy Data" scroll contentStyle={styles.body}>
@@ -70,5 +68,4 @@ const styles = StyleSheet.create({
   },
   logo: { width: 35, height: 35, borderRadius: 17.5, overflow: 'hidden' },
   noLogo: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
-  trailing: { fontSize: 14, color: colors.textMuted },
 });

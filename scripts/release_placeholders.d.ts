@@ -1,0 +1,2 @@
+export declare const RELEASE_PROFILES: readonly string[];
+export declare function releasePlaceholders(eas: unknown): string[];

@@ -1,0 +1,26 @@
+// The app until the first screen: it waits for the store (which decides that screen) and the
+// typefaces, then hides the splash once the first screen has been laid out.
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { logger } from '@/core/logger';
+import type { SplashGate } from '@/core/platform/splash';
+import { useTypefaces } from '@/core/typefaces';
+import { MyApp, type StartReport } from '@/my_app';
+
+export function App({ started, splash }: { started: Promise<StartReport>; splash: SplashGate }) {
+  const typefacesReady = useTypefaces();
+  const [report, setReport] = useState<StartReport>();
+  useEffect(() => {
+    started.then(setReport, (error: unknown) => {
+      logger.error('start-up: the store failed to open', { error });
+      splash.hide();
+    });
+  }, [started, splash]);
+  if (!report || !typefacesReady) return <View style={{ flex: 1 }} />;
+  return (
+    <View style={{ flex: 1 }} testID="app-root" onLayout={() => splash.hide()}>
+      <MyApp storeUnreadable={report.storeUnreadable} />
+    </View>
+  );
+}

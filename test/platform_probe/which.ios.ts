@@ -1,0 +1,1 @@
+export const resolvedFile = 'which.ios.ts';
