@@ -38,7 +38,8 @@ describe('the splash', () => {
   test('stays up until the store has opened and the first screen has been laid out', async () => {
     const splash = new FakeSplash();
     const store = deferred<StartReport>();
-    render(<App started={store.promise} splash={holdSplash(splash)} />);
+    // A limit this test cannot reach: on a loaded machine start-up alone may take the real one.
+    render(<App started={store.promise} splash={holdSplash(splash, 10 * 60_000)} />);
     await settle();
     expect(splash.events).toEqual(['hold']);
 
