@@ -1,6 +1,9 @@
-// Expo's bundler settings, with two changes for start-up: inline requires (a module runs when
+// Expo's bundler settings, with three changes for start-up: inline requires (a module runs when
 // its exports are first used, not when the bundle starts, so the first screen does not wait for
-// every other one) and the icon glyph map cut to the icons the app names.
+// every other one), the icon glyph map cut to the icons the app names, and the UI kit's index
+// replaced by the parts the app uses (scripts/paper_parts.js).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { GLYPH_MAP, writeUsedGlyphMap } = require('./scripts/icon_names');
@@ -11,7 +14,11 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 const usedGlyphMap = writeUsedGlyphMap(__dirname);
+const paperParts = path.join(__dirname, 'scripts', 'paper_parts.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-paper' && context.originModulePath !== paperParts) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   return resolution.type === 'sourceFile' && resolution.filePath === GLYPH_MAP
     ? { type: 'sourceFile', filePath: usedGlyphMap }

@@ -18,8 +18,8 @@ const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 export interface Builds {
   appWeb: string;
   baselineWeb: string;
-  /** Web exports with source maps, made only with the sizes. */
-  mapped?: { app: string; baseline: string };
+  /** Exports with source maps (Android's as JavaScript, before Hermes), made only with the sizes. */
+  mapped?: Record<'web' | 'android', { app: string; baseline: string }>;
 }
 
 function exportApp(
@@ -66,9 +66,17 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   const appAndroid = path.join(outDir, 'app-android');
   const baselineAndroid = path.join(outDir, 'baseline-android');
   const mapped = {
-    app: path.join(outDir, 'app-web-maps'),
-    baseline: path.join(outDir, 'baseline-web-maps'),
+    web: {
+      app: path.join(outDir, 'app-web-maps'),
+      baseline: path.join(outDir, 'baseline-web-maps'),
+    },
+    android: {
+      app: path.join(outDir, 'app-android-maps'),
+      baseline: path.join(outDir, 'baseline-android-maps'),
+    },
   };
+  const withMaps = ['--source-maps'];
+  const jsWithMaps = ['--no-bytecode', '--source-maps'];
   console.log('building: web and Android exports of the app and the baseline...');
   await Promise.all([
     run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot }),
@@ -77,8 +85,10 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
       ? [
           exportApp(repoRoot, 'android', appAndroid),
           exportApp(baselineRoot, 'android', baselineAndroid),
-          exportApp(repoRoot, 'web', mapped.app, ['--source-maps']),
-          exportApp(baselineRoot, 'web', mapped.baseline, ['--source-maps']),
+          exportApp(repoRoot, 'web', mapped.web.app, withMaps),
+          exportApp(baselineRoot, 'web', mapped.web.baseline, withMaps),
+          exportApp(repoRoot, 'android', mapped.android.app, jsWithMaps),
+          exportApp(baselineRoot, 'android', mapped.android.baseline, jsWithMaps),
         ]
       : []),
   ]);
@@ -89,11 +99,11 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   const app = webJs(appWeb);
   const baseline = webJs(baselineWeb);
   addRatio('web JS, raw', kb(app.raw), kb(baseline.raw), 'KB');
-  addRatio('web JS, gzipped', kb(app.gzip), kb(baseline.gzip), 'KB', { max: 1.1 });
+  addRatio('web JS, gzipped', kb(app.gzip), kb(baseline.gzip), 'KB', { max: 0.95 });
   const hermes = (root: string) =>
     sizes(filesIn(path.join(root, '_expo', 'static', 'js', 'android'), '.hbc')).raw;
   addRatio('Android Hermes bundle', kb(hermes(appAndroid)), kb(hermes(baselineAndroid)), 'KB', {
-    max: 1.15,
+    max: 1.05,
   });
   return { appWeb, baselineWeb, mapped };
 }

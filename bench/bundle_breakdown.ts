@@ -1,5 +1,6 @@
-// Where the web bundle's bytes come from, by its source map: the largest of our own files and
-// of the packages, app beside baseline. Printed after the table; it is what guides trimming.
+// Where a bundle's bytes come from, by its source map: the largest of our own files and of the
+// packages, app beside baseline, for the web bundle and for the Android one (its JavaScript
+// before Hermes compiles it). Printed after the table; it is what guides trimming.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -34,16 +35,21 @@ function packageOf(source: string): string {
   return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
 }
 
-function bundleIn(webRoot: string): string {
-  const folder = path.join(webRoot, '_expo', 'static', 'js', 'web');
+function bundleIn(root: string, platform: 'web' | 'android'): string {
+  const folder = path.join(root, '_expo', 'static', 'js', platform);
   const name = fs.readdirSync(folder).find((file) => file.endsWith('.js'));
   if (!name) throw new Error(`no bundle in ${folder}`);
   return path.join(folder, name);
 }
 
-export function printBreakdown(appWeb: string, baselineWeb: string, count = 8): void {
-  const app = bytesBySource(bundleIn(appWeb));
-  const baseline = bytesBySource(bundleIn(baselineWeb));
+export function printBreakdown(
+  platform: 'web' | 'android',
+  appRoot: string,
+  baselineRoot: string,
+  count = 10,
+): void {
+  const app = bytesBySource(bundleIn(appRoot, platform));
+  const baseline = bytesBySource(bundleIn(baselineRoot, platform));
   const byPackage = (bytes: Map<string, number>) => {
     const sums = new Map<string, number>();
     for (const [source, size] of bytes) {
@@ -55,7 +61,7 @@ export function printBreakdown(appWeb: string, baselineWeb: string, count = 8): 
   const appPackages = byPackage(app);
   const basePackages = byPackage(baseline);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(9);
-  console.log('\nLargest packages in the web bundle (app / baseline):');
+  console.log(`\nLargest packages in the ${platform} bundle (app / baseline):`);
   for (const [name, size] of [...appPackages].sort((a, b) => b[1] - a[1]).slice(0, count)) {
     console.log(`  ${kb(size)} / ${kb(basePackages.get(name) ?? 0)}  ${name}`);
   }

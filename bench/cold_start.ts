@@ -73,7 +73,7 @@ export async function benchColdStart(browser: Browser, appUrl: string, baselineU
     median(baseline.map((load) => load.ms)),
     'ms',
     {
-      max: 1.1,
+      max: 1.05,
     },
     0,
   );

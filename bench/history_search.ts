@@ -11,13 +11,14 @@ import type { Browser, Page } from 'playwright-core';
 import { signInToHome } from '../e2e/harness';
 import { openDatabase } from '../server/db';
 import { insertTransaction } from '../server/ledger';
-import { filterByDescr, toEntries } from '../src/models/history_entries';
+import { DescrSearch, toEntries } from '../src/models/history_entries';
 import { DEMO, launchBrowser, serveWeb } from './servers';
-import { addFigure, median, quantile } from './stats';
+import { addFigure, addRatio, median, quantile } from './stats';
 
-const SIZES = [1_000, 10_000, 100_000];
+// BENCH_SIZES and BENCH_ROUNDS narrow or lengthen a run while a change is tried out.
+const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 100_000];
 const QUERY = 'airtime of N1';
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const FRAME_MS = 1000 / 60;
 const NETWORKS = ['MTN', 'GLO', 'AIRTEL', '9MOBILE'];
 
@@ -35,7 +36,10 @@ const WATCH_KEYSTROKES = `(() => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        window.keySamples.push(performance.now() - sample.start);
+        const end = performance.now();
+        window.keySamples.push(end - sample.start);
+        // Traced runs mark each sample, so a trace shows which work fell inside it.
+        if (window.traceKeys) performance.measure('keystroke', { start: sample.start, end });
       };
       channel.port2.postMessage(0);
     });
@@ -111,49 +115,68 @@ function filterMs(count: number): number {
     }),
   );
   const texts = roundTexts();
-  for (const text of texts) filterByDescr(entries, text);
   const times: number[] = [];
-  for (let round = 0; round < 20; round += 1) {
+  // The first rounds warm the engine up and are not counted.
+  for (let round = 0; round < 22; round += 1) {
+    // The app's search: typing on looks among the last matches only.
+    const search = new DescrSearch(entries);
     for (const text of texts) {
       const start = performance.now();
-      filterByDescr(entries, text);
-      times.push(performance.now() - start);
+      search.filter(text);
+      if (round >= 2) times.push(performance.now() - start);
     }
   }
   return median(times);
 }
 
-async function searchLatencies(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    await context.addInitScript(WATCH_KEYSTROKES);
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await page.goto(url);
-    await signInToHome(page, '1357');
-    await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByTestId('history-row').first().waitFor();
-    await page.getByLabel('Click here to start search').click();
-    const field = page.getByLabel('Search', { exact: true });
-    await field.waitFor();
-    return await typeRounds(page);
-  } finally {
-    await context.close();
-  }
+interface Typist {
+  page: Page;
+  /** Keys sent so far: the next one's place in the phase sequence. */
+  sent: number;
+  samples: number[];
+  close: () => Promise<void>;
 }
 
-// The same keystrokes into a page that holds one text field and does nothing with it: what
-// this loop of key, frame and reply reads for no work at all, the floor under the rows above.
-async function bareFieldLatencies(browser: Browser): Promise<number[]> {
+/** The app signed in on the History tab with the search field open and focused. */
+async function openSearch(browser: Browser, url: string): Promise<Typist> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(WATCH_KEYSTROKES);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.goto(url);
+  await signInToHome(page, '1357');
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByTestId('history-row').first().waitFor();
+  await page.getByLabel('Click here to start search').click();
+  await page.getByLabel('Search', { exact: true }).waitFor();
+  return { page, sent: 0, samples: [], close: () => context.close() };
+}
+
+// A page that holds one text field and does nothing with it: what this loop of key, frame and
+// reply reads for no work at all, the floor under the app's figures.
+async function openBareField(browser: Browser): Promise<Typist> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(WATCH_KEYSTROKES);
+  const page = await context.newPage();
+  await page.goto(`data:text/html,${encodeURIComponent('<input aria-label="Search">')}`);
+  await page.getByLabel('Search').focus();
+  return { page, sent: 0, samples: [], close: () => context.close() };
+}
+
+/** `around` may wrap the typing (not the sign-in) in a trace or a profile. */
+export async function searchLatencies(
+  browser: Browser,
+  url: string,
+  around: (page: Page, type: () => Promise<number[]>) => Promise<number[]> = (_, type) => type(),
+): Promise<number[]> {
+  const typist = await openSearch(browser, url);
   try {
-    await context.addInitScript(WATCH_KEYSTROKES);
-    const page = await context.newPage();
-    await page.goto(`data:text/html,${encodeURIComponent('<input aria-label="Search">')}`);
-    await page.getByLabel('Search').focus();
-    return await typeRounds(page);
+    return await around(typist.page, async () => {
+      for (let round = 0; round < ROUNDS; round += 1) await typeRound(typist);
+      return typist.samples;
+    });
   } finally {
-    await context.close();
+    await typist.close();
   }
 }
 
@@ -162,18 +185,14 @@ async function bareFieldLatencies(browser: Browser): Promise<number[]> {
 // in, every key met the frame clock at one phase, and a page with more work to do could read lower
 // than one with less.
 const GOLDEN = (Math.sqrt(5) - 1) / 2;
+const ROUND_KEYS = [...QUERY, ...Array<string>(QUERY.length).fill('Backspace')];
 
-async function typeRounds(page: Page): Promise<number[]> {
-  const keys: string[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    keys.push(...QUERY, ...Array<string>(QUERY.length).fill('Backspace'));
+async function typeRound(typist: Typist): Promise<void> {
+  for (const key of ROUND_KEYS) {
+    await typist.page.waitForTimeout(((typist.sent * GOLDEN) % 1) * FRAME_MS);
+    typist.sent += 1;
+    await press(typist.page, key, typist.samples);
   }
-  const samples: number[] = [];
-  for (const [i, key] of keys.entries()) {
-    await page.waitForTimeout(((i * GOLDEN) % 1) * FRAME_MS);
-    await press(page, key, samples);
-  }
-  return samples;
 }
 
 async function press(page: Page, key: string, samples: number[]) {
@@ -186,60 +205,68 @@ async function press(page: Page, key: string, samples: number[]) {
   samples.push((await handle.jsonValue()) as number);
 }
 
+// The app and the bare field take turns, round by round (who goes first alternates), so the
+// machine's other load falls on both alike.
+async function typeBeside(app: Typist, bare: Typist): Promise<void> {
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const turn = round % 2 === 0 ? [app, bare] : [bare, app];
+    for (const typist of turn) await typeRound(typist);
+  }
+}
+
+/** The web build served with the demo account holding `size` records. */
+export async function serveSeeded(webRoot: string, folder: string, size: number) {
+  const dbPath = path.join(folder, `history-${size}.db`);
+  // The first start creates the schema and the demo account; the records go in beside it.
+  const seeding = await serveWeb(webRoot, { TALVORO_DB: dbPath });
+  await seeding.stop();
+  seedHistory(dbPath, size);
+  return serveWeb(webRoot, { TALVORO_DB: dbPath });
+}
+
 export async function benchHistorySearch(webRoot: string): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-history-bench-'));
   const browser = await launchBrowser();
   const renders: number[] = [];
   try {
     for (const size of SIZES) {
-      const dbPath = path.join(folder, `history-${size}.db`);
-      // The first start creates the schema and the demo account; the records go in beside it.
-      const seeding = await serveWeb(webRoot, { TALVORO_DB: dbPath });
-      await seeding.stop();
-      seedHistory(dbPath, size);
-      const server = await serveWeb(webRoot, { TALVORO_DB: dbPath });
+      const server = await serveSeeded(webRoot, folder, size);
+      const app = await openSearch(browser, server.url);
+      const bare = await openBareField(browser);
       try {
-        const paint = await searchLatencies(browser, server.url);
-        const filter = filterMs(size);
-        // What is not the filter: the list's render, layout and paint.
-        const render = Math.max(0, median(paint) - filter);
-        renders.push(render);
-        const p95 = quantile(paint, 0.95);
-        const label = size.toLocaleString('en');
-        addFigure(
-          `history ${label}: keystroke to painted list, median`,
-          `${median(paint).toFixed(1)} ms`,
-        );
-        if (size === 10_000) {
-          addFigure(
-            `history ${label}: keystroke to painted list, p95`,
-            `${p95.toFixed(1)} ms`,
-            '<= 16 ms',
-            p95 <= 16 ? 'yes' : 'NO',
-          );
-        } else if (size === 100_000) {
-          addFigure(
-            `history ${label}: keystroke to painted list, p95`,
-            `${p95.toFixed(1)} ms`,
-            '<= 2 frames (33 ms)',
-            p95 <= 2 * FRAME_MS ? 'yes' : 'NO',
-          );
-        } else {
-          addFigure(`history ${label}: keystroke to painted list, p95`, `${p95.toFixed(1)} ms`);
-        }
-        addFigure(
-          `history ${label}: filter / the rest, per keystroke (median)`,
-          `${filter.toFixed(2)} / ${render.toFixed(2)} ms`,
-        );
+        await typeBeside(app, bare);
       } finally {
-        await server.stop();
+        await Promise.all([app.close(), bare.close(), server.stop()]);
       }
+      const paint = app.samples;
+      const filter = filterMs(size);
+      // What is not the filter: the list's render, layout and paint.
+      const render = Math.max(0, median(paint) - filter);
+      renders.push(render);
+      const label = size.toLocaleString('en');
+      const against = `history ${label}: keystroke to painted frame, against a bare text field`;
+      addRatio(`${against}, median`, median(paint), median(bare.samples), 'ms');
+      addRatio(
+        `${against}, p95`,
+        quantile(paint, 0.95),
+        quantile(bare.samples, 0.95),
+        'ms',
+        size === 10_000 ? { max: 1.2 } : undefined,
+      );
+      if (size === 100_000) {
+        const p95 = quantile(paint, 0.95);
+        addFigure(
+          `history ${label}: keystroke to painted frame, p95`,
+          `${p95.toFixed(1)} ms`,
+          '<= 2 frames (33 ms)',
+          p95 <= 2 * FRAME_MS ? 'yes' : 'NO',
+        );
+      }
+      addFigure(
+        `history ${label}: filter / the rest, per keystroke (median)`,
+        `${filter.toFixed(2)} / ${render.toFixed(2)} ms`,
+      );
     }
-    const bare = await bareFieldLatencies(browser);
-    addFigure(
-      'history: a bare text field typed the same way, median / p95',
-      `${median(bare).toFixed(1)} / ${quantile(bare, 0.95).toFixed(1)} ms`,
-    );
   } finally {
     await browser.close();
     fs.rmSync(folder, { recursive: true, force: true });

@@ -99,7 +99,7 @@ export async function benchLighthouse(appUrl: string, baselineUrl: string): Prom
     },
     0,
   );
-  addRatio('Lighthouse FCP', mid('app', 'fcp'), mid('baseline', 'fcp'), 'ms', { max: 1.5 }, 0);
+  addRatio('Lighthouse FCP', mid('app', 'fcp'), mid('baseline', 'fcp'), 'ms', { max: 1 }, 0);
   addRatio('Lighthouse LCP', mid('app', 'lcp'), mid('baseline', 'lcp'), 'ms', undefined, 0);
   addRatio('Lighthouse TBT', mid('app', 'tbt'), mid('baseline', 'tbt'), 'ms', undefined, 0);
   addRatio(
@@ -107,6 +107,6 @@ export async function benchLighthouse(appUrl: string, baselineUrl: string): Prom
     kb(mid('app', 'bytes')),
     kb(mid('baseline', 'bytes')),
     'KB',
-    { max: 1.3 },
+    { max: 0.9 },
   );
 }

@@ -45,7 +45,11 @@ async function main(): Promise<void> {
     await benchBackend();
   }
   printTable();
-  if (builds.mapped) printBreakdown(builds.mapped.app, builds.mapped.baseline);
+  if (builds.mapped) {
+    for (const platform of ['web', 'android'] as const) {
+      printBreakdown(platform, builds.mapped[platform].app, builds.mapped[platform].baseline);
+    }
+  }
 }
 
 main().then(

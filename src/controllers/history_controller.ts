@@ -5,7 +5,7 @@ import { readProfile } from '@/api/profile';
 import type { TransactionRecord } from '@/api/types';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
-import { filterByDescr, sameEntries, toEntries, type HistoryEntry } from '@/models/history_entries';
+import { DescrSearch, sameEntries, toEntries, type HistoryEntry } from '@/models/history_entries';
 
 export type { HistoryEntry } from '@/models/history_entries';
 
@@ -14,9 +14,11 @@ export class HistoryController implements Controller {
   full: readonly HistoryEntry[] = [];
   shown: readonly HistoryEntry[] = [];
   searchText = '';
+  private search = new DescrSearch([]);
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<this, 'search'>(this, {
+      search: false,
       // Lists are replaced whole, never edited: no need to watch each record.
       full: observableRef,
       shown: observableRef,
@@ -47,13 +49,14 @@ export class HistoryController implements Controller {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    const kept = filterByDescr(this.full, text);
+    const kept = this.search.filter(text);
     // A keystroke that keeps the same records leaves the list as it is drawn.
     if (!sameEntries(kept, this.shown)) this.shown = kept;
   }
 
   private receive(records: TransactionRecord[]): void {
     this.full = toEntries(records);
+    this.search = new DescrSearch(this.full);
     if (this.full.length > 0) this.shown = this.full;
   }
 }

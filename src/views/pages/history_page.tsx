@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -113,11 +113,14 @@ export const HistoryPage = observer(function HistoryPage() {
   const c = useController(() => new HistoryController());
   useState(() => c.pageOpened());
   const [searching, setSearching] = useState(false);
+  // The field answers a keystroke first; the rows follow in a render React may interrupt, so a
+  // key that changes the matches never waits for the list to be drawn.
+  const shown = useDeferredValue(c.shown);
   return (
     <View style={styles.page} testID="history-tab">
       <SearchBar c={c} searching={searching} setSearching={setSearching} />
       <FlatList
-        data={c.shown}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
@@ -155,8 +158,10 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   success: { backgroundColor: colors.success },
   failure: { backgroundColor: colors.failure },
-  texts: { flex: 1 },
-  descr: { fontSize: 14, color: colors.grey900 },
-  title: { fontSize: 12, color: colors.deepPurple, marginTop: 2 },
+  // Room for two lines of description whatever a row holds: a refilled row keeps its height,
+  // so the list has nothing to measure again.
+  texts: { flex: 1, minHeight: 2 * 18 + 2 + 16 },
+  descr: { fontSize: 14, lineHeight: 18, color: colors.grey900 },
+  title: { fontSize: 12, lineHeight: 16, color: colors.deepPurple, marginTop: 2 },
   amount: { fontWeight: 'bold', color: colors.grey800 },
 });
