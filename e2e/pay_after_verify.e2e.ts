@@ -2,14 +2,8 @@
 // ending in History.
 import type { Page } from 'playwright-core';
 
-import {
-  demoUserId,
-  expectAccessible,
-  journey,
-  journeyEnvironment,
-  openApp,
-  signInToHome,
-} from './harness';
+import { demoUserId, expectAccessible, journey, journeyEnvironment } from './harness';
+import { choose, closeResult, field, resultText, serviceScreens } from './service_screens';
 
 const PIN = '1357';
 
@@ -26,38 +20,7 @@ async function balanceKobo(): Promise<number> {
   return Math.round(Number(balance.replace(/,/g, '')) * 100);
 }
 
-async function openService(menuEntry: string, title: string): Promise<Page> {
-  const page = await openApp(env.browser(), env.backend().url);
-  await signInToHome(page, PIN);
-  await page.getByRole('button', { name: menuEntry, exact: true }).click();
-  await page.getByText(title, { exact: true }).waitFor();
-  return page;
-}
-
-async function choose(page: Page, hint: string, entry: string | RegExp) {
-  await page.getByRole('button', { name: hint, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry }).first().click();
-}
-
-const field = (page: Page, hint: string) => page.getByLabel(hint, { exact: true });
-
-async function authorise(page: Page, button: string) {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const sheet = page.getByTestId('auth-sheet');
-  await sheet.waitFor();
-  for (const digit of PIN) await sheet.getByRole('button', { name: digit, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function resultText(page: Page, look: 'success' | 'failure'): Promise<string> {
-  await page.getByTestId(`result-${look}`).waitFor();
-  return (await page.getByTestId('result-message').textContent()) ?? '';
-}
-
-async function closeResult(page: Page) {
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByTestId('result-message').waitFor({ state: 'detached' });
-}
+const { openService, authorise } = serviceScreens(env, PIN);
 
 /** From the new tab shell after a purchase: the newest record's receipt text. */
 async function newestReceipt(page: Page): Promise<string> {

@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import {
-  demoUserId,
-  expectAccessible,
-  journey,
-  journeyEnvironment,
-  openApp,
-  signInToHome,
-} from './harness';
+import { demoUserId, expectAccessible, journey, journeyEnvironment } from './harness';
+import { serviceScreens } from './service_screens';
 
 const PIN = '0427';
 
@@ -38,14 +32,7 @@ beforeAll(async () => {
   userId = await demoUserId(env.backend().url);
 });
 
-/** A fresh device signed in as the demo user, on the service screen behind a home menu entry. */
-async function openService(menuEntry: string, title: string): Promise<Page> {
-  const page = await openApp(env.browser(), env.backend().url);
-  await signInToHome(page, PIN);
-  await page.getByRole('button', { name: menuEntry, exact: true }).click();
-  await page.getByText(title, { exact: true }).waitFor();
-  return page;
-}
+const { openService } = serviceScreens(env, PIN);
 
 async function choose(page: Page, hint: string, entry: string) {
   await page.getByRole('button', { name: hint, exact: true }).click();

@@ -17,10 +17,8 @@ import type { UserRow } from '../db';
 import { randomDigits } from '../ids';
 import { insertTransaction } from '../ledger';
 import { formatNaira, nairaToKobo, parseWholeNaira } from '../money';
-import { type WireReply, fingerprint, jsonReply, sendWire } from '../idempotency';
-import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-import { type Form, keyReused, readForm, readKeyedForm } from './purchases';
+import { type Form, readForm, registerKeyedFormPurchase } from './purchases';
 
 interface MeterAnswer {
   status: 'success' | 'fail';
@@ -142,21 +140,6 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
     return { code: '200', desc };
   };
 
-  // Token, key, meter, balance test, debit, the ledger row (which keeps the token) and the kept
-  // reply under one write lock.
-  const pay = db.transaction((form: Form, key: string | undefined): WireReply => {
-    const token = form.get('token') ?? '';
-    const user = token ? findUserByToken(db, token) : undefined;
-    if (!user) return jsonReply(200, { code: '401', desc: 'Invalid token' });
-    return ctx.keys.once({
-      userRef: user.id,
-      key,
-      fingerprint: fingerprint('/app/electricity', [...form]),
-      conflict: keyReused('desc'),
-      work: () => jsonReply(200, charge(user, form)),
-    });
-  });
-
   app.get('/app/elect_plan', async () => ({
     status: 'success',
     details: ELECTRICITY_PROVIDERS.map((provider) => ({ ...provider })),
@@ -183,20 +166,11 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
     });
   });
 
-  app.post('/app/electricity', async (request, reply) => {
-    const read = await readKeyedForm(request, 'desc');
-    if ('refusal' in read) return sendWire(reply, read.refusal);
-    let wire: WireReply;
-    try {
-      wire = pay.immediate(read.form, read.key);
-    } catch (error) {
-      // The transaction rolled back, debit and all.
-      request.log.error({ err: error }, 'electricity payment failed');
-      wire = jsonReply(200, {
-        code: '500',
-        desc: 'The payment could not be completed. Your wallet was not charged.',
-      });
-    }
-    return sendWire(reply, wire);
-  });
+  registerKeyedFormPurchase(
+    app,
+    ctx,
+    '/app/electricity',
+    charge,
+    'The payment could not be completed. Your wallet was not charged.',
+  );
 }

@@ -5,12 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { EXAM_MAX_QUANTITY, EXAM_OFFERS, type ExamOffer, type ExamType } from '../catalogue';
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
-import { type WireReply, fingerprint, jsonReply, sendWire } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { nairaToKobo } from '../money';
-import { findUserByToken } from '../users';
 import { localMobile } from './auth';
-import { type Form, couldNotComplete, keyReused, readKeyedForm } from './purchases';
+import { type Form, registerKeyedFormPurchase } from './purchases';
 
 const SERIAL_PREFIX: Record<ExamType, string> = { WAEC: 'WRN', NECO: 'NEC', NABTEB: 'NBT' };
 
@@ -78,21 +76,6 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return { code: '200', desc: `${what} was successful. ${cards}` };
   };
 
-  // Token, key, balance test, debit, the ledger row (which keeps the PINs) and the kept reply
-  // under one write lock.
-  const buy = db.transaction((form: Form, key: string | undefined): WireReply => {
-    const token = form.get('token') ?? '';
-    const user = token ? findUserByToken(db, token) : undefined;
-    if (!user) return jsonReply(200, { code: '401', desc: 'Invalid token' });
-    return ctx.keys.once({
-      userRef: user.id,
-      key,
-      fingerprint: fingerprint('/app/exam_pin', [...form]),
-      conflict: keyReused('desc'),
-      work: () => jsonReply(200, charge(user, form)),
-    });
-  });
-
   app.get('/app/exam', async () => ({
     status: 'success',
     details: EXAM_OFFERS.map((offer) => ({
@@ -103,16 +86,5 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
     })),
   }));
 
-  app.post('/app/exam_pin', async (request, reply) => {
-    const read = await readKeyedForm(request, 'desc');
-    if ('refusal' in read) return sendWire(reply, read.refusal);
-    let wire: WireReply;
-    try {
-      wire = buy.immediate(read.form, read.key);
-    } catch (error) {
-      request.log.error({ err: error }, 'exam PIN purchase failed');
-      wire = couldNotComplete('desc');
-    }
-    return sendWire(reply, wire);
-  });
+  registerKeyedFormPurchase(app, ctx, '/app/exam_pin', charge);
 }

@@ -114,12 +114,55 @@ export async function readKeyedForm(
 export const keyReused = (textKey: PurchaseText) => () =>
   purchaseReply(textKey, '422', KEY_REUSED_TEXT);
 
-export const couldNotComplete = (textKey: PurchaseText) =>
+const couldNotComplete = (textKey: PurchaseText) =>
   purchaseReply(
     textKey,
     '500',
     'The purchase could not be completed. Your wallet was not charged.',
   );
+
+type FormOutcome = { code: string; desc: string };
+
+/**
+ * A purchase sent as a multipart form with the account's token and answered in `desc`: the
+ * token, the key, the work (its checks, debit and ledger row) and the kept reply under one
+ * write lock, so a copy of a keyed request waits and then gets the first reply.
+ */
+export function registerKeyedFormPurchase(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  endpoint: string,
+  work: (user: UserRow, form: Form) => FormOutcome,
+  failedText = 'The purchase could not be completed. Your wallet was not charged.',
+): void {
+  const { db } = ctx;
+  const buy = db.transaction((form: Form, key: string | undefined): WireReply => {
+    const token = form.get('token') ?? '';
+    const user = token ? findUserByToken(db, token) : undefined;
+    if (!user) return purchaseReply('desc', '401', 'Invalid token');
+    return ctx.keys.once({
+      userRef: user.id,
+      key,
+      fingerprint: fingerprint(endpoint, [...form]),
+      conflict: keyReused('desc'),
+      work: () => jsonReply(200, work(user, form)),
+    });
+  });
+
+  app.post(endpoint, async (request, reply) => {
+    const read = await readKeyedForm(request, 'desc');
+    if ('refusal' in read) return sendWire(reply, read.refusal);
+    let wire: WireReply;
+    try {
+      wire = buy.immediate(read.form, read.key);
+    } catch (error) {
+      // The transaction rolled back, debit and all.
+      request.log.error({ err: error }, `${endpoint} failed`);
+      wire = purchaseReply('desc', '500', failedText);
+    }
+    return sendWire(reply, wire);
+  });
+}
 
 export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
