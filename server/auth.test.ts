@@ -111,6 +111,9 @@ describe('register and login', () => {
     ['with a two-letter last name', { lastname: 'Ad' }, /Last name/],
     ['with a username holding a space', { username: 'ngo zi' }, /Username/],
     ['with an e-mail without a dot in its domain', { email: 'ngozi@example' }, /valid email/],
+    ['with a space inside the e-mail', { email: 'ngozi okafor@example.ng' }, /valid email/],
+    ['with junk before the e-mail', { email: '<ngozi>okafor@example.ng' }, /valid email/],
+    ['with junk after the e-mail', { email: 'ngozi@example.ng>x' }, /valid email/],
     ['with a ten-digit phone number', { mobile: '0805123456' }, /phone number/],
     ['with a five-character password', { password: 'abcde', xpassword: 'abcde' }, /at least 6/],
     ['with a different confirmation', { xpassword: 'kolanut8' }, /Passwords not the same/],
@@ -325,6 +328,23 @@ describe('login throttle', () => {
       expect((await login(VALID.email, VALID.password)).body).toEqual(LOCKED);
       now += 15 * MINUTE;
       expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
+    },
+    SCRYPT_HEAVY_MS,
+  );
+
+  // Many phones share one carrier address: good logins from it must never add up to a lock.
+  test(
+    'many good logins from one client address never lock it',
+    async () => {
+      const users = await Promise.all(Array.from({ length: 10 }, () => registerUser(server)));
+      for (let round = 0; round < 11; round += 1) {
+        const replies = await Promise.all(users.map((user) => login(user.email, user.password)));
+        for (const reply of replies) expect(reply.body.status).toBe('success');
+      }
+      expect((await login(VALID.email, 'wrong-guess')).body.message).toBe(
+        'Invalid email or password',
+      );
+      expect((await login(users[0]!.email, users[0]!.password)).body.status).toBe('success');
     },
     SCRYPT_HEAVY_MS,
   );

@@ -175,6 +175,29 @@ describe('when the device does not answer', () => {
     },
   );
 
+  // Read as "no key", a garbled entry would be replaced and the account, the PIN and the
+  // wrong-PIN count sealed under it lost for good.
+  test.each([
+    ['cut short', (key: string) => key.slice(0, 62)],
+    ['not hex', (key: string) => 'z'.repeat(key.length)],
+    ['empty', () => ''],
+  ])('a kept key that is %s is a failure: nothing on the device is replaced', async (_, garble) => {
+    const device = await deviceWithEmail();
+    const [name, key] = [...device.keys.values.entries()][0]!;
+    device.keys.values.set(name, garble(key));
+    const writesBefore = device.file.writes;
+
+    const store = await openLocalStore(device.file, device.keys);
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(false);
+    expect(device.file.writes).toBe(writesBefore);
+    expect(device.file.raw()).toBe(device.content);
+    expect(device.keys.values.get(name)).toBe(garble(key));
+
+    device.keys.values.set(name, key);
+    expect((await openLocalStore(device.file, device.keys)).read('email')).toBe('a@b.ng');
+  });
+
   test('on a first start, a key store that keeps failing leaves the device untouched', async () => {
     const file = new NodeStoreFile();
     const keys = new MemoryKeyStore();
