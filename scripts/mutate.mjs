@@ -1,14 +1,15 @@
 // Mutation testing of the code where a fault costs money or data, in three runs: the backend
-// against its own tests, then the app's store, PIN and purchase code, then its reply guards
-// against the app's tests; then one score table for all. Slow (a first run takes hours); a later
-// run only tries the mutants whose code or covering tests changed. `npm run mutate -- server`
-// (or `app`, `api`) runs one of them; `-- --table` only prints the table of the last runs.
+// against its own tests, the app's store, PIN and number rules against theirs, and the purchase
+// flow and reply guards against the whole app suite; then one score table for all. Slow (a
+// first run takes hours, most of them in the last run); a later run only tries the mutants whose
+// code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
+// them; `-- --table` only prints the table of the last runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = ['server', 'app', 'api'];
+const RUNS = ['server', 'core', 'app'];
 const args = process.argv.slice(2);
 const tableOnly = args.includes('--table');
 const chosen = args.filter((arg) => RUNS.includes(arg));
@@ -69,5 +70,5 @@ lines.push(
   `| **all** | ${all.detected} | ${all.survived} | ${all.noCoverage} | **${score.toFixed(1)}%** |`,
 );
 console.log(`\nMutation score per file (detected = killed or timed out):\n\n${lines.join('\n')}`);
-console.log('\nReports: reports/mutation/<server|app|api>/index.html');
+console.log('\nReports: reports/mutation/<server|core|app>/index.html');
 process.exit(failed ? 1 : 0);

@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import { logLines } from '../../test/setup_after_env';
 import { NodeStoreFile } from '../../test/node_store_file';
 
-import { LocalStore, openLocalStore } from './local_store';
+import { toHex } from './bytes';
+import { type JsonValue, LocalStore, type StoreKey, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
 
 const profile = {
@@ -24,6 +25,10 @@ async function deviceWithEmail() {
   store.write('email', 'a@b.ng');
   expect(await store.flush()).toBe(true);
   return { file, keys, content: file.raw(), key: [...keys.values.values()] };
+}
+
+function envelopeWith(saved: string, change: Record<string, unknown>): string {
+  return JSON.stringify({ ...(JSON.parse(saved) as object), ...change });
 }
 
 const defaults = { delays: LocalStore.retryDelaysMs, later: LocalStore.retryLaterMs };
@@ -79,6 +84,9 @@ describe('local store', () => {
   test.each([
     ['not JSON at all', () => 'garbage'],
     ['JSON of another shape', () => '{"email":"a@b.ng"}'],
+    ['an envelope of another version', (saved: string) => saved.replace('"v":1', '"v":2')],
+    ['an envelope whose IV is not text', (saved: string) => envelopeWith(saved, { iv: 12 })],
+    ['an envelope whose data is not text', (saved: string) => envelopeWith(saved, { data: null })],
     [
       'a sealed envelope that was tampered with',
       (saved: string) => {
@@ -100,6 +108,36 @@ describe('local store', () => {
     store.write('pin', '1111');
     await store.flush();
     expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
+  });
+
+  test('sealed content that is not a map opens an empty store and is logged', async () => {
+    const { file, keys } = await deviceWithEmail();
+    const key = await keys.load();
+    const sealed = await key!.seal(new TextEncoder().encode('["a@b.ng"]'));
+    file.content = JSON.stringify({ v: 1, iv: toHex(sealed.iv), data: toHex(sealed.data) });
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBeUndefined();
+    expect(logged()).toContain('store: the file could not be opened; starting empty');
+  });
+
+  // Each key holds one shape; anything else kept under it reads as absent.
+  test.each<[StoreKey, JsonValue, boolean]>([
+    ['email', 'a@b.ng', true],
+    ['email', 5, false],
+    ['pin', ['0427'], false],
+    ['profile', { username: 'ada' }, true],
+    ['profile', 'ada', false],
+    ['accounts', [], true],
+    ['accounts', null, true],
+    ['pinFailures', 0, true],
+    ['pinFailures', 3, true],
+    ['pinFailures', -1, false],
+    ['pinFailures', 1.5, false],
+    ['pinFailures', '3', false],
+  ])('%s holding %j reads back: %s', async (key, value, kept) => {
+    const store = await openLocalStore(new NodeStoreFile(), new MemoryKeyStore());
+    store.write(key, value as never);
+    expect(store.read(key)).toEqual(kept ? value : undefined);
   });
 
   test('a first start opens before the key is fetched, and saves what was written meanwhile', async () => {

@@ -1,19 +1,16 @@
 import { strykerConfig } from './stryker_base.mjs';
 
-// The app's store and its key, the PIN and sign-out rules, amounts and numbers, and the one
-// purchase flow.
+// The purchase flow and the reply guards, against the whole app suite: every screen's tests
+// reach them, so this is the slowest run per mutant.
 export default strykerConfig({
   name: 'app',
   project: 'app',
   concurrency: 5,
   mutate: [
-    'src/core/local_store.ts',
-    'src/core/platform/store_cipher.ts',
-    'src/core/platform/store_cipher.web.ts',
-    'src/core/pin_check.ts',
-    'src/core/sign_out.ts',
-    'src/core/amount.ts',
-    'src/core/phone_number.ts',
     'src/views/purchase_flow.ts',
+    'src/api/backend_api.ts',
+    'src/api/cable_vendor_api.ts',
+    'src/api/profile.ts',
+    'src/api/types.ts',
   ],
 });

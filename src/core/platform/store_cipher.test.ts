@@ -27,6 +27,7 @@ describe("the phone's key store", () => {
   test.each([
     ['cut short', EARLIER.key.slice(0, 62)],
     ['not hex', 'g'.repeat(64)],
+    ['behind another character', `-${EARLIER.key}`],
     ['with a line break', `${EARLIER.key}\n`],
   ])('a kept key that is %s fails to load rather than reading as no key', async (_, kept) => {
     const keys = new MemoryKeyStore();
