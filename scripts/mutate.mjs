@@ -3,7 +3,7 @@
 // flow and reply guards against the whole app suite; then one score table for all. Slow (a
 // first run takes hours, most of them in the last run); a later run only tries the mutants whose
 // code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
-// them; `-- --table` only prints the table of the last runs.
+// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const RUNS = ['server', 'core', 'app'];
 const args = process.argv.slice(2);
 const tableOnly = args.includes('--table');
+// A static mutant (in code that runs when a module loads) is reached by every test, and an
+// incremental run may keep its earlier result after tests changed: --force tries everything.
+const force = args.includes('--force') ? ['--force'] : [];
 const chosen = args.filter((arg) => RUNS.includes(arg));
 const runs = chosen.length > 0 ? chosen : RUNS;
 
@@ -19,7 +22,7 @@ let failed = false;
 if (!tableOnly) {
   for (const name of runs) {
     const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
-    const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`], {
+    const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`, ...force], {
       cwd: root,
       stdio: 'inherit',
     });
