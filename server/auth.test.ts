@@ -88,16 +88,20 @@ describe('register and login', () => {
     await register({
       ...VALID,
       firstname: '  Ngozi ',
+      lastname: ' Adewale  ',
+      username: '  ngozi ',
       email: ' ngozi@example.ng ',
       mobile: '+234 805 123 4567',
     });
     const { body } = await login({ email: 'ngozi@example.ng', password: VALID.password });
     const profile = await getProfile(server, body.user_id);
-    expect([profile.firstname, profile.email, profile.mobile_number]).toEqual([
-      'Ngozi',
-      'ngozi@example.ng',
-      '08051234567',
-    ]);
+    expect([
+      profile.firstname,
+      profile.lastname,
+      profile.username,
+      profile.email,
+      profile.mobile_number,
+    ]).toEqual(['Ngozi', 'Adewale', 'ngozi', 'ngozi@example.ng', '08051234567']);
   });
 
   type Change = Partial<Record<keyof typeof VALID, string | undefined>>;
@@ -110,6 +114,8 @@ describe('register and login', () => {
     ['with a blank first name', { firstname: '   ' }, /required/],
     ['with a two-letter last name', { lastname: 'Ad' }, /Last name/],
     ['with a two-letter first name', { firstname: 'Ng' }, /First name must be 3 to 50/],
+    ['with a two-letter first name inside spaces', { firstname: '  Ng  ' }, /First name/],
+    ['with a two-letter last name inside spaces', { lastname: '  Ad  ' }, /Last name/],
     ['with a first name of 51 letters', { firstname: 'N'.repeat(51) }, /First name/],
     ['with a last name of 51 letters', { lastname: 'A'.repeat(51) }, /Last name/],
     ['with an e-mail of 255 characters', { email: `${'n'.repeat(244)}@example.ng` }, /valid email/],

@@ -145,7 +145,9 @@ async function keepUnderStoreKey(databases: IDBFactory, value: unknown): Promise
 // Read as "no key", it would be replaced and the content sealed under it lost.
 test.each([
   ['a text', () => 'ab'.repeat(32)],
+  ['nothing but null', () => null],
   ['an object that only looks like a key', () => ({ type: 'secret', algorithm: {} })],
+  ['an object naming AES-GCM', () => ({ type: 'public', algorithm: { name: 'AES-GCM' } })],
   [
     'a key for another algorithm',
     () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
