@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'data/*',
       'e2e/artifacts/*',
       '.expo/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

@@ -2,7 +2,16 @@
 // every password, PIN and token the journey used is known without the journey listing them.
 import type { Page, Request, Response } from 'playwright-core';
 
-const SECRET_MEMBERS = new Set(['password', 'xpassword', 'pin', 'token', 'apitoken', 'apiKey']);
+// user_id alone reads the account and its purchase token: it is a credential too.
+const SECRET_MEMBERS = new Set([
+  'password',
+  'xpassword',
+  'pin',
+  'token',
+  'apitoken',
+  'apiKey',
+  'user_id',
+]);
 const SECRET_HEADERS = ['token', 'authorization'];
 
 export interface SecretWatch {

@@ -176,17 +176,17 @@ describe('bonus withdrawal', () => {
   });
 
   test.each([
-    ['no Token header', {}, 401],
-    ['an empty Token', { Token: '' }, 401],
-    ['a wrong Token', { Token: 'f'.repeat(64) }, 401],
-  ])('refuses %s and changes nothing', async (_case, headers, status) => {
+    ['no Token header', {}, 401, 'Missing token'],
+    ['an empty Token', { Token: '' }, 401, 'Missing token'],
+    ['a wrong Token', { Token: 'f'.repeat(64) }, 401, 'Invalid token'],
+  ])('refuses %s and changes nothing', async (_case, headers, status, message) => {
     const user = await registerUser(server);
     await credit(server, user.user_id, 0, 250_00);
     const historyBefore = await getHistory(server, user.user_id);
 
     const reply = await withdraw(headers);
     expect(reply.status).toBe(status);
-    expect(reply.body).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(reply.body).toEqual({ status: 'fail', message });
     const profile = await getProfile(server, user.user_id);
     expect([profile.balance, profile.ref_bonus]).toEqual(['0.00', '250.00']);
     expect(await getHistory(server, user.user_id)).toEqual(historyBefore);
@@ -200,13 +200,42 @@ describe('bonus withdrawal', () => {
   });
 
   test.each([
-    ['a JSON array', [], 400],
-    ['an amount that is a number', { email: 'a@b.ng', amount: 250 }, 400],
-  ])('refuses %s as the body', async (_case, body, status) => {
+    ['a JSON array', [], 'Expected a JSON object'],
+    ['JSON null', null, 'Expected a JSON object'],
+    ['a JSON text', 'amount=250', 'Expected a JSON object'],
+    ['an amount that is a number', { email: 'a@b.ng', amount: 250 }, 'amount must be a string'],
+    ['an e-mail that is a number', { email: 7, amount: '250' }, 'email must be a string'],
+  ])('refuses %s as the body', async (_case, body, message) => {
     const user = await registerUser(server);
     await credit(server, user.user_id, 0, 250_00);
     const reply = await withdraw({ Token: user.apitoken }, body);
-    expect(reply.status).toBe(status);
+    expect([reply.status, reply.body]).toEqual([400, { status: 'fail', message }]);
+    expect((await getProfile(server, user.user_id)).ref_bonus).toBe('250.00');
+  });
+
+  test('an amount with spaces around it is read without them', async () => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 0, 250_00);
+    const reply = await withdraw({ Token: user.apitoken }, { email: '', amount: ' 50 ' });
+    expect(reply.body.message).toBe('Bonus of N50.00 moved to your wallet');
+    expect((await getHistory(server, user.user_id))[0]).toMatchObject({
+      title: 'Bonus Withdrawal',
+      descr: 'Referral bonus of N50.00 moved to wallet',
+    });
+  });
+
+  test('a form body is refused with 415 even with a bonus to move', async () => {
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 0, 250_00);
+    const reply = await server.send('/app/withdraw', {
+      method: 'POST',
+      headers: { Token: user.apitoken },
+      body: new URLSearchParams({ email: 'a@b.ng', amount: '250' }),
+    });
+    expect([reply.status, reply.body]).toEqual([
+      415,
+      { status: 'fail', message: 'Send the request as a JSON body' },
+    ]);
     expect((await getProfile(server, user.user_id)).ref_bonus).toBe('250.00');
   });
 

@@ -89,16 +89,20 @@ describe('register and login', () => {
     await register({
       ...VALID,
       firstname: '  Ngozi ',
+      lastname: ' Adewale  ',
+      username: '  ngozi ',
       email: ' ngozi@example.ng ',
       mobile: '+234 805 123 4567',
     });
     const { body } = await login({ email: 'ngozi@example.ng', password: VALID.password });
     const profile = await getProfile(server, body.user_id);
-    expect([profile.firstname, profile.email, profile.mobile_number]).toEqual([
-      'Ngozi',
-      'ngozi@example.ng',
-      '08051234567',
-    ]);
+    expect([
+      profile.firstname,
+      profile.lastname,
+      profile.username,
+      profile.email,
+      profile.mobile_number,
+    ]).toEqual(['Ngozi', 'Adewale', 'ngozi', 'ngozi@example.ng', '08051234567']);
   });
 
   type Change = Partial<Record<keyof typeof VALID, string | undefined>>;
@@ -110,8 +114,22 @@ describe('register and login', () => {
     ]),
     ['with a blank first name', { firstname: '   ' }, /required/],
     ['with a two-letter last name', { lastname: 'Ad' }, /Last name/],
+    ['with a two-letter first name', { firstname: 'Ng' }, /First name must be 3 to 50/],
+    ['with a two-letter first name inside spaces', { firstname: '  Ng  ' }, /First name/],
+    ['with a two-letter last name inside spaces', { lastname: '  Ad  ' }, /Last name/],
+    ['with a first name of 51 letters', { firstname: 'N'.repeat(51) }, /First name/],
+    ['with a last name of 51 letters', { lastname: 'A'.repeat(51) }, /Last name/],
+    ['with an e-mail of 255 characters', { email: `${'n'.repeat(244)}@example.ng` }, /valid email/],
+    [
+      'with a 129-character password',
+      { password: 'k'.repeat(129), xpassword: 'k'.repeat(129) },
+      /at most 128/,
+    ],
     ['with a username holding a space', { username: 'ngo zi' }, /Username/],
     ['with an e-mail without a dot in its domain', { email: 'ngozi@example' }, /valid email/],
+    ['with a space inside the e-mail', { email: 'ngozi okafor@example.ng' }, /valid email/],
+    ['with junk before the e-mail', { email: '<ngozi>okafor@example.ng' }, /valid email/],
+    ['with junk after the e-mail', { email: 'ngozi@example.ng>x' }, /valid email/],
     ['with a ten-digit phone number', { mobile: '0805123456' }, /phone number/],
     ['with a five-character password', { password: 'abcde', xpassword: 'abcde' }, /at least 6/],
     ['with a different confirmation', { xpassword: 'kolanut8' }, /Passwords not the same/],
@@ -144,6 +162,54 @@ describe('register and login', () => {
       });
     },
   );
+
+  // The bounds themselves are allowed, as are the international forms of a number.
+  test.each<[string, Change]>([
+    ['three-letter names', { firstname: 'Ada', lastname: 'Obi' }],
+    ['names of 50 letters', { firstname: 'N'.repeat(50), lastname: 'A'.repeat(50) }],
+    ['an e-mail of 254 characters', { email: `${'n'.repeat(243)}@example.ng` }],
+    ['a password of 6 characters', { password: 'kola7n', xpassword: 'kola7n' }],
+    ['a password of 128 characters', { password: 'k'.repeat(128), xpassword: 'k'.repeat(128) }],
+    ['a +234 number', { mobile: '+2348051234567' }],
+    ['a 234 number without the plus', { mobile: '2348051234567' }],
+  ])('accepts a registration with %s, and its login', async (_case, change) => {
+    const fields = { ...VALID, ...change } as Record<string, string>;
+    expect((await register(fields)).body).toEqual({
+      status: 'success',
+      message: 'Registration successful. Please log in.',
+    });
+    const reply = await login({ email: fields.email!, password: fields.password! });
+    expect(reply.body.status).toBe('success');
+  });
+
+  test.each([
+    ['no e-mail', { password: VALID.password }, 'Email and password are required'],
+    [
+      'a blank e-mail',
+      { email: '  ', password: VALID.password },
+      'Email and password are required',
+    ],
+    [
+      'a password of 129 characters',
+      { email: VALID.email, password: 'k'.repeat(129) },
+      'Invalid email or password',
+    ],
+  ])('refuses a login with %s', async (_case, fields, message) => {
+    await register(VALID);
+    expect((await login(fields)).body).toEqual({ status: 'fail', message });
+  });
+
+  test('refuses a login sent as JSON instead of a form', async () => {
+    await register(VALID);
+    const reply = await server.postJson('/app/login', {
+      email: VALID.email,
+      password: VALID.password,
+    });
+    expect([reply.status, reply.body]).toEqual([
+      415,
+      { status: 'fail', message: 'Send the fields as a form-urlencoded body' },
+    ]);
+  });
 
   test('refuses a registration sent as JSON instead of a form', async () => {
     const reply = await server.postJson('/app/register', VALID);
@@ -368,6 +434,22 @@ describe('login throttle', () => {
       expect((await ownLogin()).body).toEqual(LOCKED);
       now += 15 * MINUTE;
       expect((await ownLogin()).body.status).toBe('success');
+    },
+    SCRYPT_HEAVY_MS,
+  );
+  // Many phones share one carrier address: good logins from it must never add up to a lock.
+  test(
+    'many good logins from one client address never lock it',
+    async () => {
+      const users = await Promise.all(Array.from({ length: 10 }, () => registerUser(server)));
+      for (let round = 0; round < 11; round += 1) {
+        const replies = await Promise.all(users.map((user) => login(user.email, user.password)));
+        for (const reply of replies) expect(reply.body.status).toBe('success');
+      }
+      expect((await login(VALID.email, 'wrong-guess')).body.message).toBe(
+        'Invalid email or password',
+      );
+      expect((await login(users[0]!.email, users[0]!.password)).body.status).toBe('success');
     },
     SCRYPT_HEAVY_MS,
   );

@@ -113,6 +113,18 @@ describe('exam PIN purchase', () => {
     expect((await getHistory(server, user.user_id))[0]!.title).toBe('Wallet Funding');
   });
 
+  // With the balance to pay for them, so only the quantity rule can refuse.
+  test.each(['11', '99'])(
+    'quantity %s is refused by the rule, however much is in the wallet',
+    async (quantity) => {
+      const user = await fundedUser(1_000_000_00);
+      const reply = await buy(user, { plan_id: '3', exam_type: 'NABTEB', quantity });
+      expect(reply.body).toEqual({ code: '400', desc: 'Quantity must be from 1 to 10' });
+      expect((await getProfile(server, user.user_id)).balance).toBe('1,000,000.00');
+      expect((await getHistory(server, user.user_id))[0]!.title).toBe('Wallet Funding');
+    },
+  );
+
   test('purchases sent at once never overdraw the wallet', async () => {
     const user = await fundedUser(3 * 3500_00 + 100_00);
     const replies = await Promise.all(

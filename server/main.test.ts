@@ -103,6 +103,41 @@ describe('the backend command', () => {
 
     expect(await stop(running.child)).toBe(0);
   });
+  test('the request log names paths but never the user id, the token or the password', async () => {
+    running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: ':memory:',
+      TALVORO_WEB_ROOT: '',
+      TALVORO_LOG: '1',
+      TALVORO_DEMO_EMAIL: 'owner@talvoro.ng',
+      TALVORO_DEMO_PASSWORD: 'owner-pass-1',
+    });
+    const { base, lines } = running;
+    const send = async (url: string, init?: RequestInit) =>
+      (await fetch(`${base}${url}`, init)).json() as Promise<Record<string, any>>;
+    const login = await send('/app/login', {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'owner@talvoro.ng', password: 'owner-pass-1' }),
+    });
+    const userId = String(login.user_id);
+    const account = await send(`/app/user?user_id=${userId}`);
+    const token = String(account.data.apitoken);
+    await send(`/app/history?user_id=${encodeURIComponent(userId)}&x=1`);
+    await send(`/app/missing?user_id=${userId}`);
+    await send('/app/withdraw', {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: '{"email": broken',
+    });
+    await stop(running.child);
+
+    const log = lines.filter((line) => line.startsWith('{')).join('\n');
+    for (const secret of [userId, token, 'owner-pass-1']) expect(log).not.toContain(secret);
+    expect(log).toContain('"path":"/app/user"');
+    expect(log).toContain('"path":"/app/history"');
+  });
+
   test('API replies are never cached; web pages are confined to their origin and the configured services', async () => {
     running = await start({
       PORT: '0',
@@ -131,15 +166,22 @@ describe('the backend command', () => {
           return [name, values.join(' ')];
         }),
       );
-      expect([url, policy.get('default-src'), policy.get('script-src')]).toEqual([
+      // Every directive: one left out falls back to allowing anything (base-uri, form-action).
+      expect([url, Object.fromEntries(policy)]).toEqual([
         url,
-        "'self'",
-        "'self'",
+        {
+          'default-src': "'self'",
+          'script-src': "'self'",
+          'style-src': "'self' 'unsafe-inline'",
+          'img-src': "'self'",
+          'font-src': "'self'",
+          'connect-src': "'self' https://api.talvoro.test https://cable.vendor.test:8443",
+          'object-src': "'none'",
+          'base-uri': "'self'",
+          'form-action': "'self'",
+          'frame-ancestors': "'none'",
+        },
       ]);
-      expect(policy.get('connect-src')).toBe(
-        "'self' https://api.talvoro.test https://cable.vendor.test:8443",
-      );
-      expect(policy.get('frame-ancestors')).toBe("'none'");
       expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
       expect(headers.get('x-content-type-options')).toBe('nosniff');

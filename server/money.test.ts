@@ -1,4 +1,5 @@
 import { formatKobo, formatNaira, parseWholeNaira } from './money';
+import { formatDate } from './ledger';
 
 describe('money texts', () => {
   test.each([
@@ -36,5 +37,15 @@ describe('money texts', () => {
     ['1234567890', null],
   ])('reads the typed amount %p as %p', (text, naira) => {
     expect(parseWholeNaira(text)).toBe(naira);
+  });
+});
+
+describe('history dates', () => {
+  // Lagos is UTC+1 all year: a record made just before midnight UTC is dated the next day.
+  test.each([
+    [Date.UTC(2026, 11, 31, 23, 30, 5), '2027-01-01 00:30:05'],
+    [Date.UTC(2026, 5, 1, 9, 0, 0), '2026-06-01 10:00:00'],
+  ])('%i is written as %s', (epochMs, text) => {
+    expect(formatDate(epochMs)).toBe(text);
   });
 });

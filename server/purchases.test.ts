@@ -137,8 +137,12 @@ describe('airtime', () => {
     ['exactly the minimum amount', { amount: '50' }, '950.00'],
     ['the whole balance', { amount: '1000' }, '0.00'],
     ['a +234 phone number', { mobile: '+2348031234567' }, '900.00'],
+    ['a network in lower case', { network: 'mtn' }, '900.00'],
+    ['exactly the maximum amount', { amount: '50000' }, '10,000.00'],
   ])('accepts %s', async (_case, change, balance) => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(
+      'amount' in change && change.amount === '50000' ? 60_000_00 : 1_000_00,
+    );
     expect((await buyAirtime(user, change)).body.code).toBe('200');
     expect((await getProfile(server, user.user_id)).balance).toBe(balance);
   });

@@ -140,6 +140,25 @@ describe('authorisation sheet: fingerprint path', () => {
     expect(routeNames()).toEqual(['LoginPage']);
   });
 
+  test('a prompt that passes in the same turn as the last PIN digit buys once', async () => {
+    const { platform, action } = await openSheet();
+    let pass!: (passed: boolean) => void;
+    platform.biometrics.available = true;
+    jest
+      .spyOn(platform.biometrics, 'authenticate')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (pass = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Fingerprint' }));
+    await act(async () => {});
+    typePin(PIN.slice(0, 3));
+    // Before the sheet has had a turn to close: only its single use stops a second run.
+    await act(async () => {
+      pass(true);
+      typePin(PIN.slice(3));
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   test('a biometric service that fails shows nothing and leaves the sheet open', async () => {
     const { platform, action } = await openSheet();
     platform.biometrics.available = true;

@@ -3,8 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import { logLines } from '../../test/setup_after_env';
 import { NodeStoreFile } from '../../test/node_store_file';
 
-import { fromHex, utf8Bytes } from './bytes';
-import { LocalStore, openLocalStore } from './local_store';
+import { fromHex, toHex, utf8Bytes } from './bytes';
+import { type JsonValue, LocalStore, type StoreKey, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
 
 const profile = {
@@ -29,6 +29,10 @@ async function deviceWithEmail() {
   store.write('email', 'a@b.ng');
   expect(await store.flush()).toBe(true);
   return { file, keys, content: file.raw(), key: [...keys.values.values()] };
+}
+
+function envelopeWith(saved: string, change: Record<string, unknown>): string {
+  return JSON.stringify({ ...(JSON.parse(saved) as object), ...change });
 }
 
 const defaults = { delays: LocalStore.retryDelaysMs, later: LocalStore.retryLaterMs };
@@ -91,6 +95,9 @@ describe('local store', () => {
   test.each([
     ['not JSON at all', () => 'garbage'],
     ['JSON of another shape', () => '{"email":"a@b.ng"}'],
+    ['an envelope of another version', (saved: string) => saved.replace('"v":1', '"v":2')],
+    ['an envelope whose IV is not text', (saved: string) => envelopeWith(saved, { iv: 12 })],
+    ['an envelope whose data is not text', (saved: string) => envelopeWith(saved, { data: null })],
     [
       'a sealed envelope that was tampered with',
       (saved: string) => {
@@ -112,6 +119,36 @@ describe('local store', () => {
     store.write('pin', '1111');
     await store.flush();
     expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
+  });
+
+  test('sealed content that is not a map opens an empty store and is logged', async () => {
+    const { file, keys } = await deviceWithEmail();
+    const key = await keys.load();
+    const sealed = await key!.seal(new TextEncoder().encode('["a@b.ng"]'));
+    file.content = JSON.stringify({ v: 1, iv: toHex(sealed.iv), data: toHex(sealed.data) });
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBeUndefined();
+    expect(logged()).toContain('store: the file could not be opened; starting empty');
+  });
+
+  // Each key holds one shape; anything else kept under it reads as absent.
+  test.each<[StoreKey, JsonValue, boolean]>([
+    ['email', 'a@b.ng', true],
+    ['email', 5, false],
+    ['pin', ['0427'], false],
+    ['profile', { username: 'ada' }, true],
+    ['profile', 'ada', false],
+    ['accounts', [], true],
+    ['accounts', null, true],
+    ['pinFailures', 0, true],
+    ['pinFailures', 3, true],
+    ['pinFailures', -1, false],
+    ['pinFailures', 1.5, false],
+    ['pinFailures', '3', false],
+  ])('%s holding %j reads back: %s', async (key, value, kept) => {
+    const store = await openLocalStore(new NodeStoreFile(), new MemoryKeyStore());
+    store.write(key, value as never);
+    expect(store.read(key)).toEqual(kept ? value : undefined);
   });
 
   test('a first start opens before the key is fetched, and saves what was written meanwhile', async () => {
@@ -186,6 +223,29 @@ describe('when the device does not answer', () => {
       expect([later.read('email'), later.read('pin')]).toEqual(['a@b.ng', undefined]);
     },
   );
+
+  // Read as "no key", a garbled entry would be replaced and the account, the PIN and the
+  // wrong-PIN count sealed under it lost for good.
+  test.each([
+    ['cut short', (key: string) => key.slice(0, 62)],
+    ['not hex', (key: string) => 'z'.repeat(key.length)],
+    ['empty', () => ''],
+  ])('a kept key that is %s is a failure: nothing on the device is replaced', async (_, garble) => {
+    const device = await deviceWithEmail();
+    const [name, key] = [...device.keys.values.entries()][0]!;
+    device.keys.values.set(name, garble(key));
+    const writesBefore = device.file.writes;
+
+    const store = await openLocalStore(device.file, device.keys);
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(false);
+    expect(device.file.writes).toBe(writesBefore);
+    expect(device.file.raw()).toBe(device.content);
+    expect(device.keys.values.get(name)).toBe(garble(key));
+
+    device.keys.values.set(name, key);
+    expect((await openLocalStore(device.file, device.keys)).read('email')).toBe('a@b.ng');
+  });
 
   test('on a first start, a key store that keeps failing leaves the device untouched', async () => {
     const file = new NodeStoreFile();

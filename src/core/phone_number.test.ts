@@ -2,6 +2,7 @@ import { feedback } from './feedback';
 import { normalisePhoneNumbers, pickNumber } from './phone_number';
 import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/services';
+import { logLines } from '../../test/setup_after_env';
 
 describe('phone-number normalisation', () => {
   test.each([
@@ -10,7 +11,7 @@ describe('phone-number normalisation', () => {
     ['a "+234" split by spaces', ['+2 34 8031234567'], '08031234567'],
     [
       'two numbers, each rewritten',
-      ['+234 803 123 4567', '0805 765 4321'],
+      ['+234 803 123 4567', '+234 805 765 4321'],
       '08031234567,08057654321',
     ],
     ['"+234" before a leading zero', ['+234 0803 123 4567'], '008031234567'],
@@ -39,6 +40,7 @@ describe('pickNumber', () => {
   test.each([
     ['a cancelled picker', null],
     ['a contact without a number list', { phoneNumbers: undefined as unknown as string[] }],
+    ['a number list holding something else', { phoneNumbers: ['08031234567', 5] as string[] }],
   ])('%s gives nothing', async (_, contact) => {
     platform.contacts.next = contact;
     await expect(pickNumber({ checkPermission: false })).resolves.toBeUndefined();
@@ -73,8 +75,19 @@ describe('pickNumber', () => {
     expect(platform.contacts.requests).toBe(0);
   });
 
-  test('a picker that fails gives nothing instead of failing the screen', async () => {
+  test('a picker that fails gives nothing instead of failing the screen, and is logged', async () => {
+    logLines.length = 0;
     jest.spyOn(platform.contacts, 'pick').mockRejectedValue(new Error('no picker'));
     await expect(pickNumber({ checkPermission: false })).resolves.toBeUndefined();
+    expect(logLines.map((l) => l.message)).toEqual(['contact pick failed']);
+  });
+
+  test('a permission prompt that fails is logged, not left rejected', async () => {
+    logLines.length = 0;
+    platform.contacts.granted = false;
+    jest.spyOn(platform.contacts, 'requestPermission').mockRejectedValue(new Error('no prompt'));
+    await expect(pickNumber({ checkPermission: true })).resolves.toBeUndefined();
+    await new Promise((r) => setImmediate(r));
+    expect(logLines.map((l) => l.message)).toEqual(['contacts permission request failed']);
   });
 });

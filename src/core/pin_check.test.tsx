@@ -7,7 +7,8 @@ import type { FakePlatform } from '@/core/platform/fake_platform';
 import { createAccount } from '../../test/backend';
 import { routeNames, startApp } from '../../test/app_harness';
 
-import { TOO_MANY_PINS_TEXT } from './pin_check';
+import { MAX_PIN_FAILURES } from './limits';
+import { TOO_MANY_PINS_TEXT, checkPin } from './pin_check';
 
 const PIN = '0427';
 const WRONG = '1111';
@@ -128,5 +129,31 @@ describe('wrong PINs in a row', () => {
     fireEvent.press(screen.getByText('Login'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage', 'MainPage']));
     expect(store.read('pinFailures')).toBeUndefined();
+  });
+});
+
+describe('checkPin', () => {
+  test('the stored PIN is right and starts the count again; each wrong one counts, the last signs out', async () => {
+    const { store } = await startApp({ stored: { ...signedIn, pinFailures: 2 } });
+    expect(checkPin(PIN)).toBe('right');
+    expect(store.read('pinFailures')).toBeUndefined();
+    for (let failures = 1; failures < MAX_PIN_FAILURES; failures += 1) {
+      expect(checkPin(WRONG)).toBe('wrong');
+      expect(store.read('pinFailures')).toBe(failures);
+    }
+    let outcome: string | undefined;
+    act(() => {
+      outcome = checkPin(WRONG);
+    });
+    expect(outcome).toBe('signed out');
+    expect(feedback.snack?.message).toBe('Too many wrong PINs. Log in with your password.');
+    expectSignedOut(store);
+  });
+
+  test('with no PIN stored no entry is right', async () => {
+    const { store } = await startApp({ stored: { ...signedIn, pin: undefined } });
+    store.remove('pin');
+    expect(checkPin('')).toBe('wrong');
+    expect(checkPin(PIN)).toBe('wrong');
   });
 });

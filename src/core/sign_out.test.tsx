@@ -12,7 +12,17 @@ import { LoginController } from '@/views/login/login_controller';
 
 import type { StoreKey } from './local_store';
 
-const REMOVED: StoreKey[] = ['email', 'phone', 'userId', 'profile', 'token', 'accounts', 'pin'];
+// The wrong-PIN count too: the next user starts with all their tries.
+const REMOVED: StoreKey[] = [
+  'email',
+  'phone',
+  'userId',
+  'profile',
+  'token',
+  'accounts',
+  'pin',
+  'pinFailures',
+];
 
 let user: SignedIn;
 beforeAll(async () => {
@@ -40,7 +50,9 @@ const LOGOUTS: [string, () => Promise<void>][] = [
 
 describe.each(LOGOUTS)('logging out from %s', (_, logOut) => {
   test('removes the account and the PIN and leaves the login screen alone on the stack', async () => {
-    const { store } = await startShell({ stored: { ...user.stored, phone: user.account.email } });
+    const { store } = await startShell({
+      stored: { ...user.stored, phone: user.account.email, pinFailures: 3 },
+    });
     await logOut();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
     for (const key of REMOVED) expect(store.read(key)).toBeUndefined();

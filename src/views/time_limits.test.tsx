@@ -4,12 +4,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
+import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { navigator } from '@/core/navigator';
 import { routeNames, startApp } from '../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { TEST_PIN } from '../../test/signed_in';
+import { WITHDRAW_TIMEOUT_TEXT } from './bonus/transfer_controller';
+import { BuyCableController } from './buy_cable/buy_cable_controller';
+import { RegisterController } from './register/register_controller';
 
 let scripted: ScriptedServer;
 let release: () => void;
@@ -61,6 +65,12 @@ async function untilRequests(count: number) {
 
 function typePin(digits: string) {
   for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+async function choose(hint: string, entry: RegExp) {
+  await waitFor(() => expect(screen.getByLabelText(hint)).toBeEnabled());
+  fireEvent.press(screen.getByLabelText(hint));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 }
 
 async function passLimit(ms: number) {
@@ -161,11 +171,6 @@ test.each([
     await startApp({ stored: { pin: TEST_PIN, profile: { apitoken: 'tok' } as JsonValue } });
     act(() => navigator.pushPlain(route));
     await screen.findByText(title);
-    const choose = async (hint: string, entry: RegExp) => {
-      await waitFor(() => expect(screen.getByLabelText(hint)).toBeEnabled());
-      fireEvent.press(screen.getByLabelText(hint));
-      fireEvent.press(screen.getByRole('menuitem', { name: entry }));
-    };
     if (route === 'ExamPage') {
       await choose('Service provider', /^WAEC PIN/);
       fireEvent.changeText(screen.getByLabelText('Quantity'), '1');
@@ -253,3 +258,91 @@ test.each([
     expect(screen.getByText(pay)).toBeTruthy();
   },
 );
+
+// Data moves money as airtime does: its time-out must not read as "try again".
+test('a data purchase that gets no reply may still go through', async () => {
+  scripted.reply('/app/data_check', {
+    body: '{"status":"success","details":[{"network":"MTN_SME","status":"Available"}]}',
+  });
+  scripted.reply('/app/data_plan', {
+    body: '{"status":"success","network":"MTN_SME","data_plans":[{"plan":"1GB","price":"265.00","plan_code":"p-1gb"}]}',
+  });
+  holdReply('/app/data', '{"code":"200","message":"Data sent"}');
+  await startApp({
+    stored: { pin: TEST_PIN, profile: { apitoken: 'tok', user_type: 'smart' } as JsonValue },
+  });
+  act(() => navigator.pushPlain('BuydataPage'));
+  await screen.findByText('Buy Data');
+  await choose('Choose Network', /^MTN_SME$/);
+  await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuydataPage']));
+  await choose('Choose Data Plan', /^1GB$/);
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+  fireEvent.press(screen.getByText('Purchase'));
+  await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
+  fakeClock();
+  typePin(TEST_PIN);
+  await untilRequests(3);
+  await passLimit(PURCHASE_TIMEOUT_MS);
+  await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+  expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.purchaseTimeout);
+  await lateReplyChangesNothing(
+    ['LoginPage', 'BuydataPage', 'Abdialog'],
+    ERROR_TEXTS.purchaseTimeout,
+  );
+});
+
+// A withdrawal waits as long as a purchase: a slow one that went through must not read as lost.
+test('a withdrawal waits the purchase limit, then says it may still go through', async () => {
+  holdReply('/app/withdraw', '{"status":"success"}');
+  await startApp({ stored: { token: 't0k3n' } });
+  act(() => navigator.pushPlain('TransferPage'));
+  await screen.findByText('Transfer Bonus');
+  fireEvent.changeText(screen.getByLabelText('Enter your Email'), 'a@b.ng');
+  fireEvent.changeText(screen.getByLabelText('Enter your amount'), '50');
+  fakeClock();
+  fireEvent.press(screen.getByText('Submit'));
+  await untilRequests(1);
+  await act(async () => {
+    jest.advanceTimersByTime(PURCHASE_TIMEOUT_MS - 1);
+  });
+  expect(feedback.snack).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  await waitFor(() => expect(feedback.snack?.message).toBe(WITHDRAW_TIMEOUT_TEXT));
+  expect(routeNames()).toEqual(['LoginPage', 'TransferPage']);
+});
+
+// The flows alone, for the reads whose time-out the reply fuzzing otherwise only meets by chance.
+test.each([
+  [
+    'a registration',
+    '/app/register',
+    () =>
+      new RegisterController().register({
+        firstname: 'Ada',
+        lastname: 'Obi',
+        username: 'adaobi',
+        email: 'ada@example.ng',
+        mobile: '08031234567',
+        password: 'secret1',
+        xpassword: 'secret1',
+      }),
+  ],
+  [
+    'a decoder verification',
+    '/api/cabletv/verify/',
+    () => new BuyCableController().verifyCable('1', '7012345678'),
+  ],
+])('%s that gets no reply says the server took too long', async (_, path, run) => {
+  settings.cableVendorUrl = scripted.url;
+  holdReply(path, '{"status":"success","msg":"ADA OBI","message":"Registered"}');
+  await startApp({ stored: { profile: { apiKey: 'key' } as JsonValue } });
+  fakeClock();
+  act(() => void run());
+  await untilRequests(1);
+  await passLimit(READ_TIMEOUT_MS);
+  await waitFor(() => expect(screen.getByTestId('result-failure')).toBeTruthy());
+  expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.timeout);
+  await lateReplyChangesNothing(['LoginPage', 'Abdialog'], ERROR_TEXTS.timeout);
+});

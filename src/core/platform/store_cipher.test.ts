@@ -24,6 +24,17 @@ describe("the phone's key store", () => {
     expect(toHex(sealed.iv)).not.toBe(EARLIER.iv);
   });
 
+  test.each([
+    ['cut short', EARLIER.key.slice(0, 62)],
+    ['not hex', 'g'.repeat(64)],
+    ['behind another character', `-${EARLIER.key}`],
+    ['with a line break', `${EARLIER.key}\n`],
+  ])('a kept key that is %s fails to load rather than reading as no key', async (_, kept) => {
+    const keys = new MemoryKeyStore();
+    keys.values.set('talvoro_store_key', kept);
+    await expect(keys.load()).rejects.toThrow('not 32 bytes');
+  });
+
   test('keeps no key the cipher refused', async () => {
     const kept = new Map<string, string>();
     const keys = secretKeyStore(

@@ -140,3 +140,53 @@ test('a store set aside keeps its sealed item under another name, and the store 
   expect(kept.map(([, text]) => text)).toEqual([sealed]);
   expect((await open()).read('email')).toBeUndefined();
 });
+
+/** Puts a value where the store's key is kept, as another script or a broken release might. */
+async function keepUnderStoreKey(databases: IDBFactory, value: unknown): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = databases.open('talvoro', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('keys');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const transaction = database.transaction('keys', 'readwrite');
+  transaction.objectStore('keys').put(value, 'store');
+  await new Promise<void>((resolve) => (transaction.oncomplete = () => resolve()));
+  database.close();
+}
+
+// Read as "no key", it would be replaced and the content sealed under it lost.
+test.each([
+  ['a text', () => 'ab'.repeat(32)],
+  ['nothing but null', () => null],
+  ['an object that only looks like a key', () => ({ type: 'secret', algorithm: {} })],
+  ['an object naming AES-GCM', () => ({ type: 'public', algorithm: { name: 'AES-GCM' } })],
+  [
+    'a key for another algorithm',
+    () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+  ],
+  [
+    'a public key',
+    async () =>
+      (
+        await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+          'sign',
+          'verify',
+        ])
+      ).publicKey,
+  ],
+])('IndexedDB holding %s under the store key fails to load', async (_, value) => {
+  const databases = new IDBFactory();
+  await keepUnderStoreKey(databases, await value());
+  await expect(webKeyStore(databases, undefined).load()).rejects.toThrow('something else');
+});
+
+test.each([
+  ['behind another character', (hex: string) => `x${hex}`],
+  ['followed by another character', (hex: string) => `${hex}x`],
+  ['cut short', (hex: string) => hex.slice(1)],
+])('an old-layout key %s is no key to open with', async (_, garble) => {
+  const storage = new MemoryStorage();
+  storage.setItem('talvoro.key.talvoro_store_key', garble('0f'.repeat(32)));
+  await expect(webKeyStore(new IDBFactory(), storage).retired()).resolves.toBeNull();
+});

@@ -71,6 +71,25 @@ describe('what is sent', () => {
     expect(request!.headers['content-type']).toBe('application/json');
   });
 
+  test('a second tap on "Submit" while the first request is out sends nothing more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    scripted.reply('/app/withdraw', async () => {
+      await held;
+      return { body: '{"status":"success"}' };
+    });
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', '50');
+    await waitFor(() => expect(scripted.requests).toHaveLength(1));
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    release();
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
+    // Time for a second request to have arrived, had one been sent.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(scripted.requests).toHaveLength(1);
+  });
+
   test('with no token stored nothing is sent and the user is told to log in again', async () => {
     await openBonus();
     submit('a@b.ng', '50');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { colors } from '@/core/theme';
@@ -144,6 +144,45 @@ describe('history list', () => {
     await waitFor(() => expect(scripted.requests.length).toBeGreaterThan(asked));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getAllByTestId('history-row')).toHaveLength(4);
+  });
+
+  // An exam PIN bought long ago is kept only in its History record.
+  test('a long history reaches its oldest record, by scrolling and by searching', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => record(i + 1, `Airtime purchase ${i + 1}`));
+    many.push(record(46, 'WAEC PIN x1. Serial WRN123456789, PIN 111122223333'));
+    scripted.reply('/app/history', {
+      body: JSON.stringify({ Status: 'success', data_history: many }),
+    });
+    await startShell({ stored: { email: 'a@b.ng', profile: { user_id: 'u1' } } });
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    await screen.findByText('Airtime purchase 1');
+    const oldest = many.at(-1)!.descr;
+    expect(screen.queryByText(oldest)).toBeNull();
+
+    // The list's own scroll view, told its size and scrolled to the end as a finger would.
+    const list = screen
+      .UNSAFE_getByType(FlatList)
+      .findAll(
+        (node: Parameters<typeof fireEvent>[0]) =>
+          typeof node.type === 'string' && node.props.onScroll !== undefined,
+      )[0]!;
+    const size = { width: 400, height: 800 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(list, 'contentSizeChange', 400, 46 * 100);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 46 * 100 - 800 },
+        contentSize: { width: 400, height: 46 * 100 },
+        layoutMeasurement: size,
+      },
+    });
+    expect(await screen.findByText(oldest)).toBeTruthy();
+
+    search('WAEC PIN');
+    expect(shownDescrs()).toEqual([oldest]);
+    fireEvent.press(screen.getByTestId('history-row'));
+    await screen.findByText('Receipt');
+    expect(screen.getByTestId('receipt-descr')).toHaveTextContent(oldest);
   });
 
   test('records that are not objects are left out and missing members show empty', async () => {

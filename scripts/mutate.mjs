@@ -1,0 +1,77 @@
+// Mutation testing of the code where a fault costs money or data, in three runs: the backend
+// against its own tests, the app's store, PIN and number rules against theirs, and the purchase
+// flow and reply guards against the whole app suite; then one score table for all. Slow (a
+// first run takes hours, most of them in the last run); a later run only tries the mutants whose
+// code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
+// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const RUNS = ['server', 'core', 'app'];
+const args = process.argv.slice(2);
+const tableOnly = args.includes('--table');
+// A static mutant (in code that runs when a module loads) is reached by every test, and an
+// incremental run may keep its earlier result after tests changed: --force tries everything.
+const force = args.includes('--force') ? ['--force'] : [];
+const chosen = args.filter((arg) => RUNS.includes(arg));
+const runs = chosen.length > 0 ? chosen : RUNS;
+
+let failed = false;
+if (!tableOnly) {
+  for (const name of runs) {
+    const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
+    const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`, ...force], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) {
+      console.error(`mutation run "${name}" failed (exit ${run.status ?? run.signal})`);
+      failed = true;
+    }
+  }
+}
+
+const DETECTED = new Set(['Killed', 'Timeout']);
+const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+
+/** Rows of file, killed, survived, no coverage, score; and the totals. */
+function scores(report) {
+  const rows = [];
+  const total = { detected: 0, survived: 0, noCoverage: 0 };
+  for (const [file, { mutants }] of Object.entries(report.files).sort(([a], [b]) =>
+    a.localeCompare(b),
+  )) {
+    const count = (status) => mutants.filter((m) => m.status === status).length;
+    const detected = mutants.filter((m) => DETECTED.has(m.status)).length;
+    const undetected = mutants.filter((m) => UNDETECTED.has(m.status)).length;
+    const row = { file, detected, survived: count('Survived'), noCoverage: count('NoCoverage') };
+    rows.push({ ...row, score: (100 * detected) / Math.max(1, detected + undetected) });
+    total.detected += detected;
+    total.survived += row.survived;
+    total.noCoverage += row.noCoverage;
+  }
+  return { rows, total };
+}
+
+const lines = ['| File | Detected | Survived | No coverage | Score |', '|---|---:|---:|---:|---:|'];
+const all = { detected: 0, survived: 0, noCoverage: 0 };
+for (const name of RUNS) {
+  const file = path.join(root, 'reports', 'mutation', name, 'mutation.json');
+  if (!existsSync(file)) continue;
+  const { rows, total } = scores(JSON.parse(readFileSync(file, 'utf8')));
+  for (const row of rows) {
+    lines.push(
+      `| ${row.file} | ${row.detected} | ${row.survived} | ${row.noCoverage} | ${row.score.toFixed(1)}% |`,
+    );
+  }
+  for (const key of Object.keys(all)) all[key] += total[key];
+}
+const score = (100 * all.detected) / Math.max(1, all.detected + all.survived + all.noCoverage);
+lines.push(
+  `| **all** | ${all.detected} | ${all.survived} | ${all.noCoverage} | **${score.toFixed(1)}%** |`,
+);
+console.log(`\nMutation score per file (detected = killed or timed out):\n\n${lines.join('\n')}`);
+console.log('\nReports: reports/mutation/<server|core|app>/index.html');
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,21 @@
+// One project of the repository's jest config, on its own: the mutation runner swaps the test
+// environment for one that records which test covers which mutant, and only does so for a
+// config without projects. Paths are made absolute because it reads the environment's name raw.
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..', '..');
+
+function project(name) {
+  const { projects } = require(path.join(root, 'jest.config.js'));
+  const found = projects.find((entry) => entry.displayName === name);
+  if (!found) throw new Error(`jest.config.js has no project "${name}"`);
+  const { displayName: _, ...config } = found;
+  const environment = config.testEnvironment ?? 'node';
+  return {
+    ...config,
+    rootDir: root,
+    testEnvironment: environment.replace('<rootDir>', root),
+  };
+}
+
+module.exports = { project };

@@ -1,0 +1,17 @@
+import { strykerConfig } from './stryker_base.mjs';
+
+// The app's store and its key, the PIN and sign-out rules, amounts and phone numbers.
+export default strykerConfig({
+  name: 'core',
+  project: 'core',
+  concurrency: 5,
+  mutate: [
+    'src/core/local_store.ts',
+    'src/core/platform/store_cipher.ts',
+    'src/core/platform/store_cipher.web.ts',
+    'src/core/pin_check.ts',
+    'src/core/sign_out.ts',
+    'src/core/amount.ts',
+    'src/core/phone_number.ts',
+  ],
+});

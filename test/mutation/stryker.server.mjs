@@ -1,0 +1,19 @@
+import { strykerConfig } from './stryker_base.mjs';
+
+// The backend's money, sign-in and limit code.
+export default strykerConfig({
+  name: 'server',
+  project: 'server',
+  concurrency: 6,
+  mutate: [
+    'server/routes/auth.ts',
+    'server/routes/account.ts',
+    'server/routes/purchases.ts',
+    'server/routes/exam.ts',
+    'server/money.ts',
+    'server/ledger.ts',
+    'server/login_throttle.ts',
+    'server/body_limits.ts',
+    'server/connection_limits.ts',
+  ],
+});

@@ -1,0 +1,37 @@
+// Settings the mutation runs share; each run names its modules, its jest project and its folder.
+export function strykerConfig({ name, project, mutate, concurrency }) {
+  const out = `reports/mutation/${name}`;
+  return {
+    packageManager: 'npm',
+    testRunner: 'jest',
+    plugins: ['@stryker-mutator/jest-runner'],
+    jest: { projectType: 'custom', configFile: `test/mutation/jest.${project}.config.js` },
+    // Each mutant runs only the tests that reached it in the first, measured run.
+    coverageAnalysis: 'perTest',
+    mutate,
+    // A second run tries only the mutants whose code or covering tests changed.
+    incremental: true,
+    incrementalFile: `${out}/incremental.json`,
+    reporters: ['clear-text', 'progress', 'html', 'json'],
+    clearTextReporter: { logTests: false },
+    htmlReporter: { fileName: `${out}/index.html` },
+    jsonReporter: { fileName: `${out}/mutation.json` },
+    tempDirName: '.stryker-tmp',
+    ignorePatterns: [
+      'dist',
+      'dist-android',
+      'data',
+      'reports',
+      'coverage',
+      'e2e/artifacts',
+      'bench/.out',
+      '.expo',
+      'android',
+    ],
+    // The machine is shared: a few workers, and time limits that allow for a loaded one.
+    concurrency,
+    timeoutMS: 8000,
+    timeoutFactor: 1.5,
+    thresholds: { high: 90, low: 80, break: null },
+  };
+}
