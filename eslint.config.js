@@ -29,13 +29,13 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+              message: "Use Icon from '@/core/ui/icon' (MaterialCommunityIcons).",
             },
           ],
           patterns: [
             {
               regex: '^@expo/vector-icons/(?!MaterialCommunityIcons$)',
-              message: "Use Icon from '@/core/icon' (MaterialCommunityIcons).",
+              message: "Use Icon from '@/core/ui/icon' (MaterialCommunityIcons).",
             },
           ],
         },

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { colors } from '../src/core/theme';
+import { colors } from '../src/core/ui/theme';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

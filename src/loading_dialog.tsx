@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DialogFrame } from '@/core/dialog_frame';
+import { DialogFrame } from '@/core/ui/dialog_frame';
 import { navigator, type DialogHandle } from '@/core/navigator';
-import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/theme';
+import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
 /** The modal "Please wait.." box shown while a request runs. */
 export class LoadingDialog {

@@ -5,14 +5,14 @@ import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
-import { AppFrame } from '@/core/app_frame';
-import { FeedbackHost } from '@/core/feedback_host';
+import { AppFrame } from '@/core/ui/app_frame';
+import { FeedbackHost } from '@/core/ui/feedback_host';
 import { localStore, openLocalStore } from '@/core/local_store';
 import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
 import type { RouteName, RouteParams } from '@/core/route_names';
-import { seedScheme } from '@/core/theme';
-import { toolkitSettings } from '@/core/toolkit_icon';
+import { seedScheme } from '@/core/ui/theme';
+import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { ROUTES } from '@/routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { DialogFrame } from '@/core/dialog_frame';
-import { DIALOG_MAX_WIDTH, colors } from '@/core/theme';
+import { DialogFrame } from '@/core/ui/dialog_frame';
+import { DIALOG_MAX_WIDTH, colors } from '@/core/ui/theme';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 

@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { readProfile } from '@/api/profile';
 import { feedback } from '@/core/feedback';
-import { colors } from '@/core/theme';
-import { fonts } from '@/core/fonts';
+import { colors } from '@/core/ui/theme';
+import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { checkPin, resetPinFailures } from '@/core/pin_check';
-import { PopupMenu } from '@/core/popup_menu';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { AbdialogRoute } from '@/components/abdialog';
 import { AuthSheetRoute } from '@/components/auth_sheet';
 import { PinCode } from '@/components/pin_code';
-import { AlertDialogRoute } from '@/core/alert_dialog';
+import { AlertDialogRoute } from '@/core/ui/alert_dialog';
 import type { RouteName } from '@/core/route_names';
 import { LoadingDialogRoute } from '@/loading_dialog';
 import { NotificationDialogRoute } from '@/notification_dialog';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { logger } from '@/core/logger';
 import type { SplashGate } from '@/core/platform/splash';
-import { useTypefaces } from '@/core/typefaces';
+import { useTypefaces } from '@/core/ui/typefaces';
 import { MyApp, type StartReport } from '@/my_app';
 
 export function App({ started, splash }: { started: Promise<StartReport>; splash: SplashGate }) {

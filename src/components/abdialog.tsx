@@ -2,14 +2,14 @@ import type { StaticScreenProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/core/icon';
-import { useFrameSize } from '@/core/app_frame';
+import { Icon } from '@/core/ui/icon';
+import { useFrameSize } from '@/core/ui/app_frame';
 import { copyText } from '@/core/copy_text';
-import { DialogFrame } from '@/core/dialog_frame';
-import { fonts } from '@/core/fonts';
-import { nativeDriver } from '@/core/native_driver';
+import { DialogFrame } from '@/core/ui/dialog_frame';
+import { fonts } from '@/core/ui/fonts';
+import { nativeDriver } from '@/core/ui/native_driver';
 import { navigator } from '@/core/navigator';
-import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/theme';
+import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
 interface ResultPayload {
   message: string;

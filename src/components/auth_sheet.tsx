@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useFrameSize } from '@/core/app_frame';
+import { useFrameSize } from '@/core/ui/app_frame';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
 import { checkPin, resetPinFailures } from '@/core/pin_check';

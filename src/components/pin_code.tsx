@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
-import { BrandButton } from '@/core/brand_button';
-import { colors } from '@/core/theme';
-import { fonts } from '@/core/fonts';
-import { HintField } from '@/core/hint_field';
+import { Icon } from '@/core/ui/icon';
+import { BrandButton } from '@/core/ui/brand_button';
+import { colors } from '@/core/ui/theme';
+import { fonts } from '@/core/ui/fonts';
+import { HintField } from '@/core/ui/hint_field';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 

@@ -4,7 +4,7 @@ import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { shareText } from '@/core/share_text';
 import { signOut } from '@/core/sign_out';
-import type { IconName } from '@/core/icon';
+import type { IconName } from '@/core/ui/icon';
 
 export interface SettingsEntry {
   id: number;

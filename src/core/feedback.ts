@@ -3,7 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { SNACK_MS, TOAST_MS } from './limits';
-import { colors } from './theme';
+import { colors } from './ui/theme';
 
 export const SNACK_RED = colors.failure;
 export const SNACK_PLAIN = colors.snackPlain;

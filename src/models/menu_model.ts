@@ -1,6 +1,6 @@
-import type { IconName } from '@/core/icon';
+import type { IconName } from '@/core/ui/icon';
 import type { PlainRouteName } from '@/core/route_names';
-import { menuPalette } from '@/core/theme';
+import { menuPalette } from '@/core/ui/theme';
 
 /** One entry of the home tab's service menu. */
 export class MenuModel {

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { logger } from '@/core/logger';
 
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { PinIndicator } from './pin_indicator';
 
 const GAP = 14;

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '@/core/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { useBackBlock } from '@/core/back_block';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { BrandButton } from '@/core/brand_button';
-import { HintField } from '@/core/hint_field';
-import { Screen } from '@/core/screen';
-import { colors, spacing } from '@/core/theme';
+import { BrandButton } from '@/core/ui/brand_button';
+import { HintField } from '@/core/ui/hint_field';
+import { Screen } from '@/core/ui/screen';
+import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { TransferController } from './transfer_controller';

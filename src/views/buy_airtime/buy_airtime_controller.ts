@@ -8,7 +8,7 @@ import type { IdempotencyKey } from '@/core/idempotency_key';
 import { wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 
 import { purchaseOutcome, runPurchase } from '../purchase_flow';
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BrandButton } from '@/core/brand_button';
-import { Dropdown } from '@/core/dropdown';
-import { HintField } from '@/core/hint_field';
-import { logoSource } from '@/core/network_logos';
-import { PhoneField } from '@/core/phone_field';
-import { Screen } from '@/core/screen';
-import { colors, radii, spacing } from '@/core/theme';
+import { BrandButton } from '@/core/ui/brand_button';
+import { Dropdown } from '@/core/ui/dropdown';
+import { HintField } from '@/core/ui/hint_field';
+import { logoSource } from '@/core/ui/network_logos';
+import { PhoneField } from '@/core/ui/phone_field';
+import { Screen } from '@/core/ui/screen';
+import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { BuyairtimeController } from './buy_airtime_controller';

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { registry } from '@/core/registry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { openScreen, routeNames } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';

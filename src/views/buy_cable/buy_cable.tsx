@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BrandButton } from '@/core/brand_button';
-import { Dropdown } from '@/core/dropdown';
-import { HintField } from '@/core/hint_field';
-import { logoSource } from '@/core/network_logos';
-import { PhoneField } from '@/core/phone_field';
-import { Screen } from '@/core/screen';
-import { colors, radii, spacing } from '@/core/theme';
+import { BrandButton } from '@/core/ui/brand_button';
+import { Dropdown } from '@/core/ui/dropdown';
+import { HintField } from '@/core/ui/hint_field';
+import { logoSource } from '@/core/ui/network_logos';
+import { PhoneField } from '@/core/ui/phone_field';
+import { Screen } from '@/core/ui/screen';
+import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { BuyCableController, type CableProviderRow } from './buy_cable_controller';

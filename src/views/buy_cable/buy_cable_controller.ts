@@ -13,7 +13,7 @@ import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { PaymentGate, runPurchase, type Outcome } from '@/views/purchase_flow';
 
 export interface CableProviderRow {

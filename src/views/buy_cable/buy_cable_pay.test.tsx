@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { openScreen, routeNames } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';

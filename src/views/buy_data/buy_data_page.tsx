@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/core/icon';
-import { BrandButton } from '@/core/brand_button';
-import { Dropdown } from '@/core/dropdown';
-import { logoSource } from '@/core/network_logos';
-import { PhoneField } from '@/core/phone_field';
-import { Screen } from '@/core/screen';
-import { colors, spacing } from '@/core/theme';
+import { Icon } from '@/core/ui/icon';
+import { BrandButton } from '@/core/ui/brand_button';
+import { Dropdown } from '@/core/ui/dropdown';
+import { logoSource } from '@/core/ui/network_logos';
+import { PhoneField } from '@/core/ui/phone_field';
+import { Screen } from '@/core/ui/screen';
+import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { BuydataController, netLogo } from './buy_data_controller';

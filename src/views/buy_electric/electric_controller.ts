@@ -11,7 +11,7 @@ import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { PaymentGate, loadOffers, runPurchase, type Outcome } from '@/views/purchase_flow';
 
 export interface MeterTypeRow {

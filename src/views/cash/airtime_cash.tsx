@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
-import { BrandButton } from '@/core/brand_button';
-import { Dropdown } from '@/core/dropdown';
-import { HintField } from '@/core/hint_field';
-import { Screen } from '@/core/screen';
-import { spacing } from '@/core/theme';
+import { BrandButton } from '@/core/ui/brand_button';
+import { Dropdown } from '@/core/ui/dropdown';
+import { HintField } from '@/core/ui/hint_field';
+import { Screen } from '@/core/ui/screen';
+import { spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { AirtimeCashController } from './airtime_cash_controller';

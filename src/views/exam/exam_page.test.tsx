@@ -5,7 +5,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
 import { hidden, openScreen, routeNames } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BrandButton } from '@/core/brand_button';
-import { Dropdown } from '@/core/dropdown';
-import { HintField } from '@/core/hint_field';
-import { logoSource } from '@/core/network_logos';
-import { Screen } from '@/core/screen';
-import { colors, radii, spacing } from '@/core/theme';
+import { BrandButton } from '@/core/ui/brand_button';
+import { Dropdown } from '@/core/ui/dropdown';
+import { HintField } from '@/core/ui/hint_field';
+import { logoSource } from '@/core/ui/network_logos';
+import { Screen } from '@/core/ui/screen';
+import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 import {
   BuyExamPinController,

@@ -9,7 +9,7 @@ import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { loadOffers, purchaseOutcome, runPurchase } from '@/views/purchase_flow';
 
 /** The exam bodies in the order of their tiles. */

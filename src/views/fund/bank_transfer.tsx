@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
-import { Screen } from '@/core/screen';
-import { colors, spacing } from '@/core/theme';
+import { Screen } from '@/core/ui/screen';
+import { colors, spacing } from '@/core/ui/theme';
 
 import { AccountRow } from '../wallet/account_row';
 

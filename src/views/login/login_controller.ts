@@ -4,7 +4,7 @@ import { getUser, postLogin, type UserReply } from '@/api/backend_api';
 import type { JsonMap } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/local_store';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
-import { showAlert } from '@/core/alert_dialog';
+import { showAlert } from '@/core/ui/alert_dialog';
 import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';

@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Button, TextInput } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
-import { BrandButton } from '@/core/brand_button';
-import { colors } from '@/core/theme';
-import { fonts } from '@/core/fonts';
-import { HintField } from '@/core/hint_field';
+import { BrandButton } from '@/core/ui/brand_button';
+import { colors } from '@/core/ui/theme';
+import { fonts } from '@/core/ui/fonts';
+import { HintField } from '@/core/ui/hint_field';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { platform } from '@/core/platform/services';

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { routeNames, startShell } from '../../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 
 // One element for every row: a row that re-renders leaves its icon alone.
 const historyIcon = <Icon name="history" size={22} color={colors.white} />;

@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '@/core/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
-import { colors } from '@/core/theme';
-import { fonts } from '@/core/fonts';
+import { colors } from '@/core/ui/theme';
+import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
-import { Marquee } from '@/core/marquee';
+import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
 import { platform } from '@/core/platform/services';
 import { registry } from '@/core/registry';

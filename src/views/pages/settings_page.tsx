@@ -2,11 +2,11 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { SettingsController } from '@/controllers/settings_controller';
-import { fonts } from '@/core/fonts';
-import { ScreenBar } from '@/core/screen_bar';
-import { colors, spacing } from '@/core/theme';
+import { fonts } from '@/core/ui/fonts';
+import { ScreenBar } from '@/core/ui/screen_bar';
+import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 export function SettingsPage() {

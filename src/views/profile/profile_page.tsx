@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { readProfile } from '@/api/profile';
 import type { Profile } from '@/api/types';
-import { fonts } from '@/core/fonts';
-import { Screen } from '@/core/screen';
+import { fonts } from '@/core/ui/fonts';
+import { Screen } from '@/core/ui/screen';
 import { signOut } from '@/core/sign_out';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing } from '@/core/ui/theme';
 
 /** One card of the profile screen. */
 export function profileData(label: string, value: string) {

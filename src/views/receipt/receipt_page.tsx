@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { toTransactionRecord, type TransactionRecord } from '@/api/types';
 import { isMap } from '@/core/json';
-import { Screen } from '@/core/screen';
-import { colors } from '@/core/theme';
+import { Screen } from '@/core/ui/screen';
+import { colors } from '@/core/ui/theme';
 
 const ROWS: readonly { label?: string; member: keyof TransactionRecord }[] = [
   { label: 'Status:', member: 'status' },

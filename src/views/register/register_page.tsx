@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBackBlock } from '@/core/back_block';
-import { BrandButton } from '@/core/brand_button';
-import { fonts } from '@/core/fonts';
-import { HintField } from '@/core/hint_field';
+import { BrandButton } from '@/core/ui/brand_button';
+import { fonts } from '@/core/ui/fonts';
+import { HintField } from '@/core/ui/hint_field';
 import { navigator } from '@/core/navigator';
-import { Screen } from '@/core/screen';
-import { colors, radii, spacing } from '@/core/theme';
+import { Screen } from '@/core/ui/screen';
+import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { RegisterController, type RegisterField } from './register_controller';

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
-import { fonts } from '@/core/fonts';
+import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { platform } from '@/core/platform/services';
-import { Screen } from '@/core/screen';
-import { colors, spacing } from '@/core/theme';
+import { Screen } from '@/core/ui/screen';
+import { colors, spacing } from '@/core/ui/theme';
 
 function isLink(text: string): boolean {
   try {

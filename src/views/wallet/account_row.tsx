@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { copyText } from '@/core/copy_text';
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 
 interface Props {
   title: string;

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { Icon } from '@/core/icon';
+import { Icon } from '@/core/ui/icon';
 import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
-import { Screen } from '@/core/screen';
+import { Screen } from '@/core/ui/screen';
 
-import { colors } from '@/core/theme';
+import { colors } from '@/core/ui/theme';
 import { AccountRow } from './account_row';
 
 /** The stored virtual accounts; anything that is not a list of maps shows no rows. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
-import { navigator } from './navigator';
+import { navigator } from '../navigator';
 import { colors } from './theme';
 
 interface AlertPayload {

@@ -3,7 +3,7 @@ import { View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from './navigator';
+import { navigator } from '../navigator';
 import { colors } from './theme';
 
 interface Props {

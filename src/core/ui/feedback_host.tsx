@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { feedback } from './feedback';
+import { feedback } from '../feedback';
 import { colors } from './theme';
 
 export const FeedbackHost = observer(function FeedbackHost() {

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as parts from '../../scripts/paper_parts';
+import * as parts from '../../../scripts/paper_parts';
 
-const SRC = path.resolve(__dirname, '..');
+const SRC = path.resolve(__dirname, '..', '..');
 const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g;
 
 function sources(folder: string): string[] {

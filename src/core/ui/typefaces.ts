@@ -3,7 +3,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { logger } from './logger';
+import { logger } from '../logger';
 import { TYPEFACE_FILES } from './typeface_files';
 
 /** True once the typefaces can be drawn (or failed to load, when the system face stands in). */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TextInput } from 'react-native-paper';
 
 import { HintField } from './hint_field';
-import type { PhoneEntry } from './phone_entry';
+import type { PhoneEntry } from '../phone_entry';
 
 /** The phone-number field of the service screens, with its contact icon. */
 export const PhoneField = observer(function PhoneField({ entry }: { entry: PhoneEntry }) {
