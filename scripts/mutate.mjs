@@ -3,7 +3,8 @@
 // flow and reply guards against the whole app suite; then one score table for all. Slow (a
 // first run takes hours, most of them in the last run); a later run only tries the mutants whose
 // code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
-// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results.
+// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results;
+// `-- --ignore-static` skips the static mutants.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,9 @@ const tableOnly = args.includes('--table');
 // A static mutant (in code that runs when a module loads) is reached by every test, and an
 // incremental run may keep its earlier result after tests changed: --force tries everything.
 const force = args.includes('--force') ? ['--force'] : [];
+// Static mutants cost a run of every test each (most of a run's time); --ignore-static leaves
+// them out of a quick run, and out of its score.
+const ignoreStatic = args.includes('--ignore-static') ? ['--ignoreStatic'] : [];
 const chosen = args.filter((arg) => RUNS.includes(arg));
 const runs = chosen.length > 0 ? chosen : RUNS;
 
@@ -22,10 +26,14 @@ let failed = false;
 if (!tableOnly) {
   for (const name of runs) {
     const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
-    const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`, ...force], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const run = spawnSync(
+      stryker,
+      ['run', `test/mutation/stryker.${name}.mjs`, ...force, ...ignoreStatic],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (run.status !== 0) {
       console.error(`mutation run "${name}" failed (exit ${run.status ?? run.signal})`);
       failed = true;

@@ -92,6 +92,15 @@ describe('local store', () => {
     expect((await openLocalStore(file, keys)).read('email')).toBeUndefined();
   });
 
+  test('a store opened with its current key writes nothing until something changes', async () => {
+    const { file, keys, content } = await deviceWithEmail();
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
+    expect(await store.flush()).toBe(true);
+    expect(file.writes).toBe(1);
+    expect(file.raw()).toBe(content);
+  });
+
   test.each([
     ['not JSON at all', () => 'garbage'],
     ['JSON of another shape', () => '{"email":"a@b.ng"}'],
