@@ -216,6 +216,8 @@ describe('when the device does not answer', () => {
       const writesBefore = device.file.writes;
 
       const store = await openLocalStore(device.file, keys);
+      // Only a key the key store would not give is offered a fresh start.
+      expect(store.keyUnreadable).toBe(fault.keyReads !== undefined);
       store.write('pin', '1111');
       expect(store.read('pin')).toBe('1111');
       expect(await store.flush()).toBe(false);
