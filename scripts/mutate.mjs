@@ -3,9 +3,11 @@
 // flow and reply guards against the whole app suite; then one score table for all. Slow (a
 // first run takes hours, most of them in the last run); a later run only tries the mutants whose
 // code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
-// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results.
+// them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results;
+// `-- --ignore-static` skips the static mutants; `-- --recheck` then tries the survivors again
+// against every test of their run (with `--table`, only that).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -15,26 +17,89 @@ const tableOnly = args.includes('--table');
 // A static mutant (in code that runs when a module loads) is reached by every test, and an
 // incremental run may keep its earlier result after tests changed: --force tries everything.
 const force = args.includes('--force') ? ['--force'] : [];
+// Static mutants cost a run of every test each (most of a run's time); --ignore-static leaves
+// them out of a quick run, and out of its score.
+const ignoreStatic = args.includes('--ignore-static') ? ['--ignoreStatic'] : [];
+// Per-test coverage misses code run in a `beforeAll`, so some survivors were never tried against
+// the tests that reach them: --recheck tries the last run's survivors against every test of the
+// run, and counts those it detects as detected.
+const recheck = args.includes('--recheck');
 const chosen = args.filter((arg) => RUNS.includes(arg));
 const runs = chosen.length > 0 ? chosen : RUNS;
+
+const DETECTED = new Set(['Killed', 'Timeout']);
+const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+const reportOf = (name) => path.join(root, 'reports', 'mutation', name, 'mutation.json');
+const mutantKey = (file, m) =>
+  [file, JSON.stringify(m.location), m.mutatorName, m.replacement ?? ''].join('|');
+
+/** Tries the survivors of the last `name` run again, every test each; true when it ran. */
+function recheckRun(name) {
+  const file = reportOf(name);
+  if (!existsSync(file)) return true;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const ranges = [];
+  for (const [source, { mutants }] of Object.entries(report.files)) {
+    const lines = new Set(
+      mutants.filter((m) => UNDETECTED.has(m.status)).map((m) => m.location.start.line),
+    );
+    for (const line of [...lines].sort((a, b) => a - b)) ranges.push(`${source}:${line}-${line}`);
+  }
+  if (ranges.length === 0) return true;
+  const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
+  const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, MUTATE_RECHECK: JSON.stringify(ranges) },
+  });
+  if (run.status !== 0) return false;
+  const again = JSON.parse(readFileSync(reportOf(`${name}-recheck`), 'utf8'));
+  const found = new Map();
+  for (const [source, { mutants }] of Object.entries(again.files)) {
+    for (const m of mutants) found.set(mutantKey(source, m), m.status);
+  }
+  let detected = 0;
+  for (const [source, { mutants }] of Object.entries(report.files)) {
+    for (const m of mutants) {
+      const status = found.get(mutantKey(source, m));
+      if (UNDETECTED.has(m.status) && DETECTED.has(status)) {
+        m.status = status;
+        m.statusReason = 'detected on recheck against every test';
+        detected += 1;
+      }
+    }
+  }
+  writeFileSync(file, JSON.stringify(report));
+  console.log(`recheck "${name}": ${detected} survivors detected against every test`);
+  return true;
+}
 
 let failed = false;
 if (!tableOnly) {
   for (const name of runs) {
     const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
-    const run = spawnSync(stryker, ['run', `test/mutation/stryker.${name}.mjs`, ...force], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const run = spawnSync(
+      stryker,
+      ['run', `test/mutation/stryker.${name}.mjs`, ...force, ...ignoreStatic],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (run.status !== 0) {
       console.error(`mutation run "${name}" failed (exit ${run.status ?? run.signal})`);
       failed = true;
     }
   }
 }
-
-const DETECTED = new Set(['Killed', 'Timeout']);
-const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+if (recheck) {
+  for (const name of runs) {
+    if (!recheckRun(name)) {
+      console.error(`recheck of "${name}" failed`);
+      failed = true;
+    }
+  }
+}
 
 /** Rows of file, killed, survived, no coverage, score; and the totals. */
 function scores(report) {

@@ -259,6 +259,33 @@ describe('keys', () => {
     expect((await wallet(user)).balance).toBe('49,800.00');
   });
 
+  test.each([
+    ['a quoted key with escapes, and its bare text', '"ab\\"c\\\\d"', 'ab"c\\d'],
+    ['a quoted key, and its text', '"plain-key"', 'plain-key'],
+  ])('spelled as %s, name the same key', async (_case, first, second) => {
+    const user = await fundedUser();
+    const reply = await send(airtime, user, { 'Idempotency-Key': first });
+    expect(reply.body.code).toBe('200');
+    expect((await send(airtime, user, { 'Idempotency-Key': second })).text).toBe(reply.text);
+    expect((await wallet(user)).balance).toBe('49,900.00');
+  });
+
+  test.each([
+    ['an escape of another character', '"a\\nb"'],
+    ['a quoted string ending in an escaped quote', '"ab\\"'],
+    ['a tab', 'a\tb'],
+    ['a tab in a quoted string', '"a\tb"'],
+    ['a letter outside ASCII', 'caf\u00e9'],
+  ])('with %s are refused and move nothing', async (_case, value) => {
+    const user = await fundedUser();
+    const before = await wallet(user);
+    const reply = await send(airtime, user, { 'Idempotency-Key': value });
+    expect({ status: reply.status, body: reply.body }).toEqual(
+      airtime.refusal(BAD_KEY_TEXT, '400'),
+    );
+    expect(await wallet(user)).toEqual(before);
+  });
+
   test('belong to one account: another account using the same key makes its own purchase', async () => {
     const [ada, bayo] = [await fundedUser(), await fundedUser()];
     await send(airtime, ada, { 'Idempotency-Key': KEY });

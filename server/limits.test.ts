@@ -117,6 +117,40 @@ describe('connections per client address', () => {
     for (let i = 0; i < 5; i += 1)
       expect((await again.get('/app/data_check')).body.status).toBe('success');
   });
+  test('a connection that closes gives back its own slot only', async () => {
+    server = await startServer({
+      connectionLimits: {
+        maxConnectionsPerAddress: 2,
+        requestTimeoutMs: 30_000,
+        idleTimeoutMs: 30_000,
+      },
+    });
+    const address = '127.0.0.4';
+    const request = 'GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    /** A kept-alive connection that has been answered once, so the server has taken it. */
+    const answered = async () => {
+      const client = rawClient(server as TestServer, address);
+      client.socket.write(request);
+      await once(client.socket, 'data');
+      expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+      return client;
+    };
+    const held = [await answered(), await answered()];
+    try {
+      held[0]?.socket.destroy();
+      await waitForConnections(server, (count) => count === 1);
+      held.push(await answered());
+      // Two are open again: the address is full.
+      const extra = rawClient(server, address);
+      extra.socket.write(request);
+      const deadline = after(5_000, 'still open' as const);
+      expect(await Promise.race([extra.closed, deadline.promise])).toBe('closed');
+      deadline.cancel();
+      expect(extra.received()).toBe('');
+    } finally {
+      for (const client of held) client.socket.destroy();
+    }
+  });
 });
 
 describe('requests refused before any route', () => {

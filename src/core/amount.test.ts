@@ -1,4 +1,4 @@
-import { wholeAmount } from './amount';
+import { nairaText, wholeAmount } from './amount';
 
 test.each([
   ['100', 100],
@@ -15,4 +15,17 @@ test.each([
   ['١٢', undefined],
 ])('"%s" reads as %s', (text, amount) => {
   expect(wholeAmount(text)).toBe(amount);
+});
+
+test.each([
+  [0, '0'],
+  [5, '0.05'],
+  [50, '0.50'],
+  [100, '1'],
+  [99_999, '999.99'],
+  [100_000, '1,000'],
+  [850_050, '8,500.50'],
+  [123_456_789_00, '123,456,789'],
+])('%i kobo shows as "%s"', (kobo, text) => {
+  expect(nairaText(kobo)).toBe(text);
 });

@@ -92,6 +92,15 @@ describe('local store', () => {
     expect((await openLocalStore(file, keys)).read('email')).toBeUndefined();
   });
 
+  test('a store opened with its current key writes nothing until something changes', async () => {
+    const { file, keys, content } = await deviceWithEmail();
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
+    expect(await store.flush()).toBe(true);
+    expect(file.writes).toBe(1);
+    expect(file.raw()).toBe(content);
+  });
+
   test.each([
     ['not JSON at all', () => 'garbage'],
     ['JSON of another shape', () => '{"email":"a@b.ng"}'],
@@ -207,6 +216,8 @@ describe('when the device does not answer', () => {
       const writesBefore = device.file.writes;
 
       const store = await openLocalStore(device.file, keys);
+      // Only a key the key store would not give is offered a fresh start.
+      expect(store.keyUnreadable).toBe(fault.keyReads !== undefined);
       store.write('pin', '1111');
       expect(store.read('pin')).toBe('1111');
       expect(await store.flush()).toBe(false);
@@ -281,5 +292,47 @@ describe('when the device does not answer', () => {
     await waitFor(() => expect(file.writes).toBe(2));
     expect(await store.flush()).toBe(true);
     expect((await openLocalStore(file, keys)).read('pin')).toBe('1111');
+  });
+});
+
+describe('starting afresh when the kept key cannot be read', () => {
+  /** A device whose key store fails every read, opened, with a PIN written meanwhile. */
+  async function unreadableDevice() {
+    const device = await deviceWithEmail();
+    device.keys.failingReads = Infinity;
+    const store = await openLocalStore(device.file, device.keys);
+    expect(store.keyUnreadable).toBe(true);
+    store.write('pin', '1111');
+    device.keys.failingReads = 0;
+    return { ...device, store };
+  }
+
+  test('sets the sealed file aside, makes a new key and saves what was written meanwhile', async () => {
+    const { file, keys, content, key, store } = await unreadableDevice();
+    expect(await store.startFresh()).toBe(true);
+    expect(store.keyUnreadable).toBe(false);
+    expect(await store.flush()).toBe(true);
+    expect(file.setAsideContents()).toEqual([content]);
+    expect([...keys.values.values()]).not.toEqual(key);
+    const restarted = await openLocalStore(file, keys);
+    expect([restarted.read('pin'), restarted.read('email')]).toEqual(['1111', undefined]);
+  });
+
+  test.each([
+    ['the file cannot be set aside', 'setAside'],
+    ['no new key can be kept', 'key'],
+  ] as const)('when %s it fails and the session stays in memory only', async (_, fault) => {
+    const { file, keys, store } = await unreadableDevice();
+    const writesBefore = file.writes;
+    if (fault === 'setAside') {
+      file.setAside = () => Promise.reject(new Error('the device did not answer'));
+    } else {
+      keys.failingWrites = Infinity;
+    }
+    expect(await store.startFresh()).toBe(false);
+    expect(store.keyUnreadable).toBe(true);
+    expect(await store.flush()).toBe(false);
+    expect(file.writes).toBe(writesBefore);
+    expect(store.read('pin')).toBe('1111');
   });
 });
