@@ -22,8 +22,13 @@ const force = args.includes('--force') ? ['--force'] : [];
 const ignoreStatic = args.includes('--ignore-static') ? ['--ignoreStatic'] : [];
 // Per-test coverage misses code run in a `beforeAll`, so some survivors were never tried against
 // the tests that reach them: --recheck tries the last run's survivors against every test of the
-// run, and counts those it detects as detected.
-const recheck = args.includes('--recheck');
+// run, and counts those a test then fails on as killed.
+const recheck = args.some((arg) => arg.startsWith('--recheck'));
+// `--recheck=a.ts,b.ts` limits it to those files.
+const recheckOnly = args
+  .find((arg) => arg.startsWith('--recheck='))
+  ?.slice('--recheck='.length)
+  .split(',');
 const chosen = args.filter((arg) => RUNS.includes(arg));
 const runs = chosen.length > 0 ? chosen : RUNS;
 
@@ -40,10 +45,13 @@ function recheckRun(name) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const ranges = [];
   for (const [source, { mutants }] of Object.entries(report.files)) {
-    const lines = new Set(
-      mutants.filter((m) => UNDETECTED.has(m.status)).map((m) => m.location.start.line),
-    );
-    for (const line of [...lines].sort((a, b) => a - b)) ranges.push(`${source}:${line}-${line}`);
+    if (recheckOnly && !recheckOnly.includes(source)) continue;
+    // Each survivor's own span (the report counts columns from 1, a range from 0).
+    for (const { location: at } of mutants.filter((m) => UNDETECTED.has(m.status))) {
+      ranges.push(
+        `${source}:${at.start.line}:${at.start.column - 1}-${at.end.line}:${at.end.column}`,
+      );
+    }
   }
   if (ranges.length === 0) return true;
   const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
@@ -62,15 +70,17 @@ function recheckRun(name) {
   for (const [source, { mutants }] of Object.entries(report.files)) {
     for (const m of mutants) {
       const status = found.get(mutantKey(source, m));
-      if (UNDETECTED.has(m.status) && DETECTED.has(status)) {
+      // Only a failing test counts: running out of time over a whole suite on a loaded
+      // machine proves nothing.
+      if (UNDETECTED.has(m.status) && status === 'Killed') {
         m.status = status;
-        m.statusReason = 'detected on recheck against every test';
+        m.statusReason = 'killed on recheck against every test';
         detected += 1;
       }
     }
   }
   writeFileSync(file, JSON.stringify(report));
-  console.log(`recheck "${name}": ${detected} survivors detected against every test`);
+  console.log(`recheck "${name}": ${detected} survivors killed against every test`);
   return true;
 }
 

@@ -46,6 +46,16 @@ describe('login throttle tables', () => {
     expect(throttle.begin('victim@example.ng', '10.0.3.1')).toBeDefined();
   });
 
+  test('the per-account cap counts the e-mail however it is typed', () => {
+    const throttle = new LoginThrottle({ clock });
+    const spellings = ['Capped@Example.ng', ' capped@example.ng', 'CAPPED@EXAMPLE.NG '];
+    for (let a = 0; a < MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR; a += 1) {
+      const email = spellings[a % spellings.length] as string;
+      expect(fail(throttle, email, `10.0.1.${a}`, MAX_FAILURES_PER_PAIR)).toBe(10);
+    }
+    expect(throttle.begin('capped@example.ng', '10.0.2.1')).toBeUndefined();
+  });
+
   test('a table full of active locks refuses new keys, drops unlocked entries first, and takes keys again once the locks end', () => {
     const throttle = new LoginThrottle({ clock, capacity: 4 });
     for (const name of ['a', 'b', 'c'])
