@@ -55,7 +55,7 @@ describe('history search', () => {
         let full = serve(first);
         await c.getHistoryX();
         let typed = '';
-        // What the design says the list holds: all of a non-empty fetch, else the matches
+        // What the list holds: all of a non-empty fetch, else the matches
         // of the text just set, searched afresh in the full list.
         let expected = full;
         for (const s of steps) {
