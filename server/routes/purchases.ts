@@ -114,12 +114,10 @@ export async function readKeyedForm(
 export const keyReused = (textKey: PurchaseText) => () =>
   purchaseReply(textKey, '422', KEY_REUSED_TEXT);
 
-const couldNotComplete = (textKey: PurchaseText) =>
-  purchaseReply(
-    textKey,
-    '500',
-    'The purchase could not be completed. Your wallet was not charged.',
-  );
+const couldNotComplete = (
+  textKey: PurchaseText,
+  text = 'The purchase could not be completed. Your wallet was not charged.',
+) => purchaseReply(textKey, '500', text);
 
 type FormOutcome = { code: string; desc: string };
 
@@ -133,7 +131,7 @@ export function registerKeyedFormPurchase(
   ctx: RouteContext,
   endpoint: string,
   work: (user: UserRow, form: Form) => FormOutcome,
-  failedText = 'The purchase could not be completed. Your wallet was not charged.',
+  failedText?: string,
 ): void {
   const { db } = ctx;
   const buy = db.transaction((form: Form, key: string | undefined): WireReply => {
@@ -158,7 +156,7 @@ export function registerKeyedFormPurchase(
     } catch (error) {
       // The transaction rolled back, debit and all.
       request.log.error({ err: error }, `${endpoint} failed`);
-      wire = purchaseReply('desc', '500', failedText);
+      wire = couldNotComplete('desc', failedText);
     }
     return sendWire(reply, wire);
   });

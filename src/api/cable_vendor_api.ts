@@ -1,7 +1,7 @@
 // The cable vendor service: a separate server under its own base URL, keyed by the account's
 // apiKey. Its replies are read as text and decoded here, whatever their content type.
 import { settings } from '@/config/settings';
-import { HttpFailure, httpClient } from '@/core/http_client';
+import { HttpFailure, type TextReply, httpClient } from '@/core/http_client';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson } from '@/core/json';
 import { PURCHASE_TIMEOUT_MS } from '@/core/limits';
@@ -25,6 +25,18 @@ export async function getCablePlans(apiKey: string): Promise<CablePlan[]> {
 
 export type DecoderReply = { kind: 'ok'; msg: string } | { kind: 'refused'; msg: string };
 
+/** HTTP 200 with a `msg` is the vendor's yes, any other status with a `msg` its no. */
+function decoderReply(reply: TextReply): DecoderReply {
+  const body = parseJson(reply.text);
+  if (!isMap(body) || typeof body.msg !== 'string') {
+    // An error page from a proxy in front of the vendor is a status failure, not a refusal.
+    throw reply.status === 200
+      ? new HttpFailure('the vendor reply has no msg')
+      : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
+  }
+  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+}
+
 /** POST /api/cabletv/verify/. HTTP 200 means verified; either way the vendor's `msg` is shown. */
 export async function postVerifyCable(
   apiKey: string,
@@ -37,14 +49,7 @@ export async function postVerifyCable(
     headers: { Authorization: apiKey },
     body: { kind: 'json', value: { provider, iucnumber: iucNumber }, charset: 'utf-8' },
   });
-  const body = parseJson(reply.text);
-  if (!isMap(body) || typeof body.msg !== 'string') {
-    // An error page from a proxy in front of the vendor is a status failure, not a refusal.
-    throw reply.status === 200
-      ? new HttpFailure('the vendor reply has no msg')
-      : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
-  }
-  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+  return decoderReply(reply);
 }
 
 export interface CableOrder {
@@ -85,11 +90,5 @@ export async function postCableTv(
   if (reply.status >= 500) {
     throw new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
   }
-  const body = parseJson(reply.text);
-  if (!isMap(body) || typeof body.msg !== 'string') {
-    throw reply.status === 200
-      ? new HttpFailure('the vendor reply has no msg')
-      : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
-  }
-  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+  return decoderReply(reply);
 }
