@@ -1,10 +1,10 @@
 import {
   type TestServer,
   type TestUser,
+  balanceKobo,
   credit,
   getHistory,
   getProfile,
-  koboOf,
   registerUser,
   startServer,
 } from './test_support';
@@ -36,8 +36,7 @@ const subscribe = (key: string, body: unknown = GOTV_JINJA) =>
     body: JSON.stringify(body),
   });
 
-const balanceOf = async (user: TestUser) =>
-  koboOf((await getProfile(server, user.user_id)).balance);
+const balanceOf = (user: TestUser) => balanceKobo(server, user);
 const subscriptionsOf = async (user: TestUser) =>
   (await getHistory(server, user.user_id)).filter((record) => record.title === 'Cable TV');
 

@@ -3,10 +3,9 @@ import { newMeterToken } from './routes/electricity';
 import {
   type TestServer,
   type TestUser,
+  balanceKobo,
   credit,
   getHistory,
-  getProfile,
-  koboOf,
   registerUser,
   startServer,
 } from './test_support';
@@ -56,8 +55,7 @@ async function fundedUser(kobo: number): Promise<TestUser> {
 const paymentsOf = async (user: TestUser) =>
   (await getHistory(server, user.user_id)).filter((record) => record.title === 'Electricity Bill');
 
-const balanceOf = async (user: TestUser) =>
-  koboOf((await getProfile(server, user.user_id)).balance);
+const balanceOf = (user: TestUser) => balanceKobo(server, user);
 
 describe('paying a prepaid meter', () => {
   test('debits the amount to the kobo, answers a 20-digit token with its units, and keeps it in History', async () => {

@@ -231,6 +231,11 @@ export async function getProfile(server: Client, userId: string): Promise<Record
   return reply.body.data;
 }
 
+/** The wallet as the backend shows it, in kobo. */
+export async function balanceKobo(server: Client, user: TestUser): Promise<number> {
+  return koboOf((await getProfile(server, user.user_id)).balance);
+}
+
 export async function getHistory(server: Client, userId: string): Promise<HistoryRecord[]> {
   return (await server.get('/app/history', { user_id: userId })).body.data_history;
 }
