@@ -18,6 +18,7 @@ const sources = [
   'scripts/precompress.ts',
   'scripts/subset_icon_font.ts',
   'scripts/icon_names.js',
+  'scripts/lean_bundle.js',
   'scripts/paper_parts.js',
 ];
 
