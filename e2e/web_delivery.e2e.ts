@@ -16,10 +16,32 @@ test('the login screen is drawn while the typefaces are still on their way', asy
     // Never answered: the screen must not depend on it.
   });
   await journey(page, 'web first paint', async () => {
+    // The typefaces are asked for once the first text is painted: perhaps just after "Login".
+    const asked = page.waitForRequest(isFont, { timeout: 5_000 });
     await page.goto(env.backend().url);
     // Far below the 12 s after which a font loader gives up and lets a waiting app go on.
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 5_000 });
+    await asked;
     expect(fontsAsked).toBeGreaterThan(0);
+  });
+});
+
+test('the typefaces are asked for only once the first text has been painted', async () => {
+  const page = await freshPage();
+  await journey(page, 'web typefaces after first paint', async () => {
+    await page.goto(env.backend().url);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const { paint, faces } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      faces: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(Poppins|Lato|ABeeZee)_\w+\.[0-9a-f]+\.ttf$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(paint).toBeDefined();
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((start) => start < paint!)).toEqual([]);
   });
 });
 
