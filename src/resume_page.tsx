@@ -11,10 +11,11 @@ import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
-import { checkPin, resetPinFailures } from '@/core/pin_check';
+import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
+import { PinNotice } from '@/pin_keyboard/pin_notice';
 
 const PIN_LENGTH = 4;
 
@@ -26,6 +27,8 @@ function greeting(): string {
 /** The lock screen's entry rules, kept apart from the drawing. */
 export class _ResumePageWidgetState {
   entered = '';
+  /** What the last wrong entry told, under the dots until the next one. */
+  notice = '';
 
   constructor() {
     makeAutoObservable(this);
@@ -43,6 +46,7 @@ export class _ResumePageWidgetState {
     // Signed out: the login screen has taken the lock screen's place.
     if (outcome === 'signed out') return;
     this.set('');
+    this.notice = wrongPinText();
     feedback.showSnack('Incorrect pin', {
       title: 'Error Message',
       position: 'top',
@@ -140,12 +144,17 @@ export const ResumePage = observer(function ResumePage() {
           />
         ))}
       </View>
+      {/* The first row's space above it holds the wrong-PIN line, so the pad moves little. */}
+      <PinNotice text={state.notice} style={styles.notice} />
       {[
         [1, 2, 3],
         [4, 5, 6],
         [7, 8, 9],
-      ].map((row) => (
-        <View key={row[0]} style={[styles.row, { marginHorizontal: 34 }]}>
+      ].map((row, r) => (
+        <View
+          key={row[0]}
+          style={[styles.row, { marginHorizontal: 34 }, r === 0 && { marginTop: 0 }]}
+        >
           {row.map(numButton)}
         </View>
       ))}
@@ -176,6 +185,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
+  notice: { height: 34, marginHorizontal: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   key: {
     width: 70,
