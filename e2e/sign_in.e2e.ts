@@ -18,6 +18,12 @@ test('a new device logs in, sets its PIN and reaches the tab shell', async () =>
     await logIn(page);
     await page.getByText('SET PIN CODE').waitFor();
     await expectAccessible(page, 'PIN setup');
+    // The browser's keyboard offers letters: typed, pasted or filled, only digits stay.
+    const pinField = page.getByLabel('PIN', { exact: true });
+    await pinField.pressSequentially('1a2b');
+    expect(await pinField.inputValue()).toBe('12');
+    await pinField.fill('9x87');
+    expect(await pinField.inputValue()).toBe('987');
     await setPin(page, '0427');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     // Waited for here, the sign-in's notice cannot open over a later tab change.
