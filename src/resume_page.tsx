@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
+import type { RouteParams } from '@/core/route_names';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
@@ -30,8 +32,9 @@ export class _ResumePageWidgetState {
   /** What the last wrong entry told, under the dots until the next one. */
   notice = '';
 
-  constructor() {
-    makeAutoObservable(this);
+  /** `unlock` leads on once the user proved who they are. */
+  constructor(private readonly unlock: () => void = () => navigator.push('MainPage')) {
+    makeAutoObservable<_ResumePageWidgetState, 'unlock'>(this, { unlock: false });
   }
 
   press(digit: string): void {
@@ -40,7 +43,7 @@ export class _ResumePageWidgetState {
     if (this.entered.length !== PIN_LENGTH) return;
     const outcome = checkPin(this.entered);
     if (outcome === 'right') {
-      navigator.push('MainPage');
+      this.unlock();
       return;
     }
     // Signed out: the login screen has taken the lock screen's place.
@@ -70,7 +73,7 @@ export class _ResumePageWidgetState {
     if (!passed) return;
     resetPinFailures();
     feedback.showToast('Access Granted', colors.blue);
-    navigator.push('MainPage');
+    this.unlock();
   }
 
   private set(entered: string): void {
@@ -92,8 +95,21 @@ function RoundKey(props: { label: string; onPress: () => void; children: React.R
 }
 
 export const ResumePage = observer(function ResumePage() {
-  useBackBlock();
-  const [state] = useState(() => new _ResumePageWidgetState());
+  const route = useRoute<RouteProp<RouteParams, 'ResumePage'>>();
+  // Over a screen left for a while, unlocking uncovers it again, with its form as it was.
+  const unlocking = useRef(false);
+  useBackBlock(() => unlocking.current);
+  const [state] = useState(
+    () =>
+      new _ResumePageWidgetState(
+        route.params?.returnBeneath
+          ? () => {
+              unlocking.current = true;
+              navigator.close(route.key);
+            }
+          : undefined,
+      ),
+  );
   const { entered } = state;
 
   const numButton = (digit: number) => (
