@@ -12,6 +12,9 @@ import { navigator } from '@/core/navigator';
 export const WITHDRAW_TIMEOUT_TEXT =
   'No reply from the server. The withdrawal may still go through: check History before you try again.';
 
+// Refused in the body with no reason given: the status, a success one, would say nothing.
+export const WITHDRAW_REFUSED_TEXT = 'Withdrawal failed. Please try again later.';
+
 /** Asks the backend to move the referral bonus to the wallet. */
 export class TransferController {
   email = '';
@@ -61,7 +64,9 @@ export class TransferController {
         navigator.close(this.routeKey);
         feedback.showToast('Withdrawal request sent');
       } else {
-        feedback.showSnack(reply.message ?? `Withdrawal failed: ${reply.status}`);
+        const fallback =
+          reply.kind === 'status' ? `Withdrawal failed: ${reply.status}` : WITHDRAW_REFUSED_TEXT;
+        feedback.showSnack(reply.message ?? fallback);
       }
     } catch (error) {
       logger.warn('withdraw: request failed', { error });
