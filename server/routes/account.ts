@@ -7,6 +7,7 @@ import { fail, hasContentType, headerText, textField } from '../fields';
 import {
   BAD_KEY_TEXT,
   KEY_REUSED_TEXT,
+  TOO_MANY_KEYS_TEXT,
   type WireReply,
   fingerprint,
   jsonReply,
@@ -97,6 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         key,
         fingerprint: fingerprint('/app/withdraw', body),
         conflict: () => jsonReply(422, fail(KEY_REUSED_TEXT)),
+        full: () => jsonReply(429, fail(TOO_MANY_KEYS_TEXT)),
         work: () => {
           const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
           if (!outcome.ok) return jsonReply(outcome.httpStatus, fail(outcome.message));
