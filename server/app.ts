@@ -22,6 +22,7 @@ import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
 import { IdempotencyKeys } from './idempotency';
+import { KnownClients } from './known_clients';
 import { LoginThrottle } from './login_throttle';
 import { RegistrationThrottle } from './registration_throttle';
 import { registerAccountRoutes } from './routes/account';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
   connectOrigins?: string[];
+  /** Logins one client address may start in 10 seconds, right or wrong; 10 by default. */
+  loginsPerWindow?: number;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
   /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
@@ -120,7 +123,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
-      loginThrottle: new LoginThrottle({ clock: options.clock }),
+      loginThrottle: new LoginThrottle({
+        clock: options.clock,
+        loginsPerWindow: options.loginsPerWindow,
+      }),
+      knownClients: new KnownClients(db, options.clock),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
         clock: options.clock,

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { IdempotencyKeys, KeyUse } from './idempotency';
+import type { KnownClients } from './known_clients';
 import type { LoginThrottle } from './login_throttle';
 import type { RegistrationThrottle } from './registration_throttle';
 
@@ -11,6 +12,8 @@ export interface RouteContext {
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
+  /** The addresses each account signed in from lately. */
+  knownClients: KnownClients;
   registrationThrottle: RegistrationThrottle;
   /** The Idempotency-Key table every money-moving route goes through. */
   keys: IdempotencyKeys;

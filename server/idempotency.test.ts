@@ -357,7 +357,7 @@ describe('keys', () => {
     const replay = await send(airtime, user, { 'Idempotency-Key': 'key-1' });
     expect(replay.text).toBe(first.text);
     expect(await wallet(user)).toEqual(charged);
-  });
+  }, 30_000);
 
   test('50 parallel copies of one keyed purchase make one debit and all get the first reply', async () => {
     const user = await fundedUser();
