@@ -14,6 +14,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   answerClientError,
+  answerUnknownExpectation,
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './connection_limits';
@@ -110,6 +111,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  answerUnknownExpectation(app.server);
+  // HTTP/1.1 requires Host; Node's own check would answer a bare 400.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host) return;
+    reply.raw.shouldKeepAlive = false;
+    return reply
+      .code(400)
+      .headers({ ...ERROR_REPLY_HEADERS, connection: 'close' })
+      .send(fail(errorText(400)));
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
