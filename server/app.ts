@@ -22,6 +22,7 @@ import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
 import { KnownClients } from './known_clients';
 import { LoginThrottle } from './login_throttle';
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         loginsPerWindow: options.loginsPerWindow,
       }),
       knownClients: new KnownClients(db, options.clock),
+      history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
         clock: options.clock,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HistoryCache } from './history_cache';
 import type { IdempotencyKeys, KeyUse } from './idempotency';
 import type { KnownClients } from './known_clients';
 import type { LoginThrottle } from './login_throttle';
@@ -15,6 +16,8 @@ export interface RouteContext {
   /** The addresses each account signed in from lately. */
   knownClients: KnownClients;
   registrationThrottle: RegistrationThrottle;
+  /** The built `/app/history` replies. */
+  history: HistoryCache;
   /** The Idempotency-Key table every money-moving route goes through. */
   keys: IdempotencyKeys;
   /** Every key use, newest last; kept only when the test hooks are on. */

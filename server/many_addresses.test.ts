@@ -1,6 +1,14 @@
 // Clients from many loopback addresses at once (Linux routes all of 127.0.0.0/8
 // to the loopback interface), each figure bounded so the suite stays quick.
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import Database from 'better-sqlite3';
+
+import { HISTORY_BUSY_TEXT, MAX_HISTORY_REQUESTS_PER_ADDRESS } from './routes/account';
 
 import { KNOWN_CLIENT_LIFETIME_MS } from './known_clients';
 import {
@@ -189,4 +197,101 @@ describe('sign-in against many client addresses', () => {
     now += 1;
     expect((await flooder.postForm('/app/login', right)).body.status).toBe('success');
   });
+});
+
+/** A GET from `localAddress` on a connection of its own, the body left as sent. */
+function getFrom(
+  server: TestServer,
+  localAddress: string,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${server.base}${url}`, { localAddress, agent: false, headers });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('a long history against one address with 32 sockets', () => {
+  let folder: string;
+  let server: TestServer;
+  beforeAll(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-many-'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('holds two of its requests at once, answers the rest in the failure shape, and serves every other client', async () => {
+    expect(MAX_HISTORY_REQUESTS_PER_ADDRESS).toBe(2);
+    const dbPath = path.join(folder, 'talvoro.db');
+    server = await startServer({ dbPath });
+    const user = await registerUser(server);
+    const db = new Database(dbPath);
+    const userRef = db.prepare('SELECT id FROM users WHERE user_id = ?').pluck().get(user.user_id);
+    const insert = db.prepare(
+      `INSERT INTO transactions (user_ref, ref_id, kind, title, descr, amount_kobo, status,
+         old_balance_kobo, new_balance_kobo, created_at) VALUES (?, ?, 'airtime', 'Airtime Purchase',
+         ?, 100, 'Successful', ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 2001; i += 1)
+        insert.run(
+          userRef,
+          `TLVMANY${i}`,
+          `MTN airtime of N100.00 to 0803${String(i).padStart(7, '0')}`,
+          i * 100,
+          (i + 1) * 100,
+          1_700_000_000_000 + i * 1000,
+        );
+    })();
+    db.close();
+    const url = `/app/history?user_id=${user.user_id}`;
+
+    const flood = Array.from({ length: 32 }, () => getFrom(server, '127.0.0.50', url));
+    const others = Array.from({ length: 10 }, (_, i) =>
+      i % 2 === 0
+        ? getFrom(server, '127.0.0.51', '/app/data_check')
+        : getFrom(server, '127.0.0.51', url, { 'accept-encoding': 'gzip' }),
+    );
+    const [flooded, served] = await Promise.all([Promise.all(flood), Promise.all(others)]);
+
+    const records = (body: Buffer) =>
+      (JSON.parse(body.toString()) as { data_history: unknown[] }).data_history.length;
+    let answered = 0;
+    for (const reply of flooded) {
+      if (reply.status === 200) {
+        answered += 1;
+        expect(records(reply.body)).toBe(2001);
+      } else {
+        expect([reply.status, JSON.parse(reply.body.toString())]).toEqual([
+          429,
+          { Status: 'fail', message: HISTORY_BUSY_TEXT, data_history: [] },
+        ]);
+      }
+    }
+    expect(answered).toBeGreaterThanOrEqual(MAX_HISTORY_REQUESTS_PER_ADDRESS);
+    for (const reply of served) expect(reply.status).toBe(200);
+    const zipped = served.filter((reply) => reply.headers['content-encoding'] === 'gzip');
+    expect(zipped).toHaveLength(5);
+    for (const reply of zipped) {
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(records(gunzipSync(reply.body))).toBe(2001);
+    }
+    // Asked without compression, it comes plain.
+    const plain = await getFrom(server, '127.0.0.52', url);
+    expect([plain.headers['content-encoding'], records(plain.body)]).toEqual([undefined, 2001]);
+  }, 30_000);
 });
