@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEFAULT_REGISTRATIONS_PER_HOUR } from './registration_throttle';
 import {
   CLIENT_REF,
   DEMO,
@@ -477,7 +476,8 @@ describe('registration throttle', () => {
     now = Date.UTC(2026, 0, 5, 9, 0);
     server = await startServer({
       clock: () => now,
-      registrationsPerHour: DEFAULT_REGISTRATIONS_PER_HOUR,
+      // The default, which this test states: 10 an hour.
+      registrationsPerHour: undefined,
     });
   });
   afterEach(() => server.close());
@@ -519,7 +519,9 @@ describe('registration throttle', () => {
     expect(
       (await server.from('127.0.0.3').postForm('/app/register', person('q0'))).body.status,
     ).toBe('success');
-    now += 60 * 60_000;
+    now += 60 * 60_000 - 1;
+    expect((await prober.postForm('/app/register', person('p10'))).body).toEqual(REFUSED);
+    now += 1;
     expect((await prober.postForm('/app/register', person('p10'))).body.status).toBe('success');
   });
 });
