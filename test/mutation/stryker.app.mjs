@@ -5,7 +5,7 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'app',
   project: 'app',
-  concurrency: 5,
+  concurrency: 4,
   mutate: [
     'src/views/purchase_flow.ts',
     'src/api/backend_api.ts',
