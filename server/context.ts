@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { IdempotencyKeys, KeyUse } from './idempotency';
 import type { LoginThrottle } from './login_throttle';
+import type { PasswordResets } from './password_reset';
 import type { RegistrationThrottle } from './registration_throttle';
 
 /** What every route module needs, handed over by buildServer. */
@@ -12,6 +13,8 @@ export interface RouteContext {
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
   registrationThrottle: RegistrationThrottle;
+  /** Links that set a forgotten password, and the throttle of asking for them. */
+  passwordResets: PasswordResets;
   /** The Idempotency-Key table every money-moving route goes through. */
   keys: IdempotencyKeys;
   /** Every key use, newest last; kept only when the test hooks are on. */
