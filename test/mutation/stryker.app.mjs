@@ -7,7 +7,7 @@ export default strykerConfig({
   project: 'app',
   concurrency: 4,
   mutate: [
-    'src/views/purchase_flow.ts',
+    'src/views/purchase/*.ts',
     'src/api/backend_api.ts',
     'src/api/cable_vendor_api.ts',
     'src/api/profile.ts',
