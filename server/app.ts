@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -26,12 +27,14 @@ import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
 import { KnownClients } from './known_clients';
 import { LoginThrottle } from './login_throttle';
+import { PasswordResets } from './password_reset';
 import { RegistrationThrottle } from './registration_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCableVendorRoutes } from './routes/cable_vendor';
 import { registerElectricityRoutes } from './routes/electricity';
 import { registerExamRoutes } from './routes/exam';
+import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
@@ -61,6 +64,8 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Logins one client address may start in 10 seconds, right or wrong; 10 by default. */
   loginsPerWindow?: number;
+  /** Where the messages with password-reset links are written; `data/mail` by default. */
+  mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
   /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
@@ -129,11 +134,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.demo) await seedDemo(db, options.demo);
 
     const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
+    const siteUrl = () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, '');
     const ctx: RouteContext = {
       db,
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
-      siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
+      siteUrl,
       loginThrottle: new LoginThrottle({
         clock: options.clock,
         loginsPerWindow: options.loginsPerWindow,
@@ -143,6 +149,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
         clock: options.clock,
+      }),
+      passwordResets: new PasswordResets({
+        db,
+        mailDir: options.mailDir ?? path.join('data', 'mail'),
+        clock: options.clock,
+        siteUrl,
+        // The message holds the link: the log only says that one was written.
+        onMessageWritten: () => app.log.info('password reset: a message was written'),
       }),
       keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
         if (!keyLog) return;
@@ -170,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerPurchaseRoutes(app, ctx);
     registerElectricityRoutes(app, ctx);
     registerExamRoutes(app, ctx);
+    registerPasswordResetRoutes(app, ctx);
     await registerCableVendorRoutes(app, ctx);
     if (options.testHooks) registerTestHooks(app, ctx);
     await registerWeb(app, options.webRoot);

@@ -318,7 +318,7 @@ describe('keys', () => {
   test('are remembered for 24 hours, then the key starts a new purchase', async () => {
     const user = await fundedUser();
     const first = await send(airtime, user, { 'Idempotency-Key': KEY });
-    now += KEY_LIFETIME_MS - 1;
+    now += 24 * 60 * 60 * 1000 - 1;
     expect((await send(airtime, user, { 'Idempotency-Key': KEY })).text).toBe(first.text);
     expect((await wallet(user)).balance).toBe('49,900.00');
     now += 1;

@@ -64,9 +64,14 @@ function checkRegistration(input: Registration): string | undefined {
   const email = input.email.trim();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) return 'Enter a valid email address';
   if (!localMobile(input.mobile)) return 'Enter a valid phone number';
-  if (input.password.length < PASSWORD_MIN) return 'Password must be at least 6 characters';
-  if (input.password.length > PASSWORD_MAX) return 'Password must be at most 128 characters';
-  if (input.password !== input.xpassword) return 'Passwords not the same';
+  return passwordProblem(input.password, input.xpassword);
+}
+
+/** The rule every new password meets, at registration and when it is set again. */
+export function passwordProblem(password: string, confirmation: string): string | undefined {
+  if (password.length < PASSWORD_MIN) return 'Password must be at least 6 characters';
+  if (password.length > PASSWORD_MAX) return 'Password must be at most 128 characters';
+  if (password !== confirmation) return 'Passwords not the same';
   return undefined;
 }
 
