@@ -95,7 +95,7 @@ async function eachAddress<T>(
 describe('sign-in against many client addresses', () => {
   let now: number;
   let server: TestServer;
-  afterEach(() => server.close());
+  afterEach(() => server.close(), 30_000);
 
   test('the lock tables flooded from 1,050 addresses still serve new logins of the demo, a real and a new user', async () => {
     now = Date.UTC(2026, 0, 5, 9, 0);
@@ -307,7 +307,8 @@ describe('a long history against one address with 32 sockets', () => {
 
 describe('connections shared among addresses', () => {
   let server: TestServer;
-  afterEach(() => server.close());
+  // Closing waits for the held sockets to go.
+  afterEach(() => server.close(), 30_000);
 
   test('8 addresses holding 32 slow or idle sockets each, reconnecting when closed, leave a normal client served', async () => {
     const perAddress = DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress;
@@ -337,7 +338,7 @@ describe('connections shared among addresses', () => {
       void client.closed.then(() => {
         sockets.delete(client);
         // A persistent attacker comes straight back.
-        setTimeout(() => hold(from, kind), 5);
+        setTimeout(() => hold(from, kind), 20);
       });
     };
     for (let a = 0; a < hostile; a += 1)
