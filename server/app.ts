@@ -15,6 +15,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   answerClientError,
+  answerUnknownExpectation,
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './connection_limits';
@@ -22,7 +23,9 @@ import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
+import { KnownClients } from './known_clients';
 import { LoginThrottle } from './login_throttle';
 import { PasswordResets } from './password_reset';
 import { RegistrationThrottle } from './registration_throttle';
@@ -59,6 +62,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
   connectOrigins?: string[];
+  /** Logins one client address may start in 10 seconds, right or wrong; 10 by default. */
+  loginsPerWindow?: number;
   /** Where the messages with password-reset links are written; `data/mail` by default. */
   mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
@@ -112,6 +117,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  answerUnknownExpectation(app.server);
+  // HTTP/1.1 requires Host; Node's own check would answer a bare 400.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host) return;
+    reply.raw.shouldKeepAlive = false;
+    return reply
+      .code(400)
+      .headers({ ...ERROR_REPLY_HEADERS, connection: 'close' })
+      .send(fail(errorText(400)));
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -126,7 +141,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl,
-      loginThrottle: new LoginThrottle({ clock: options.clock }),
+      loginThrottle: new LoginThrottle({
+        clock: options.clock,
+        loginsPerWindow: options.loginsPerWindow,
+      }),
+      knownClients: new KnownClients(db, options.clock),
+      history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
         clock: options.clock,

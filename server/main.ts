@@ -59,6 +59,7 @@ async function start(): Promise<void> {
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
     connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
+    loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',
       env.TALVORO_REGISTRATIONS_PER_HOUR,
