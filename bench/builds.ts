@@ -102,10 +102,20 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   const withMaps = ['--source-maps'];
   const jsWithMaps = ['--no-bytecode', '--source-maps'];
   console.log('building: web and Android exports of the app, the baseline and the floor...');
+  // The app's recorded builds first, one at a time: a change of settings clears the bundler's
+  // cache, which the exports beside them share.
+  await run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot });
+  if (withSizes) {
+    await run(
+      process.execPath,
+      [
+        path.join(repoRoot, 'scripts', 'export_build.mjs'),
+        ...['--platform', 'android', '--output-dir', android('app')],
+      ],
+      { cwd: repoRoot },
+    );
+  }
   await Promise.all([
-    inTurn(() =>
-      run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot }),
-    ),
     exportApp(baselineRoot, 'web', baselineWeb).then(() => precompress(baselineWeb)),
     exportApp(floorRoot, 'web', floorWeb).then(async () => {
       const glyphs = JSON.parse(fs.readFileSync(usedGlyphMapFile(floorRoot), 'utf8')) as Record<
@@ -117,7 +127,7 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
     }),
     ...(withSizes
       ? builds.flatMap((which) => [
-          exportApp(roots[which], 'android', android(which)),
+          ...(which === 'app' ? [] : [exportApp(roots[which], 'android', android(which))]),
           exportApp(roots[which], 'web', mapped.web[which], withMaps),
           exportApp(roots[which], 'android', mapped.android[which], jsWithMaps),
         ])

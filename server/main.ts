@@ -41,10 +41,12 @@ async function start(): Promise<void> {
     password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
   };
   const testHooks = env.TALVORO_TEST_HOOKS === '1';
+  const mailDir = env.TALVORO_MAIL_DIR || 'data/mail';
   const perAddress = readCount(
     'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
     env.TALVORO_MAX_CONNECTIONS_PER_ADDRESS,
   );
+  const total = readCount('TALVORO_MAX_CONNECTIONS', env.TALVORO_MAX_CONNECTIONS);
 
   const app = await buildServer({
     dbPath,
@@ -54,9 +56,14 @@ async function start(): Promise<void> {
     clientRef: env.TALVORO_CLIENT_REF || 'tlvair26',
     dataClientRef: env.TALVORO_DATA_CLIENT_REF || 'tlvdat6',
     testHooks,
+    mailDir,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
-    connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
+    connectionLimits: {
+      ...(perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress }),
+      ...(total === undefined ? {} : { maxConnections: total }),
+    },
+    loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',
       env.TALVORO_REGISTRATIONS_PER_HOUR,
@@ -86,6 +93,7 @@ async function start(): Promise<void> {
   console.log(`Talvoro backend listening on http://${shownHost}:${realPort}`);
   // The demo credentials are settings meant to be handed to whoever runs this.
   console.log(`Demo login: ${demo.email} / ${demo.password}`);
+  console.log(`Password-reset messages are written to ${mailDir}`);
   if (testHooks)
     console.log(
       'Test hooks enabled: POST /test/credit, POST /test/notice, GET /test/idempotency_log',

@@ -8,7 +8,6 @@ import { HistoryController, type HistoryEntry } from '@/controllers/history_cont
 import { ERROR_TEXTS } from '@/core/error_text';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';
-import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
 import { TransferController, WITHDRAW_TIMEOUT_TEXT } from '@/views/bonus/transfer_controller';
 import { LoginController } from '@/views/login/login_controller';
@@ -27,6 +26,10 @@ import {
   type StoreContent,
 } from '../../../test/reply_fuzz';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+
+// As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
+const READ_TIMEOUT_MS = 20_000;
+const PURCHASE_TIMEOUT_MS = 45_000;
 
 const EMAIL = 'ada@example.ng';
 const DATA: JsonObject = {
@@ -278,12 +281,20 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
             : `Withdrawal failed: ${ERROR_TEXTS.offline}`;
         return [{ via: 'snack', message: text }];
       }
-      if (o.status >= 200 && o.status <= 299) {
-        return [{ via: 'toast', message: 'Withdrawal request sent' }];
-      }
       // The backend's reason when its body (whatever its type) is an object with one.
       const body = parseJson(o.body);
       const reason = isMap(body) && typeof body.message === 'string' ? body.message : '';
+      if (o.status >= 200 && o.status <= 299) {
+        // A success status still refuses in the body: a status other than "success", or a
+        // code other than "200", where the body has one.
+        const refused =
+          isMap(body) &&
+          ((body.status !== undefined && body.status !== 'success') ||
+            (body.code !== undefined && body.code !== '200'));
+        if (!refused) return [{ via: 'toast', message: 'Withdrawal request sent' }];
+        const told = reason.trim() !== '' ? reason : 'Withdrawal failed. Please try again later.';
+        return [{ via: 'snack', message: told }];
+      }
       return [
         { via: 'snack', message: reason.trim() !== '' ? reason : `Withdrawal failed: ${o.status}` },
       ];
