@@ -4,10 +4,12 @@
 // app's own processing. Whatever the app sends in that span counts: a balance refreshed first, a
 // record written, a copy resent. The user's own time is left out: from the moment a screen that
 // waits for them (the PIN sheet, a question) has settled to their next tap.
+import path from 'node:path';
+
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { choose, closeResult, field } from '../e2e/service_screens';
 import { DEMO, closeNotice, demoUserId, logIn, setPin } from '../e2e/harness';
+import { outDir } from './builds';
 import { launchBrowser, serveWeb } from './servers';
 import { addFigure, median } from './stats';
 
@@ -26,8 +28,13 @@ const WATCH_PURCHASE = `(() => {
   document.addEventListener('pointerdown', (event) => {
     if (watch.armed) watch.taps.push({ at: event.timeStamp, settledBefore: watch.lastChange });
   }, true);
-  const RESULT = '[data-testid="result-success"], [data-testid="result-failure"], ' +
-    '[data-testid="toast-message"], [data-testid="snack-message"]';
+  // A result already on screen when the purchase starts (a notice still fading) is not its result.
+  const RESULT = ['result-success', 'result-failure', 'toast-message', 'snack-message']
+    .map((id) => '[data-testid="' + id + '"]:not([data-bench-seen])').join(', ');
+  watch.arm = () => {
+    for (const shown of document.querySelectorAll(RESULT)) shown.setAttribute('data-bench-seen', '');
+    Object.assign(watch, { taps: [], end: undefined, armed: true });
+  };
   new MutationObserver((mutations) => {
     if (mutations.some((m) => m.type !== 'attributes')) watch.lastChange = performance.now();
     if (!watch.armed || watch.end !== undefined || !document.querySelector(RESULT)) return;
@@ -121,6 +128,8 @@ interface Cost {
   /** The part of it with no request out. */
   appMs: number;
   paths: string[];
+  /** Requests the reply set off (the tab shell's refresh on return), counted apart. */
+  after: string[];
 }
 
 /** The spans the app had the turn: from each tap to the page's last change before the next. */
@@ -131,7 +140,16 @@ function appSpans(watch: PageWatch): [number, number][] {
   });
 }
 
-function costOf(watch: PageWatch, requests: Sent[]): Cost {
+/**
+ * The purchase path: the requests to the service's endpoint (a resent copy too) and whatever
+ * started before its last one ended (a refresh first). What started after it are the reply's
+ * follow-ups.
+ */
+function costOf(watch: PageWatch, sent: Sent[], endpoint: string): Cost {
+  const own = sent.filter((r) => new URL(r.url).pathname.startsWith(endpoint));
+  const lastEnd = Math.max(...own.map((r) => r.end ?? watch.end));
+  const requests = sent.filter((r) => own.includes(r) || r.start < lastEnd);
+  const after = sent.filter((r) => !requests.includes(r));
   const spans = appSpans(watch);
   const ms = spans.reduce((sum, [from, to]) => sum + (to - from), 0);
   // Of those spans, the time with a request out (overlaps counted once).
@@ -155,6 +173,7 @@ function costOf(watch: PageWatch, requests: Sent[]): Cost {
     ms,
     appMs: ms - waiting,
     paths: requests.map((r) => new URL(r.url).pathname),
+    after: after.map((r) => new URL(r.url).pathname),
   };
 }
 
@@ -163,11 +182,13 @@ interface Service {
   menu: string;
   title: string;
   /** Fills the form (and verifies, untimed); `round` makes each purchase differ from the last. */
-  fill: (page: Page, round: number) => Promise<void>;
+  fill: (page: Page, round: number, shownNaira: number) => Promise<void>;
   /** The button whose tap starts the purchase. */
   pay: string | RegExp;
+  /** Where the purchase is sent. */
+  endpoint: string;
   /** Before each round, behind the app's back (the wallet credited, the bonus set). */
-  before?: (backend: BackendHooks) => Promise<void>;
+  before?: (backend: BackendHooks, shownNaira: number) => Promise<void>;
   /**
    * Requests that may go out beside the design's one, and only where their reason holds (the
    * account refreshed when the amount is above the balance shown).
@@ -177,10 +198,16 @@ interface Service {
 
 interface BackendHooks {
   credit: (amountKobo: number, bonusKobo?: number) => Promise<void>;
+  balanceKobo: () => Promise<number>;
 }
 
+/** Verifies the meter or card, unless the screen still holds its verification. */
 async function verify(page: Page, button: string) {
-  await page.getByRole('button', { name: button, exact: true }).click();
+  const verified = page.getByTestId('verified-customer').filter(inView);
+  const verifyButton = page.getByRole('button', { name: button, exact: true }).filter(inView);
+  await verified.or(verifyButton).first().waitFor();
+  if (await verified.count()) return;
+  await page.getByRole('button', { name: button, exact: true }).filter(inView).click();
   await typePinIfAsked(page);
   await page.getByTestId('result-success').waitFor();
   await page.waitForTimeout(RESULT_GUARD_MS);
@@ -198,6 +225,20 @@ async function typePinIfAsked(page: Page) {
   for (const digit of PIN) await sheet.getByRole('button', { name: digit, exact: true }).click();
 }
 
+// Screens passed through stay in the page beneath the one in view: only that one is used.
+const inView = { visible: true };
+const field = (page: Page, hint: string) => page.getByLabel(hint, { exact: true }).filter(inView);
+
+async function choose(page: Page, hint: string, entry: string | RegExp) {
+  await page.getByRole('button', { name: hint, exact: true }).filter(inView).click();
+  await page.getByRole('menuitem', { name: entry }).filter(inView).first().click();
+}
+
+async function closeResult(page: Page) {
+  await page.getByRole('button', { name: 'Close', exact: true }).filter(inView).click();
+  await page.getByTestId('result-message').waitFor({ state: 'detached' });
+}
+
 const phone = (round: number) => `0803123${String(4560 + round).padStart(4, '0')}`;
 
 const SERVICES: Service[] = [
@@ -211,19 +252,21 @@ const SERVICES: Service[] = [
       await field(page, 'Amount').fill(String(100 + round));
     },
     pay: 'Purchase',
+    endpoint: '/app/airtime',
   },
   {
     name: 'airtime above the balance shown',
     menu: 'Airtime',
     title: 'Buy Airtime',
     // The wallet grew since the home tab read it: the amount is above the balance on screen.
-    before: (backend) => backend.credit(30_000_00),
-    fill: async (page, round) => {
+    before: (backend, shownNaira) => backend.credit((shownNaira + 5_000) * 100),
+    fill: async (page, round, shownNaira) => {
       await choose(page, 'Choose Network', /^MTN$/);
       await field(page, 'Phone Number').fill(phone(round));
-      await field(page, 'Amount').fill(String(26_000 + round));
+      await field(page, 'Amount').fill(String(Math.floor(shownNaira) + 1_000 + round));
     },
     pay: 'Purchase',
+    endpoint: '/app/airtime',
     extra: { path: '/app/user', reason: 'the account refreshed first' },
   },
   {
@@ -237,6 +280,7 @@ const SERVICES: Service[] = [
       await field(page, 'Phone Number').fill(phone(round));
     },
     pay: 'Purchase',
+    endpoint: '/app/data',
   },
   {
     name: 'exam PIN',
@@ -248,6 +292,7 @@ const SERVICES: Service[] = [
       await field(page, 'Phone Number').fill(phone(round));
     },
     pay: 'Proceed',
+    endpoint: '/app/exam_pin',
   },
   {
     name: 'electricity',
@@ -260,9 +305,10 @@ const SERVICES: Service[] = [
       await field(page, 'Phone Number').fill(phone(round));
       await field(page, 'Amount').fill(String(1000 + round));
       await verify(page, 'Verify');
-      await page.getByTestId('verified-customer').waitFor();
+      await page.getByTestId('verified-customer').filter(inView).waitFor();
     },
     pay: /^Pay /,
+    endpoint: '/app/electricity',
   },
   {
     name: 'cable TV',
@@ -277,6 +323,7 @@ const SERVICES: Service[] = [
       await choose(page, 'Plan', round % 2 === 0 ? /^GOtv Max/ : /^GOtv Jolli/);
     },
     pay: /^Pay /,
+    endpoint: '/api/cabletv/',
   },
   {
     name: 'bonus withdrawal',
@@ -284,22 +331,40 @@ const SERVICES: Service[] = [
     title: 'Transfer Bonus',
     before: (backend) => backend.credit(0, 250_00),
     fill: async (page, round) => {
-      await page.getByLabel('Enter your Email').fill(DEMO.email);
-      await page.getByLabel('Enter your amount').fill(String(200 + round));
+      await page.getByLabel('Enter your Email').filter(inView).fill(DEMO.email);
+      await page
+        .getByLabel('Enter your amount')
+        .filter(inView)
+        .fill(String(200 + round));
     },
     pay: 'Submit',
+    endpoint: '/app/withdraw',
   },
 ];
 
-async function purchaseOnce(page: Page, requests: RequestWatch, service: Service, round: number) {
-  await page.getByRole('button', { name: service.menu, exact: true }).last().click();
-  await page.getByText(service.title, { exact: true }).last().waitFor();
-  await service.fill(page, round);
+async function purchaseOnce(
+  page: Page,
+  requests: RequestWatch,
+  backend: BackendHooks,
+  service: Service,
+  round: number,
+) {
+  const shown = await page.getByTestId('home-balance').filter(inView).textContent();
+  const shownNaira = Number(shown?.replace(/[^\d.]/g, ''));
+  // Never short of money, but topped up only before the balance on screen is read.
+  if ((await backend.balanceKobo()) < 20_000_00) await backend.credit(50_000_00);
+  await service.before?.(backend, shownNaira);
+  await page.getByRole('button', { name: service.menu, exact: true }).filter(inView).click();
+  await page.getByText(service.title, { exact: true }).filter(inView).waitFor();
+  await service.fill(page, round, shownNaira);
   await page.waitForLoadState('networkidle');
+  // A notice from the round before (the withdrawal's) goes first: the next one may reuse its place.
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="toast-message"], [data-testid="snack-message"]'),
+  );
   requests.clear();
   await page.evaluate(() => {
-    const watch = (window as unknown as { purchaseWatch: Record<string, unknown> }).purchaseWatch;
-    Object.assign(watch, { taps: [], end: undefined, armed: true });
+    (window as unknown as { purchaseWatch: { arm: () => void } }).purchaseWatch.arm();
   });
   await page.getByRole('button', { name: service.pay }).filter({ visible: true }).click();
   await answerUntilResult(page);
@@ -313,14 +378,14 @@ async function purchaseOnce(page: Page, requests: RequestWatch, service: Service
   });
   // Only what went out before the result counts; the result's own follow-ups do not.
   const counted = requests.requests().filter((r) => r.start <= watch.end);
-  const cost = costOf(watch, counted);
+  const cost = costOf(watch, counted, service.endpoint);
   await leaveResult(page);
   return cost;
 }
 
-const RESULT =
-  '[data-testid="result-success"], [data-testid="result-failure"], ' +
-  '[data-testid="toast-message"], [data-testid="snack-message"]';
+const RESULT = ['result-success', 'result-failure', 'toast-message', 'snack-message']
+  .map((id) => `[data-testid="${id}"]:not([data-bench-seen])`)
+  .join(', ');
 
 /** The PIN on the sheet, "Buy again" on a repeat question, until a result shows. */
 async function answerUntilResult(page: Page) {
@@ -345,7 +410,7 @@ async function leaveResult(page: Page) {
     await page.waitForTimeout(RESULT_GUARD_MS);
     await closeResult(page);
   }
-  await page.getByTestId('home-tab').last().waitFor();
+  await page.getByTestId('home-tab').filter(inView).waitFor();
   // The shell's focus refresh and the home tab's go out on return; let them land first.
   await page.waitForLoadState('networkidle');
 }
@@ -374,8 +439,15 @@ export async function benchPurchasePath(webRoot: string): Promise<void> {
         });
         if (!reply.ok) throw new Error(`credit failed: ${await reply.text()}`);
       },
+      balanceKobo: async () => {
+        const reply = await fetch(`${server.url}/app/user?user_id=${encodeURIComponent(userId)}`);
+        const balance = ((await reply.json()) as { data: { balance: string } }).data.balance;
+        return Math.round(Number(balance.replace(/,/g, '')) * 100);
+      },
     };
-    for (const service of SERVICES) {
+    // BENCH_SERVICES=electricity,data narrows the run while a change is tried out.
+    const only = process.env.BENCH_SERVICES?.split(',');
+    for (const service of SERVICES.filter((s) => !only || only.includes(s.name))) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(WATCH_PURCHASE);
       const page = await context.newPage();
@@ -390,12 +462,23 @@ export async function benchPurchasePath(webRoot: string): Promise<void> {
         const costs: Cost[] = [];
         // One round more than counted: the first warms the screen's modules up.
         for (let round = 0; round <= REPEATS; round += 1) {
-          await service.before?.(backend);
-          const cost = await purchaseOnce(page, requests, service, round);
+          const cost = await purchaseOnce(page, requests, backend, service, round).catch(
+            async (error: unknown) => {
+              const shot = path.join(outDir, `purchase-${service.name.replace(/\W+/g, '_')}.png`);
+              await page.screenshot({ path: shot }).catch(() => undefined);
+              throw new Error(`${service.name}, round ${round} (screen in ${shot})`, {
+                cause: error,
+              });
+            },
+          );
           if (round > 0) costs.push(cost);
         }
         const counts = costs.map((c) => c.requests);
         const paths = [...new Set(costs.flatMap((c) => c.paths))].join(', ');
+        const afterCounts = costs.map((c) => c.after.length);
+        const after = Math.max(...afterCounts)
+          ? `${range(afterCounts)} (${[...new Set(costs.flatMap((c) => c.after))].join(', ')})`
+          : '';
         // The design's one request, and beside it only the extra this row allows, at most once.
         const met = costs.every((c) => {
           const extras = c.paths.filter((p) => p === service.extra?.path).length;
@@ -406,7 +489,8 @@ export async function benchPurchasePath(webRoot: string): Promise<void> {
           `${range(counts)}, ${kbText(median(costs.map((c) => c.up)))} / ` +
             `${kbText(median(costs.map((c) => c.down)))}, ` +
             `${median(costs.map((c) => c.ms)).toFixed(0)} ms ` +
-            `(${median(costs.map((c) => c.appMs)).toFixed(0)} ms) [${paths}]`,
+            `(${median(costs.map((c) => c.appMs)).toFixed(0)} ms) [${paths}]` +
+            (after ? `; after the reply ${after}` : ''),
           service.extra ? `1 request (+1: ${service.extra.reason})` : '1 request',
           met ? 'yes' : 'NO',
         );
