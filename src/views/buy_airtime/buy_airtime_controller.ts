@@ -7,6 +7,8 @@ import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { NetworkFromNumber } from '@/core/network_from_number';
+import { networkOfName } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
 import { colors } from '@/core/ui/theme';
 
@@ -34,15 +36,24 @@ export class BuyairtimeController {
   /** "1" until the user chooses; sent as it is. */
   network = '1';
   amountController = '';
+  /** The network follows the number's prefix until the user chooses one. */
+  readonly fromNumber = new NetworkFromNumber((network) => (this.network = network));
   /** The phone-number field; contacts are picked without a permission check. */
-  readonly phone = new PhoneEntry(false);
+  readonly phone = new PhoneEntry(false, (text) => this.fromNumber.numberChanged(text));
 
   constructor() {
-    makeAutoObservable(this, { networks: false, phone: false });
+    makeAutoObservable(this, { networks: false, phone: false, fromNumber: false });
   }
 
+  /** The user's choice in the network dropdown. */
   setNetwork(id: string): void {
     this.network = id;
+    this.fromNumber.chosenByUser();
+  }
+
+  /** Under the number when it looks like another network than the one chosen. */
+  get networkHint(): string | undefined {
+    return this.fromNumber.hint(networkOfName(this.network));
   }
 
   setAmount(text: string): void {

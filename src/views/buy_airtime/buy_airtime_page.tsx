@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
+import { FieldNote } from '@/core/ui/field_note';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
@@ -29,6 +30,7 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
           onSelect={(id) => c.setNetwork(id)}
         />
         <PhoneField entry={c.phone} />
+        <FieldNote text={c.networkHint} testID="network-hint" />
         <HintField
           hint="Amount"
           keyboardType="phone-pad"
