@@ -2,7 +2,7 @@ import { readProfile } from '@/api/profile';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { shareText } from '@/core/share_text';
+import { shareLink } from '@/core/share_text';
 import { signOut } from '@/core/sign_out';
 import type { IconName } from '@/core/ui/icon';
 
@@ -36,7 +36,7 @@ export class SettingsController {
         navigator.push('SupportPage');
         return;
       case 3:
-        void shareText(settings.backendUrl);
+        void shareLink(settings.backendUrl);
         return;
       case 4:
         this.shareReferral();
@@ -53,6 +53,6 @@ export class SettingsController {
       feedback.showSnack('No referral link is stored yet. Please try again later.');
       return;
     }
-    void shareText(link);
+    void shareLink(link);
   }
 }

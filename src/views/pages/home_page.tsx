@@ -9,10 +9,9 @@ import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
-import { logger } from '@/core/logger';
 import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
-import { platform } from '@/core/platform/services';
+import { shareLink } from '@/core/share_text';
 import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/core/route_names';
 import { useController } from '@/core/use_controller';
@@ -31,9 +30,7 @@ const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRoute
 ];
 
 function shareWebsite() {
-  platform()
-    .share.share(settings.backendUrl)
-    .catch((error: unknown) => logger.warn('share failed', { error }));
+  void shareLink(settings.backendUrl);
 }
 
 /** One cell of the service menu. */
