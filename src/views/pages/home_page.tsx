@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -94,6 +95,13 @@ export const HomePage = observer(function HomePage() {
   const account = registry.find(LoginController);
   const insets = useSafeAreaInsets();
   useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
+  const [pulled, setPulled] = useState(false);
+  // Pulling down does what the refresh button does, with the spinner until the reply is in.
+  const pullToRefresh = () => {
+    if (!account) return;
+    setPulled(true);
+    void account.refreshData(true).finally(() => setPulled(false));
+  };
 
   return (
     <View style={styles.page} testID="home-tab">
@@ -116,7 +124,16 @@ export const HomePage = observer(function HomePage() {
         />
       </View>
       <Divider />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulled}
+            onRefresh={pullToRefresh}
+            colors={[colors.brandOrange]}
+          />
+        }
+      >
         <BalanceCard home={home} account={account} />
         <View style={[styles.card, styles.quickRow]} testID="quick-buttons">
           {QUICK_BUTTONS.map((button) => (
