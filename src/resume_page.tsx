@@ -10,6 +10,7 @@ import { feedback } from '@/core/feedback';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
+import { savedRecipients } from '@/core/saved_recipients';
 import { navigator } from '@/core/navigator';
 import { checkPin, resetPinFailures } from '@/core/pin_check';
 import { PopupMenu } from '@/core/ui/popup_menu';
@@ -108,7 +109,11 @@ export const ResumePage = observer(function ResumePage() {
             {
               key: 'logout',
               label: 'Logout',
-              onSelect: () => navigator.push('LoginPage'),
+              // The account stays for the next unlock, but not whom it paid.
+              onSelect: () => {
+                savedRecipients.forgetAll();
+                navigator.push('LoginPage');
+              },
               content: (
                 <>
                   <Icon name="logout" size={20} color={colors.failure} />

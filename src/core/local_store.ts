@@ -25,6 +25,8 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Recipients of successful purchases, by account and service (see saved_recipients). */
+  recipients: JsonObject;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -41,6 +43,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  recipients: (value): value is JsonObject => isMap(value),
 };
 
 interface Envelope {

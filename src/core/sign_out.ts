@@ -12,6 +12,7 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'pin',
   // A fresh sign-in starts with all its PIN tries.
   'pinFailures',
+  'recipients',
 ];
 
 /** Removes the stored account and leaves the login screen as the only screen. */
