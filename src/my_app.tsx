@@ -14,6 +14,7 @@ import type { RouteName, RouteParams } from '@/core/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { ROUTES } from '@/routes';
+import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -40,6 +41,7 @@ export interface StartReport {
  */
 export async function startServices(services: PlatformServices): Promise<StartReport> {
   setPlatform(services);
+  saveRecipientsOnSuccess();
   const store = await openLocalStore(services.storeFile, services.keyStore);
   if (!store.keyUnreadable) return { storeUnreadable: false };
   await store.startFresh();

@@ -88,12 +88,12 @@ describe('the list under the number field', () => {
     screen.unmount();
     const onFill = jest.fn();
     render(<RecipientList service="airtime" onFill={onFill} />);
-    fireEvent.press(screen.getByLabelText('08030000002, MTN'));
+    fireEvent.press(screen.getByLabelText('08030000002 MTN'));
     expect(onFill).toHaveBeenCalledWith({ mobile: '08030000002', network: 'MTN' });
     fireEvent.press(screen.getByLabelText('Forget 08030000003'));
-    await waitFor(() => expect(screen.queryByLabelText('08030000003, MTN')).toBeNull());
-    fireEvent(screen.getByLabelText('08030000001, MTN'), 'longPress');
-    await waitFor(() => expect(screen.queryByLabelText('08030000001, MTN')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('08030000003 MTN')).toBeNull());
+    fireEvent(screen.getByLabelText('08030000001 MTN'), 'longPress');
+    await waitFor(() => expect(screen.queryByLabelText('08030000001 MTN')).toBeNull());
     expect(labels()).toEqual(['08030000002']);
   });
 

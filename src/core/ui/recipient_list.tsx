@@ -23,17 +23,17 @@ export const RecipientList = observer(function RecipientList({ service, onFill }
           <Pressable
             style={styles.entry}
             accessibilityRole="button"
-            accessibilityLabel={`${r.label}, ${r.detail}`}
+            accessibilityLabel={`${r.label} ${r.detail}`.trim()}
             accessibilityHint="Fills the form; a long press forgets it"
             testID="recipient"
             onPress={() => onFill(r.fill)}
             onLongPress={() => savedRecipients.forget(service, r.id)}
           >
-            <Text style={styles.label} numberOfLines={1}>
+            {/* One text, so what is read out is exactly what is shown. */}
+            <Text style={styles.label} numberOfLines={2}>
               {r.label}
-            </Text>
-            <Text style={styles.detail} numberOfLines={1}>
-              {r.detail}
+              {'\n'}
+              <Text style={styles.detail}>{r.detail}</Text>
             </Text>
           </Pressable>
           <IconButton

@@ -7,6 +7,7 @@ import { FieldNote } from '@/core/ui/field_note';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -31,6 +32,7 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
         />
         <PhoneField entry={c.phone} />
         <FieldNote text={c.networkHint} testID="network-hint" />
+        <RecipientList service="airtime" onFill={(fill) => c.fillRecipient(fill)} />
         <HintField
           hint="Amount"
           keyboardType="phone-pad"

@@ -7,6 +7,7 @@ import { Dropdown } from '@/core/ui/dropdown';
 import { FieldNote } from '@/core/ui/field_note';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -56,6 +57,7 @@ export const BuydataPage = observer(function BuydataPage() {
       />
       <PhoneField entry={c.phone} />
       <FieldNote text={c.networkHint} testID="network-hint" />
+      <RecipientList service="data" onFill={(fill) => c.fillRecipient(fill)} />
       <BrandButton label="Purchase" onPress={() => c.purchase()} />
     </Screen>
   );
