@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { setNotice } from '../db';
 import { fail, textField } from '../fields';
+import { readKeyHeader } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { formatKobo } from '../money';
 import { findUserById } from '../users';
@@ -23,9 +24,39 @@ function koboMember(body: unknown, name: string): number | undefined | null {
 
 /**
  * Lets the app's own tests give a fresh account money, change the notice and see which
- * Idempotency-Key each money-moving request carried. Never on in production.
+ * Idempotency-Key each money-moving request carried, and lose the reply of a purchase that was
+ * carried out, as a dropped mobile connection does. Never on in production.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
+  // Per account: how many more carried-out keyed purchases lose their reply.
+  const repliesToDrop = new Map<number, number>();
+
+  app.post('/test/drop_replies', async (request, reply) => {
+    const user = findUserById(ctx.db, textField(request.body, 'user_id') ?? '');
+    const count = (request.body as { count?: unknown } | undefined)?.count;
+    if (!user || !Number.isSafeInteger(count) || (count as number) < 0) {
+      return reply.code(400).send(fail('Expected {"user_id": text, "count": whole number}'));
+    }
+    repliesToDrop.set(user.id, count as number);
+    return { status: 'success' };
+  });
+
+  // After the handler committed: a first use of a key by a marked account closes the
+  // connection instead of answering. Later sends of that key are answered (the replay), so a
+  // resend learns the outcome.
+  const keysAnswered = new Set<string>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const header = readKeyHeader(request);
+    if (header.kind !== 'key' || keysAnswered.has(header.key)) return payload;
+    keysAnswered.add(header.key);
+    const first = (ctx.keyLog ?? []).find((e) => e.key === header.key && e.use === 'first');
+    const left = first ? (repliesToDrop.get(first.userRef) ?? 0) : 0;
+    if (!first || left === 0) return payload;
+    repliesToDrop.set(first.userRef, left - 1);
+    request.raw.socket.destroy();
+    return payload;
+  });
+
   const credit = ctx.db.transaction(
     (userRef: number, amountKobo: number, bonusKobo: number | undefined) => {
       const user = ctx.db.prepare('SELECT balance_kobo FROM users WHERE id = ?').get(userRef) as {
