@@ -66,22 +66,18 @@ describe('test hooks', () => {
     test('drop_replies closes the connection after the purchase is carried out, once', async () => {
       const user = await registerUser(server);
       await credit(server, user.user_id, 1000_00);
-      const airtime = () => {
-        const body = new FormData();
-        for (const [name, value] of [
-          ['network', 'MTN'],
-          ['mobile', '08031234567'],
-          ['amount', '100'],
-          ['ref', CLIENT_REF],
-          ['token', user.apitoken],
-        ])
-          body.append(name, value as string);
-        return server.send('/app/airtime', {
-          method: 'POST',
-          body,
-          headers: { 'Idempotency-Key': '"5f0c6a1e9b2d4c7fa3e8b1d6c0a9f2e4"' },
-        });
-      };
+      const airtime = () =>
+        server.postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'MTN'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': '"5f0c6a1e9b2d4c7fa3e8b1d6c0a9f2e4"' },
+        );
       expect(
         (await server.postJson('/test/drop_replies', { user_id: user.user_id, count: 1 })).body,
       ).toEqual({ status: 'success' });

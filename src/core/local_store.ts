@@ -5,6 +5,7 @@
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { isMap, parseJson } from './json';
 import { logger } from './logger';
+import { type PendingRecord, isPendingRecord } from './pending_record';
 import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
 export type JsonValue =
@@ -25,6 +26,8 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Purchases sent without an answer yet, oldest first. */
+  pendingPurchases: PendingRecord[];
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -41,6 +44,8 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  pendingPurchases: (value): value is PendingRecord[] =>
+    Array.isArray(value) && value.every(isPendingRecord),
 };
 
 interface Envelope {

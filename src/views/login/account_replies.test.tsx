@@ -82,6 +82,7 @@ const storeKeys: Record<StoreKey, true> = {
   phone: true,
   token: true,
   pinFailures: true,
+  pendingPurchases: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */
