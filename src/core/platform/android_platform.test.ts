@@ -9,6 +9,7 @@ import { createDevicePlatform } from './device_platform';
 jest.mock('expo-contacts', () => ({}));
 
 jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
