@@ -93,6 +93,37 @@ describe('test hooks', () => {
       );
     });
 
+    test('drop_replies with hold_ms hangs the carried-out purchase; a resend meanwhile gets its reply', async () => {
+      const user = await registerUser(server);
+      await credit(server, user.user_id, 1000_00);
+      const airtime = () =>
+        server.postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'MTN'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': '"0a1b2c3d4e5f60718293a4b5c6d7e8f9"' },
+        );
+      await server.postJson('/test/drop_replies', {
+        user_id: user.user_id,
+        count: 1,
+        hold_ms: 300,
+      });
+      let ended = false;
+      const hung = airtime().finally(() => (ended = true));
+      hung.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(ended).toBe(false);
+      expect((await airtime()).body.code).toBe('200');
+      expect(ended).toBe(false);
+      await expect(hung).rejects.toThrow();
+      expect(await balanceKobo(server, user)).toBe(900_00);
+    });
+
     test('notice replaces the info text of every profile', async () => {
       const user = await registerUser(server);
       expect(

@@ -11,6 +11,7 @@ import { findUserById } from '../users';
 // A hundred million naira: far above anything a test needs, far below overflow.
 const MAX_CREDIT_KOBO = 10_000_000_000;
 const MAX_NOTICE_LENGTH = 5000;
+const MAX_HOLD_MS = 120_000;
 
 function koboMember(body: unknown, name: string): number | undefined | null {
   if (typeof body !== 'object' || body === null || !(name in body)) return undefined;
@@ -28,16 +29,21 @@ function koboMember(body: unknown, name: string): number | undefined | null {
  * carried out, as a dropped mobile connection does. Never on in production.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
-  // Per account: how many more carried-out keyed purchases lose their reply.
-  const repliesToDrop = new Map<number, number>();
+  // Per account: how many more carried-out keyed purchases lose their reply, and how long the
+  // connection hangs first (a reply that never comes, until the network gives up).
+  const repliesToDrop = new Map<number, { count: number; holdMs: number }>();
 
   app.post('/test/drop_replies', async (request, reply) => {
     const user = findUserById(ctx.db, textField(request.body, 'user_id') ?? '');
-    const count = (request.body as { count?: unknown } | undefined)?.count;
-    if (!user || !Number.isSafeInteger(count) || (count as number) < 0) {
-      return reply.code(400).send(fail('Expected {"user_id": text, "count": whole number}'));
+    const { count, hold_ms: holdMs = 0 } = (request.body ?? {}) as Record<string, unknown>;
+    const whole = (n: unknown, most: number) =>
+      Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) <= most;
+    if (!user || !whole(count, 1000) || !whole(holdMs, MAX_HOLD_MS)) {
+      return reply
+        .code(400)
+        .send(fail('Expected {"user_id": text, "count": whole number, "hold_ms"?: whole number}'));
     }
-    repliesToDrop.set(user.id, count as number);
+    repliesToDrop.set(user.id, { count: count as number, holdMs: holdMs as number });
     return { status: 'success' };
   });
 
@@ -50,9 +56,10 @@ export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void
     if (header.kind !== 'key' || keysAnswered.has(header.key)) return payload;
     keysAnswered.add(header.key);
     const first = (ctx.keyLog ?? []).find((e) => e.key === header.key && e.use === 'first');
-    const left = first ? (repliesToDrop.get(first.userRef) ?? 0) : 0;
-    if (!first || left === 0) return payload;
-    repliesToDrop.set(first.userRef, left - 1);
+    const drop = first && repliesToDrop.get(first.userRef);
+    if (!first || !drop || drop.count === 0) return payload;
+    repliesToDrop.set(first.userRef, { ...drop, count: drop.count - 1 });
+    if (drop.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, drop.holdMs));
     request.raw.socket.destroy();
     return payload;
   });
