@@ -78,12 +78,23 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   const withMaps = ['--source-maps'];
   const jsWithMaps = ['--no-bytecode', '--source-maps'];
   console.log('building: web and Android exports of the app and the baseline...');
+  // The app's recorded builds first, one at a time: a change of settings clears the bundler's
+  // cache, which the exports beside them share.
+  await run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot });
+  if (withSizes) {
+    await run(
+      process.execPath,
+      [
+        path.join(repoRoot, 'scripts', 'export_build.mjs'),
+        ...['--platform', 'android', '--output-dir', appAndroid],
+      ],
+      { cwd: repoRoot },
+    );
+  }
   await Promise.all([
-    run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot }),
     exportApp(baselineRoot, 'web', baselineWeb).then(() => precompress(baselineWeb)),
     ...(withSizes
       ? [
-          exportApp(repoRoot, 'android', appAndroid),
           exportApp(baselineRoot, 'android', baselineAndroid),
           exportApp(repoRoot, 'web', mapped.web.app, withMaps),
           exportApp(baselineRoot, 'web', mapped.web.baseline, withMaps),

@@ -23,6 +23,21 @@ test('the login screen is drawn while the typefaces are still on their way', asy
   });
 });
 
+test('the splash is let go when the first screen is laid out, not by its 5000 ms limit', async () => {
+  const page = await freshPage();
+  const startUpLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('start-up:')) startUpLines.push(message.text());
+  });
+  await page.clock.install();
+  await journey(page, 'splash let go', async () => {
+    await page.goto(env.backend().url);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.clock.runFor(6_000);
+    expect(startUpLines).toEqual([]);
+  });
+});
+
 test('each typeface file and the icon font are fetched once, however many screens use them', async () => {
   const page = await freshPage();
   const fonts: string[] = [];

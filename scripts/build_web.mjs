@@ -1,52 +1,52 @@
-// Builds the web export into dist/ unless it is newer than everything it is made from, with the
-// icon font cut to the icons the scripts name and a compressed copy beside each file worth it
-// (the server sends those).
+// Builds the web export the substitute backend serves into dist/ (see export_build.mjs for when it
+// is made again), with the icon font cut to the icons the scripts name and a compressed copy
+// beside each file worth it (the server sends those).
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..');
-const output = path.join(root, 'dist', 'index.html');
-const sources = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-  'scripts/precompress.ts',
-  'scripts/subset_icon_font.ts',
-  'scripts/icon_names.js',
-  'scripts/paper_parts.js',
-];
+import { exportBuild, root } from './export_build.mjs';
 
-function newestMtime(target) {
-  const stat = fs.statSync(target, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) {
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+/**
+ * Settings this build takes when they are not set: app features the substitute backend serves,
+ * which a build for another backend has to turn on for itself.
+ */
+export const SERVED_BUILD_DEFAULTS = { EXPO_PUBLIC_SETTLE_WITH_KEY: '1' };
+
+export const WEB_OUTPUT = path.join(root, 'dist');
+
+/** The environment the served web build is made with. */
+export function webBuildEnv(env = process.env) {
+  const filled = { ...env };
+  for (const [name, value] of Object.entries(SERVED_BUILD_DEFAULTS)) {
+    if (filled[name] === undefined) filled[name] = value;
   }
-  return newest;
+  return filled;
 }
 
-const built = fs.statSync(output, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-const changed = Math.max(...sources.map((s) => newestMtime(path.join(root, s))));
-if (built > changed && !process.argv.includes('--force')) {
-  console.log('web export is up to date');
-} else {
-  console.log('building the web export...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+export function buildWeb({ env = process.env, force = false, outputDir = WEB_OUTPUT } = {}) {
+  return exportBuild({
+    platform: 'web',
+    outputDir,
+    env: webBuildEnv(env),
+    force,
+    marker: 'index.html',
+    extraSources: ['scripts/precompress.ts', 'scripts/subset_icon_font.ts'],
+    after: (output) => {
+      for (const step of ['subset_icon_font.ts', 'precompress.ts']) {
+        execFileSync(
+          process.execPath,
+          ['--import', 'tsx', path.join(root, 'scripts', step), output],
+          { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+        );
+      }
+    },
   });
-  for (const step of ['subset_icon_font.ts', 'precompress.ts']) {
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(root, 'scripts', step), path.dirname(output)],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-  }
+}
+
+if (import.meta.filename === path.resolve(process.argv[1] ?? '')) {
+  const at = process.argv.indexOf('--output-dir');
+  buildWeb({
+    force: process.argv.includes('--force'),
+    ...(at > 0 && process.argv[at + 1] ? { outputDir: path.resolve(process.argv[at + 1]) } : {}),
+  });
 }

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -14,6 +15,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   answerClientError,
+  answerUnknownExpectation,
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './connection_limits';
@@ -21,14 +23,18 @@ import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
+import { KnownClients } from './known_clients';
 import { LoginThrottle } from './login_throttle';
+import { PasswordResets } from './password_reset';
 import { RegistrationThrottle } from './registration_throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCableVendorRoutes } from './routes/cable_vendor';
 import { registerElectricityRoutes } from './routes/electricity';
 import { registerExamRoutes } from './routes/exam';
+import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
@@ -56,6 +62,10 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins besides its own that the web app may talk to (the backend, the cable vendor). */
   connectOrigins?: string[];
+  /** Logins one client address may start in 10 seconds, right or wrong; 10 by default. */
+  loginsPerWindow?: number;
+  /** Where the messages with password-reset links are written; `data/mail` by default. */
+  mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
   /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
@@ -107,6 +117,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  answerUnknownExpectation(app.server);
+  // HTTP/1.1 requires Host; Node's own check would answer a bare 400.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host) return;
+    reply.raw.shouldKeepAlive = false;
+    return reply
+      .code(400)
+      .headers({ ...ERROR_REPLY_HEADERS, connection: 'close' })
+      .send(fail(errorText(400)));
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -115,15 +135,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.demo) await seedDemo(db, options.demo);
 
     const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
+    const siteUrl = () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, '');
     const ctx: RouteContext = {
       db,
       clientRef: options.clientRef,
       dataClientRef: options.dataClientRef ?? options.clientRef,
-      siteUrl: () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, ''),
-      loginThrottle: new LoginThrottle({ clock: options.clock }),
+      siteUrl,
+      loginThrottle: new LoginThrottle({
+        clock: options.clock,
+        loginsPerWindow: options.loginsPerWindow,
+      }),
+      knownClients: new KnownClients(db, options.clock),
+      history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
         clock: options.clock,
+      }),
+      passwordResets: new PasswordResets({
+        db,
+        mailDir: options.mailDir ?? path.join('data', 'mail'),
+        clock: options.clock,
+        siteUrl,
+        // The message holds the link: the log only says that one was written.
+        onMessageWritten: () => app.log.info('password reset: a message was written'),
       }),
       keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
         if (!keyLog) return;
@@ -151,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerPurchaseRoutes(app, ctx);
     registerElectricityRoutes(app, ctx);
     registerExamRoutes(app, ctx);
+    registerPasswordResetRoutes(app, ctx);
     await registerCableVendorRoutes(app, ctx);
     if (options.testHooks) registerTestHooks(app, ctx);
     await registerWeb(app, options.webRoot);

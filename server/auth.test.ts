@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEFAULT_REGISTRATIONS_PER_HOUR } from './registration_throttle';
 import {
   CLIENT_REF,
   DEMO,
@@ -335,6 +334,8 @@ describe('login throttle', () => {
   const login = (email: string, password: string) =>
     server.postForm('/app/login', { email, password });
   const LOCKED = { status: 'fail', message: 'Too many failed attempts. Try again in 15 minutes.' };
+  // A lock-out is a failure too: each refused guess must be the wrong-password one.
+  const WRONG = { status: 'fail', message: 'Invalid email or password' };
 
   test.each([
     ['a registered address', 'ngozi@example.ng'],
@@ -364,7 +365,7 @@ describe('login throttle', () => {
       await server.postForm('/app/register', VALID);
       const failTimes = async (times: number) => {
         for (let i = 0; i < times; i += 1)
-          expect((await login(VALID.email, 'wrong-guess')).body.status).toBe('fail');
+          expect((await login(VALID.email, 'wrong-guess')).body).toEqual(WRONG);
       };
       await failTimes(9);
       expect((await login(VALID.email, VALID.password)).body.status).toBe('success');
@@ -375,6 +376,19 @@ describe('login throttle', () => {
     },
     SCRYPT_HEAVY_MS,
   );
+
+  // Nine failures, then a tenth just inside or just outside their 15 minutes.
+  test.each([
+    ['15 minutes less 1 ms', 15 * MINUTE - 1, LOCKED],
+    ['15 minutes', 15 * MINUTE, { status: 'success' }],
+  ])('a failure counts for 15 minutes: a tenth %s later', async (_case, later, then) => {
+    await server.postForm('/app/register', VALID);
+    for (let i = 0; i < 9; i += 1)
+      expect((await login(VALID.email, 'wrong-guess')).body).toEqual(WRONG);
+    now += later;
+    expect((await login(VALID.email, 'wrong-guess')).body).toEqual(WRONG);
+    expect((await login(VALID.email, VALID.password)).body).toMatchObject(then);
+  });
 
   test(
     'locks one client address out after 100 failed logins, whichever addresses it tries',
@@ -462,7 +476,8 @@ describe('registration throttle', () => {
     now = Date.UTC(2026, 0, 5, 9, 0);
     server = await startServer({
       clock: () => now,
-      registrationsPerHour: DEFAULT_REGISTRATIONS_PER_HOUR,
+      // The default, which this test states: 10 an hour.
+      registrationsPerHour: undefined,
     });
   });
   afterEach(() => server.close());
@@ -504,7 +519,9 @@ describe('registration throttle', () => {
     expect(
       (await server.from('127.0.0.3').postForm('/app/register', person('q0'))).body.status,
     ).toBe('success');
-    now += 60 * 60_000;
+    now += 60 * 60_000 - 1;
+    expect((await prober.postForm('/app/register', person('p10'))).body).toEqual(REFUSED);
+    now += 1;
     expect((await prober.postForm('/app/register', person('p10'))).body.status).toBe('success');
   });
 });

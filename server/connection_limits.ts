@@ -1,4 +1,10 @@
-import { STATUS_CODES, type ServerOptions } from 'node:http';
+import {
+  type IncomingMessage,
+  STATUS_CODES,
+  type Server as HttpServer,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
 import type { Server, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -68,6 +74,9 @@ export function serverTimeoutOptions(limits: ConnectionLimits): {
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     http: {
+      // A request without Host is refused by the routes, in the failure shape;
+      // Node's own refusal is a bare 400.
+      requireHostHeader: false,
       headersTimeout: limits.requestTimeoutMs,
       // Node looks for overdue requests only this often (30 s by default),
       // which would stretch the request timeout far past its setting.
@@ -92,12 +101,33 @@ const RAW_HEADERS = Object.entries(ERROR_REPLY_HEADERS)
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
-  const body = JSON.stringify(fail(errorText(status)));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `${RAW_HEADERS}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(failureReply(status));
   socket.destroy();
+}
+
+/** A whole reply in the failure shape, with both header sets, for Node's own refusals. */
+function failureReply(status: number): string {
+  const body = JSON.stringify(fail(errorText(status)));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `${RAW_HEADERS}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+/**
+ * An Expect header other than 100-continue, which Node would refuse with a bare
+ * 417: refused in the failure shape instead, unread, and the connection closed.
+ */
+export function answerUnknownExpectation(server: HttpServer): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(fail(errorText(417)));
+    response.shouldKeepAlive = false;
+    response.writeHead(417, {
+      ...ERROR_REPLY_HEADERS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
 }

@@ -1,6 +1,9 @@
 import type { Db } from './db';
+import type { HistoryCache } from './history_cache';
 import type { IdempotencyKeys, KeyUse } from './idempotency';
+import type { KnownClients } from './known_clients';
 import type { LoginThrottle } from './login_throttle';
+import type { PasswordResets } from './password_reset';
 import type { RegistrationThrottle } from './registration_throttle';
 
 /** What every route module needs, handed over by buildServer. */
@@ -11,7 +14,13 @@ export interface RouteContext {
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
+  /** The addresses each account signed in from lately. */
+  knownClients: KnownClients;
   registrationThrottle: RegistrationThrottle;
+  /** The built `/app/history` replies. */
+  history: HistoryCache;
+  /** Links that set a forgotten password, and the throttle of asking for them. */
+  passwordResets: PasswordResets;
   /** The Idempotency-Key table every money-moving route goes through. */
   keys: IdempotencyKeys;
   /** Every key use, newest last; kept only when the test hooks are on. */

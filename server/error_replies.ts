@@ -9,6 +9,7 @@ const TEXTS: Record<number, string> = {
   413: 'Request body is too large',
   414: 'The address is too long',
   415: 'Unsupported Media Type',
+  417: 'The Expect header cannot be met',
   431: 'The request headers are too large',
   500: 'Internal server error',
 };

@@ -114,4 +114,18 @@ describe('failure table: making room', () => {
     expect(table.isLocked('b', aEnds)).toBe(true);
     expect(table.size).toBe(1);
   });
+
+  test('with dropLocksWhenFull, locks alone filling the table give way, least recent first, to a new key', () => {
+    const table = new FailureTable(RULE, CAPACITY, { dropLocksWhenFull: true });
+    for (let i = 0; i < CAPACITY; i += 1) failAt(table, `k${i}`, i, i, i);
+    // k0 locked again most recently: it stays.
+    failAt(table, 'k0', 20, 20, 20);
+    expect(table.canTrack('new', 21)).toBe(true);
+    expect(table.size).toBe(CAPACITY - 1);
+    expect([table.isLocked('k0', 21), table.isLocked('k1', 21), table.isLocked('k2', 21)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
 });

@@ -15,12 +15,22 @@ interface Entry {
 // for one sweep per many of them rather than one each.
 const LOW_WATER = 0.9;
 
+export interface FailureTableOptions {
+  /**
+   * When locks alone fill the table, the least recently touched of them give
+   * way to a new key instead of the new key being refused: for a table whose
+   * refusals would shut out everyone new, such as one keyed by account.
+   */
+  dropLocksWhenFull?: boolean;
+}
+
 /**
  * Failures counted per key in a sliding window, `limit` of them locking the key.
  * The table holds at most `capacity` keys. To make room it drops entries with
  * nothing left to count first, then unlocked ones, least recently touched
- * first. Active locks are never dropped: while they alone fill the table a new
- * key cannot be tracked, and the caller refuses it, which fails safe.
+ * first. Active locks are dropped only with `dropLocksWhenFull`; otherwise
+ * while they alone fill the table a new key cannot be tracked, and the caller
+ * refuses it.
  */
 export class FailureTable {
   // In order of last touch, least recent first.
@@ -31,6 +41,7 @@ export class FailureTable {
   constructor(
     private readonly rule: FailureRule,
     private readonly capacity: number,
+    private readonly options: FailureTableOptions = {},
   ) {}
 
   get size(): number {
@@ -45,8 +56,14 @@ export class FailureTable {
   /** Whether `key` is tracked already or room can be made for it. */
   canTrack(key: string, now: number): boolean {
     if (this.entries.has(key) || this.entries.size < this.capacity) return true;
-    if (now < this.noRoomUntil) return false;
+    if (now < this.noRoomUntil && !this.options.dropLocksWhenFull) return false;
     this.sweep(now);
+    if (this.entries.size >= this.capacity && this.options.dropLocksWhenFull) {
+      for (const key of this.entries.keys()) {
+        if (this.entries.size <= Math.floor(this.capacity * LOW_WATER)) break;
+        this.entries.delete(key);
+      }
+    }
     return this.entries.size < this.capacity;
   }
 

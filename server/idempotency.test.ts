@@ -7,6 +7,7 @@ import {
   KEY_LIFETIME_MS,
   KEY_REUSED_TEXT,
   MAX_KEYS_PER_ACCOUNT,
+  TOO_MANY_KEYS_TEXT,
   jsonReply,
 } from './idempotency';
 import {
@@ -18,6 +19,7 @@ import {
   credit,
   getHistory,
   getProfile,
+  koboOf,
   registerUser,
   startServer,
 } from './test_support';
@@ -161,6 +163,25 @@ async function wallet(user: TestUser) {
 }
 
 describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
+  test('sent again after a new login, with the new token, gets the first reply and moves nothing', async () => {
+    const user = await fundedUser();
+    const first = await send(endpoint, user, { 'Idempotency-Key': KEY });
+    const after = await wallet(user);
+    const login = await server.postForm('/app/login', {
+      email: user.email,
+      password: user.password,
+    });
+    expect(login.body.status).toBe('success');
+    const renewed = { ...user, apitoken: (await getProfile(server, user.user_id)).apitoken };
+    expect(renewed.apitoken).not.toBe(user.apitoken);
+    const again = await send(endpoint, renewed, { 'Idempotency-Key': KEY });
+    expect({ status: again.status, text: again.text }).toEqual({
+      status: first.status,
+      text: first.text,
+    });
+    expect(await wallet(user)).toEqual(after);
+  });
+
   test('sent again is answered with the first reply, byte for byte, and moves nothing', async () => {
     const user = await fundedUser();
     const before = await wallet(user);
@@ -297,7 +318,7 @@ describe('keys', () => {
   test('are remembered for 24 hours, then the key starts a new purchase', async () => {
     const user = await fundedUser();
     const first = await send(airtime, user, { 'Idempotency-Key': KEY });
-    now += KEY_LIFETIME_MS - 1;
+    now += 24 * 60 * 60 * 1000 - 1;
     expect((await send(airtime, user, { 'Idempotency-Key': KEY })).text).toBe(first.text);
     expect((await wallet(user)).balance).toBe('49,900.00');
     now += 1;
@@ -307,6 +328,36 @@ describe('keys', () => {
     expect((await send(airtime, user, { 'Idempotency-Key': KEY })).body.code).toBe('200');
     expect((await wallet(user)).balance).toBe('49,800.00');
   });
+
+  test('key 1 replayed after 1,005 other purchases gets its first reply; those past the live-key limit are refused uncharged', async () => {
+    const user = await fundedUser();
+    await credit(server, user.user_id, 200_000_00);
+    const before = await wallet(user);
+    const first = await send(airtime, user, { 'Idempotency-Key': 'key-1' });
+    expect(first.body.code).toBe('200');
+    const replies: Reply[] = [];
+    for (let start = 2; start <= 1006; start += 25) {
+      const batch = Array.from({ length: Math.min(25, 1007 - start) }, (_, i) =>
+        send(airtime, user, { 'Idempotency-Key': `key-${start + i}` }),
+      );
+      replies.push(...(await Promise.all(batch)));
+    }
+    expect(replies).toHaveLength(1005);
+    const served = replies.filter((reply) => reply.body.code === '200');
+    const refused = replies.filter((reply) => reply.body.code !== '200');
+    expect(served).toHaveLength(MAX_KEYS_PER_ACCOUNT - 1);
+    for (const reply of refused)
+      expect({ status: reply.status, body: reply.body }).toEqual(
+        airtime.refusal(TOO_MANY_KEYS_TEXT, '429'),
+      );
+    const charged = await wallet(user);
+    // Key 1 and the others served: one debit each, none for the refused.
+    expect(charged.entries).toBe(before.entries + MAX_KEYS_PER_ACCOUNT);
+    expect(koboOf(charged.balance)).toBe(koboOf(before.balance) - MAX_KEYS_PER_ACCOUNT * 100_00);
+    const replay = await send(airtime, user, { 'Idempotency-Key': 'key-1' });
+    expect(replay.text).toBe(first.text);
+    expect(await wallet(user)).toEqual(charged);
+  }, 30_000);
 
   test('50 parallel copies of one keyed purchase make one debit and all get the first reply', async () => {
     const user = await fundedUser();
@@ -344,21 +395,46 @@ describe('the key table', () => {
         fingerprint: 'same',
         // A cable-vendor-shaped refusal: the layer leaves the shape to the route.
         conflict: () => jsonReply(422, { status: 'fail', msg: KEY_REUSED_TEXT }),
+        full: () => jsonReply(429, { status: 'fail', msg: TOO_MANY_KEYS_TEXT }),
         work: () => jsonReply(200, { key }),
       }),
     )();
   const count = (userRef: number) =>
     db.prepare('SELECT COUNT(*) FROM idempotency_keys WHERE user_ref = ?').pluck().get(userRef);
 
-  test('keeps at most its limit per account, dropping the oldest', () => {
-    for (let i = 0; i <= MAX_KEYS_PER_ACCOUNT; i += 1) {
+  test("keeps every live key: past its limit the next new key is refused in the route's shape, unrun", () => {
+    // The promised limit, stated once.
+    expect(MAX_KEYS_PER_ACCOUNT).toBe(1000);
+    for (let i = 0; i < MAX_KEYS_PER_ACCOUNT; i += 1) {
       clock += 1;
-      use(1, `key-${i}`);
+      expect(use(1, `key-${i}`).status).toBe(200);
     }
+    let ran = false;
+    const refused = db.transaction(() =>
+      keys.once({
+        userRef: 1,
+        key: 'one-too-many',
+        fingerprint: 'same',
+        conflict: () => jsonReply(422, {}),
+        full: () => jsonReply(429, { status: 'fail', msg: TOO_MANY_KEYS_TEXT }),
+        work: () => {
+          ran = true;
+          return jsonReply(200, {});
+        },
+      }),
+    )();
+    expect([refused.status, JSON.parse(refused.body), ran]).toEqual([
+      429,
+      { status: 'fail', msg: TOO_MANY_KEYS_TEXT },
+      false,
+    ]);
     expect(count(1)).toBe(MAX_KEYS_PER_ACCOUNT);
-    const kept = db.prepare('SELECT key FROM idempotency_keys WHERE key = ?').pluck();
-    expect(kept.get('key-0')).toBeUndefined();
-    expect(kept.get(`key-${MAX_KEYS_PER_ACCOUNT}`)).toBe(`key-${MAX_KEYS_PER_ACCOUNT}`);
+    // The oldest is still answered from the table; another account is not held back.
+    expect(use(1, 'key-0')).toEqual(jsonReply(200, { key: 'key-0' }));
+    expect(use(2, 'key-0').status).toBe(200);
+    // Once the oldest has lived its 24 hours, there is room for one more.
+    clock += KEY_LIFETIME_MS - MAX_KEYS_PER_ACCOUNT + 1;
+    expect(use(1, 'one-too-many')).toEqual(jsonReply(200, { key: 'one-too-many' }));
   });
 
   test("drops other accounts' expired keys as new ones come", () => {
@@ -376,6 +452,7 @@ describe('the key table', () => {
         key: 'k',
         fingerprint: 'different',
         conflict: () => jsonReply(422, { status: 'fail', msg: KEY_REUSED_TEXT }),
+        full: () => jsonReply(429, {}),
         work: () => jsonReply(200, {}),
       }),
     )();
@@ -389,6 +466,7 @@ describe('the key table', () => {
         key: 'x',
         fingerprint: 'f',
         conflict: () => jsonReply(422, {}),
+        full: () => jsonReply(429, {}),
         work: () => jsonReply(200, {}),
       }),
     ).toThrow('idempotency keys need the debit transaction');

@@ -12,10 +12,14 @@ import type { Db } from './db';
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEY_LENGTH = 255;
-/** Per account; the oldest go first. Keeps one busy account from growing the table without end. */
+/**
+ * Live keys per account. A live key is never dropped, since its purchase could then be
+ * charged again; past this many the account's next keyed purchase is refused instead.
+ */
 export const MAX_KEYS_PER_ACCOUNT = 1000;
 
 export const KEY_REUSED_TEXT = 'This request was already used for another purchase.';
+export const TOO_MANY_KEYS_TEXT = 'Too many purchases today. Try again later.';
 export const BAD_KEY_TEXT = `Send the ${IDEMPOTENCY_HEADER} header once, with 1 to ${MAX_KEY_LENGTH} characters.`;
 
 export const IDEMPOTENCY_SCHEMA = `
@@ -87,14 +91,18 @@ export function sendWire(reply: FastifyReply, wire: WireReply): FastifyReply {
   return reply.code(wire.status).type(JSON_TYPE).send(wire.body);
 }
 
-/** Names the request by its endpoint and fields; only this hash is kept. */
+/**
+ * Names the request by its endpoint and fields; only this hash is kept. Credentials stay
+ * out of it: the key already belongs to one account, and a resend after a new login carries
+ * a new token but is the same purchase.
+ */
 export function fingerprint(endpoint: string, fields: unknown): string {
   return createHash('sha256')
     .update(JSON.stringify([endpoint, fields]))
     .digest('hex');
 }
 
-export type KeyUse = 'unkeyed' | 'first' | 'replay' | 'conflict';
+export type KeyUse = 'unkeyed' | 'first' | 'replay' | 'conflict' | 'full';
 
 export interface KeyedRequest {
   userRef: number;
@@ -103,6 +111,8 @@ export interface KeyedRequest {
   fingerprint: string;
   /** The endpoint's own refusal for a key already used with another request. */
   conflict: () => WireReply;
+  /** The endpoint's own refusal when the account holds its maximum of live keys. */
+  full: () => WireReply;
   /** Does the work (debit, ledger) and says what to answer. */
   work: () => WireReply;
 }
@@ -121,7 +131,7 @@ export class IdempotencyKeys {
   private readonly forget;
   private readonly insert;
   private readonly dropExpired;
-  private readonly dropOldest;
+  private readonly countLive;
 
   constructor(
     private readonly db: Db,
@@ -143,10 +153,9 @@ export class IdempotencyKeys {
       `DELETE FROM idempotency_keys WHERE id IN
          (SELECT id FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT 100)`,
     );
-    this.dropOldest = db.prepare(
-      `DELETE FROM idempotency_keys WHERE user_ref = ? AND id NOT IN
-         (SELECT id FROM idempotency_keys WHERE user_ref = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-    );
+    this.countLive = db
+      .prepare('SELECT COUNT(*) FROM idempotency_keys WHERE user_ref = ? AND created_at > ?')
+      .pluck();
   }
 
   /**
@@ -169,10 +178,13 @@ export class IdempotencyKeys {
       return same ? { status: row.status, body: row.body } : request.conflict();
     }
     if (row) this.forget.run(row.id);
+    this.dropExpired.run(now - KEY_LIFETIME_MS);
+    if ((this.countLive.get(userRef, now - KEY_LIFETIME_MS) as number) >= MAX_KEYS_PER_ACCOUNT) {
+      this.observe?.(userRef, key, 'full');
+      return request.full();
+    }
     const reply = request.work();
     this.insert.run(userRef, key, request.fingerprint, reply.status, reply.body, now);
-    this.dropExpired.run(now - KEY_LIFETIME_MS);
-    this.dropOldest.run(userRef, userRef, MAX_KEYS_PER_ACCOUNT);
     this.observe?.(userRef, key, 'first');
     return reply;
   }

@@ -217,6 +217,13 @@ describe('framework errors', () => {
       `GET /app/${MARK} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
       404,
     ],
+    [
+      'an Expect header other than 100-continue',
+      `GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: ${MARK}\r\n\r\n`,
+      417,
+    ],
+    ['an HTTP/1.1 request without Host', `GET /app/${MARK} HTTP/1.1\r\n\r\n`, 400],
+    ['a web path without Host', `GET /${MARK} HTTP/1.1\r\n\r\n`, 400],
   ])(
     'answers %s in the failure shape with the security headers, quoting nothing',
     async (_case, request, status) => {
@@ -236,6 +243,35 @@ describe('framework errors', () => {
       expect(client.received()).not.toContain(MARK);
     },
   );
+});
+
+describe('Expect: 100-continue', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test('is answered 100 Continue, then by the route with its headers', async () => {
+    const client = rawClient(server);
+    const body = 'email=a%40example.ng&password=wrong-guess';
+    client.socket.write(
+      'POST /app/login HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n` +
+        'Connection: close\r\n\r\n',
+    );
+    await once(client.socket, 'data');
+    expect(client.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+    client.socket.write(body);
+    const deadline = after(5_000, 'still open' as const);
+    expect(await Promise.race([client.closed, deadline.promise])).toBe('closed');
+    deadline.cancel();
+    const final = client.received().split('\r\n\r\n').slice(1).join('\r\n\r\n');
+    const [head = '', text = ''] = final.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(head.toLowerCase()).toContain('cache-control: no-store');
+    expect(JSON.parse(text)).toEqual({ status: 'fail', message: 'Invalid email or password' });
+  });
 });
 
 describe('multipart body size', () => {

@@ -1,5 +1,7 @@
 import {
+  DEFAULT_LOGINS_PER_WINDOW,
   LOCKOUT_MS,
+  LOGIN_RATE_WINDOW_MS,
   LoginThrottle,
   MAX_FAILURES_PER_ACCOUNT,
   MAX_FAILURES_PER_CLIENT,
@@ -56,23 +58,85 @@ describe('login throttle tables', () => {
     expect(throttle.begin('capped@example.ng', '10.0.2.1')).toBeUndefined();
   });
 
-  test('a table full of active locks refuses new keys, drops unlocked entries first, and takes keys again once the locks end', () => {
+  test('a pair table filled with locks and counters refuses no account that has no lock, and drops the oldest counters', () => {
     const throttle = new LoginThrottle({ clock, capacity: 4 });
-    for (const name of ['a', 'b', 'c'])
+    for (const name of ['a', 'b', 'c', 'd', 'e'])
       expect(fail(throttle, `${name}@example.ng`, '10.0.0.1', MAX_FAILURES_PER_PAIR)).toBe(10);
-    // The fourth slot holds an unlocked count; it gives way to a new pair.
-    expect(throttle.begin('d@example.ng', '10.0.0.2')).toBeDefined();
-    now += 1;
-    expect(throttle.begin('e@example.ng', '10.0.0.3')).toBeDefined();
-    expect(fail(throttle, 'e@example.ng', '10.0.0.3', MAX_FAILURES_PER_PAIR - 1)).toBe(9);
-
-    // Four locks: a new pair is refused rather than one of them forgotten.
-    expect(throttle.begin('f@example.ng', '10.0.0.4')).toBeUndefined();
-    for (const name of ['a', 'b', 'c'])
+    // Counters beyond the table's room push out the oldest counters, never a lock.
+    for (let i = 0; i < 20; i += 1)
+      expect(throttle.begin(`new${i}@example.ng`, '10.0.0.2')).toBeDefined();
+    for (const name of ['a', 'b', 'c', 'd', 'e'])
       expect(throttle.begin(`${name}@example.ng`, '10.0.0.1')).toBeUndefined();
-    expect(throttle.begin('e@example.ng', '10.0.0.3')).toBeUndefined();
+    expect(throttle.begin('f@example.ng', '10.0.0.3')).toBeDefined();
+    // new0 was pushed out: its count starts afresh, so ten more are heard before its lock.
+    expect(fail(throttle, 'new0@example.ng', '10.0.0.4', MAX_FAILURES_PER_PAIR)).toBe(10);
 
     now += LOCKOUT_MS;
-    expect(throttle.begin('f@example.ng', '10.0.0.4')).toBeDefined();
+    expect(throttle.begin('a@example.ng', '10.0.0.1')).toBeDefined();
+  });
+
+  test('1,050 addresses failing 100 times each (105,000 attempts) leave new pairs, real users and new accounts heard', () => {
+    const throttle = new LoginThrottle({ clock });
+    const accounts = MAX_FAILURES_PER_CLIENT / MAX_FAILURES_PER_PAIR;
+    const addresses = 1050;
+    let attempts = 0;
+    let heard = 0;
+    for (let a = 0; a < addresses; a += 1) {
+      const client = `10.2.${Math.floor(a / 250)}.${a % 250}`;
+      for (let n = 0; n < accounts; n += 1) {
+        attempts += MAX_FAILURES_PER_PAIR;
+        heard += fail(throttle, `flood${a}-${n}@example.ng`, client, MAX_FAILURES_PER_PAIR);
+      }
+      now += 1;
+    }
+    expect([attempts, heard]).toEqual([105_000, 105_000]);
+    // Well past what one table holds: the flood had to be made room for.
+    expect(addresses * accounts).toBeGreaterThan(MAX_TRACKED_KEYS);
+    for (const email of ['demo@talvoro.ng', 'real@example.ng', 'brand-new@example.ng'])
+      expect(throttle.begin(email, '10.3.0.1')).toBeDefined();
+    // Each flooding address spent its own allowance on all of its accounts.
+    expect(throttle.begin('demo@talvoro.ng', '10.2.0.0')).toBeUndefined();
+    expect(throttle.begin('flood1049-9@example.ng', '10.3.0.2')).toBeDefined();
+  }, 30_000);
+
+  test('an address the account signed in from lately is not held by the account-wide cap; the pair lock still holds it', () => {
+    const throttle = new LoginThrottle({ clock });
+    for (let a = 0; a < MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR; a += 1)
+      expect(fail(throttle, 'victim@example.ng', `10.0.1.${a}`, MAX_FAILURES_PER_PAIR)).toBe(10);
+    expect(throttle.begin('victim@example.ng', '10.0.2.1')).toBeUndefined();
+    const own = { knownClient: true };
+    expect(throttle.begin('victim@example.ng', '10.0.2.1', own)).toBeDefined();
+    // Its own failures still lock the pair: nine more, then the tenth locks.
+    for (let i = 0; i < MAX_FAILURES_PER_PAIR - 1; i += 1)
+      expect(throttle.begin('victim@example.ng', '10.0.2.1', own)).toBeDefined();
+    expect(throttle.begin('victim@example.ng', '10.0.2.1', own)).toBeUndefined();
+    // A right password on the attempt that locked the pair undoes that lock.
+    const last = throttle.begin('other@example.ng', '10.0.2.2');
+    for (let i = 0; i < MAX_FAILURES_PER_PAIR - 2; i += 1)
+      throttle.begin('other@example.ng', '10.0.2.2');
+    const tenth = throttle.begin('other@example.ng', '10.0.2.2');
+    expect(throttle.begin('other@example.ng', '10.0.2.2')).toBeUndefined();
+    expect(last).toBeDefined();
+    tenth?.succeeded();
+    expect(throttle.begin('other@example.ng', '10.0.2.2')).toBeDefined();
+  });
+
+  test('logins are counted as work: the default per address and window, then a wait of one window', () => {
+    // The promised numbers, stated once.
+    expect([DEFAULT_LOGINS_PER_WINDOW, LOGIN_RATE_WINDOW_MS]).toEqual([10, 10_000]);
+    const throttle = new LoginThrottle({ clock });
+    for (let i = 0; i < DEFAULT_LOGINS_PER_WINDOW; i += 1)
+      expect(throttle.admitWork('10.0.0.1')).toBe(true);
+    expect(throttle.admitWork('10.0.0.1')).toBe(false);
+    expect(throttle.admitWork('10.0.0.2')).toBe(true);
+    now += LOGIN_RATE_WINDOW_MS - 1;
+    expect(throttle.admitWork('10.0.0.1')).toBe(false);
+    now += 1;
+    expect(throttle.admitWork('10.0.0.1')).toBe(true);
+
+    const carrier = new LoginThrottle({ clock, loginsPerWindow: 50 });
+    let admitted = 0;
+    for (let i = 0; i < 60; i += 1) if (carrier.admitWork('10.0.0.1')) admitted += 1;
+    expect(admitted).toBe(50);
   });
 });

@@ -91,7 +91,7 @@ describe('the backend command', () => {
     };
     expect(await page('/')).toEqual({ status: 200, text: expect.stringContaining('Talvoro web') });
     expect(await page('/assets/app.js')).toEqual({ status: 200, text: 'console.log("talvoro")' });
-    expect(await page('/Authorized/forgot_password')).toEqual({
+    expect(await page('/settings/profile')).toEqual({
       status: 200,
       text: expect.stringContaining('Talvoro web'),
     });
@@ -242,7 +242,7 @@ describe('the backend command', () => {
     ][] = [
       ['/', 'index.html', 'gzip, deflate, br', 'br', 'no-cache'],
       ['/robots.txt', 'robots.txt', 'br', 'identity', 'no-cache'],
-      ['/Authorized/forgot_password', 'index.html', 'gzip', 'gzip', 'no-cache'],
+      ['/settings/profile', 'index.html', 'gzip', 'gzip', 'no-cache'],
       ['/metadata.json', 'metadata.json', 'br', 'br', 'no-cache'],
       [
         '/_expo/static/js/web/index-0123abcd.js',

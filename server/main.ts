@@ -41,6 +41,7 @@ async function start(): Promise<void> {
     password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
   };
   const testHooks = env.TALVORO_TEST_HOOKS === '1';
+  const mailDir = env.TALVORO_MAIL_DIR || 'data/mail';
   const perAddress = readCount(
     'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
     env.TALVORO_MAX_CONNECTIONS_PER_ADDRESS,
@@ -54,9 +55,11 @@ async function start(): Promise<void> {
     clientRef: env.TALVORO_CLIENT_REF || 'tlvair26',
     dataClientRef: env.TALVORO_DATA_CLIENT_REF || 'tlvdat6',
     testHooks,
+    mailDir,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
     connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
+    loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',
       env.TALVORO_REGISTRATIONS_PER_HOUR,
@@ -86,6 +89,7 @@ async function start(): Promise<void> {
   console.log(`Talvoro backend listening on http://${shownHost}:${realPort}`);
   // The demo credentials are settings meant to be handed to whoever runs this.
   console.log(`Demo login: ${demo.email} / ${demo.password}`);
+  console.log(`Password-reset messages are written to ${mailDir}`);
   if (testHooks)
     console.log(
       'Test hooks enabled: POST /test/credit, POST /test/notice, GET /test/idempotency_log',

@@ -173,6 +173,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     siteUrl: 'https://talvoro.test',
     // Suites register many accounts from 127.0.0.1; the throttle's own test sets its limit.
     registrationsPerHour: 1_000_000,
+    // Likewise for logins; the login rate's own tests set it back to the default.
+    loginsPerWindow: 1_000_000,
     ...overrides,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

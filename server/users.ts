@@ -93,6 +93,22 @@ export function rotateApiToken(db: Db, userRef: number): void {
   }).immediate();
 }
 
+/**
+ * Sets a new password hash and replaces every credential a signed-in device holds (`user_id`,
+ * `apitoken`, `apiKey`), so each has to log in again. Run inside the caller's transaction.
+ */
+export function replacePassword(db: Db, userRef: number, passwordHash: string): void {
+  db.prepare(
+    'UPDATE users SET password_hash = ?, user_id = ?, apitoken = ?, api_key = ? WHERE id = ?',
+  ).run(
+    passwordHash,
+    unusedValue(db, 'SELECT 1 FROM users WHERE user_id = ?', newUserId),
+    unusedValue(db, 'SELECT 1 FROM users WHERE apitoken = ?', newApiToken),
+    unusedValue(db, 'SELECT 1 FROM users WHERE api_key = ?', newApiKey),
+    userRef,
+  );
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }

@@ -17,9 +17,11 @@ export function App({ started, splash }: { started: Promise<StartReport>; splash
       splash.hide();
     });
   }, [started, splash]);
-  if (!report || !typefacesReady) return <View style={{ flex: 1 }} />;
+  // The keys make the root a new view rather than the placeholder given a layout handler:
+  // on the web only a view that has one when it mounts is ever measured.
+  if (!report || !typefacesReady) return <View key="waiting" style={{ flex: 1 }} />;
   return (
-    <View style={{ flex: 1 }} testID="app-root" onLayout={() => splash.hide()}>
+    <View key="app-root" style={{ flex: 1 }} testID="app-root" onLayout={() => splash.hide()}>
       <MyApp storeUnreadable={report.storeUnreadable} />
     </View>
   );

@@ -8,6 +8,7 @@ export default async function globalSetup(): Promise<void> {
     // Every worker of the suite talks from 127.0.0.1: to this backend they are one client.
     TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
     TALVORO_REGISTRATIONS_PER_HOUR: '1000000',
+    TALVORO_LOGINS_PER_10_SECONDS: '1000000',
   });
   process.env.TALVORO_TEST_BACKEND = backend.url;
   (globalThis as { __backend?: typeof backend.child }).__backend = backend.child;

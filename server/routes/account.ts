@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AddressGate } from '../address_gate';
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { getNotice } from '../db';
@@ -7,13 +8,15 @@ import { fail, hasContentType, headerText, textField } from '../fields';
 import {
   BAD_KEY_TEXT,
   KEY_REUSED_TEXT,
+  TOO_MANY_KEYS_TEXT,
   type WireReply,
   fingerprint,
   jsonReply,
   readKeyHeader,
   sendWire,
 } from '../idempotency';
-import { insertTransaction, listHistory } from '../ledger';
+import { pickEncoding } from '../history_cache';
+import { insertTransaction } from '../ledger';
 import { formatKobo, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserById, findUserByToken, virtualAccounts } from '../users';
 
@@ -41,6 +44,10 @@ function userFromQuery(ctx: RouteContext, query: unknown): UserRow | undefined {
   return userId ? findUserById(ctx.db, userId) : undefined;
 }
 
+/** History requests one client address may have open at once; each may be a large reply. */
+export const MAX_HISTORY_REQUESTS_PER_ADDRESS = 2;
+export const HISTORY_BUSY_TEXT = 'Too many history requests at once. Try again in a moment.';
+
 type WithdrawOutcome =
   { ok: true; movedKobo: number } | { ok: false; httpStatus: number; message: string };
 
@@ -51,10 +58,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { status: 'success', info: getNotice(ctx.db) ?? '', data: profile(ctx, user) };
   });
 
-  app.get('/app/history', async (request) => {
+  const historyGate = new AddressGate(MAX_HISTORY_REQUESTS_PER_ADDRESS);
+  app.get('/app/history', async (request, reply) => {
     const user = userFromQuery(ctx, request.query);
     if (!user) return { Status: 'fail', data_history: [] };
-    return { Status: 'success', data_history: listHistory(ctx.db, user.id) };
+    const release = historyGate.enter(request.ip);
+    if (!release) {
+      return reply.code(429).send({ Status: 'fail', message: HISTORY_BUSY_TEXT, data_history: [] });
+    }
+    // Held until the reply has gone out or the client has gone.
+    reply.raw.once('close', release);
+    const { body, encoding } = ctx.history.reply(
+      user.id,
+      pickEncoding(request.headers['accept-encoding']),
+    );
+    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.send(body);
   });
 
   // Moves what the user typed, never more than the bonus holds; the guarded
@@ -97,6 +117,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         key,
         fingerprint: fingerprint('/app/withdraw', body),
         conflict: () => jsonReply(422, fail(KEY_REUSED_TEXT)),
+        full: () => jsonReply(429, fail(TOO_MANY_KEYS_TEXT)),
         work: () => {
           const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
           if (!outcome.ok) return jsonReply(outcome.httpStatus, fail(outcome.message));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { fail, hasContentType, textField } from '../fields';
-import { TOO_MANY_ATTEMPTS } from '../login_throttle';
+import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { TOO_MANY_REGISTRATIONS } from '../registration_throttle';
 import { createUser, findUserByEmail, rotateApiToken } from '../users';
@@ -64,9 +64,14 @@ function checkRegistration(input: Registration): string | undefined {
   const email = input.email.trim();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) return 'Enter a valid email address';
   if (!localMobile(input.mobile)) return 'Enter a valid phone number';
-  if (input.password.length < PASSWORD_MIN) return 'Password must be at least 6 characters';
-  if (input.password.length > PASSWORD_MAX) return 'Password must be at most 128 characters';
-  if (input.password !== input.xpassword) return 'Passwords not the same';
+  return passwordProblem(input.password, input.xpassword);
+}
+
+/** The rule every new password meets, at registration and when it is set again. */
+export function passwordProblem(password: string, confirmation: string): string | undefined {
+  if (password.length < PASSWORD_MIN) return 'Password must be at least 6 characters';
+  if (password.length > PASSWORD_MAX) return 'Password must be at most 128 characters';
+  if (password !== confirmation) return 'Passwords not the same';
   return undefined;
 }
 
@@ -106,18 +111,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const email = textField(request.body, 'email')?.trim();
     const password = textField(request.body, 'password');
     if (!email || !password) return fail('Email and password are required');
+    // Every login costs a hash, a right one too; a too-long password costs none
+    // but counts here all the same, once.
+    if (!ctx.loginThrottle.admitWork(request.ip)) return fail(TOO_MANY_LOGINS);
+    const user = findUserByEmail(ctx.db, email);
+    const knownClient = user !== undefined && ctx.knownClients.isKnown(user.id, request.ip);
     // Unknown addresses are counted too, so the lock-out tells nothing about which exist.
-    const attempt = ctx.loginThrottle.begin(email, request.ip);
+    const attempt = ctx.loginThrottle.begin(email, request.ip, { knownClient });
     if (!attempt) return fail(TOO_MANY_ATTEMPTS);
     // No account can hold a longer password, and refusing early caps the scrypt work.
     if (password.length > PASSWORD_MAX) return fail('Invalid email or password');
 
-    const user = findUserByEmail(ctx.db, email);
     const accepted = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstDecoy(password);
     if (!user || !accepted) return fail('Invalid email or password');
     attempt.succeeded();
+    ctx.knownClients.remember(user.id, request.ip);
     // A token that leaked from an earlier session dies with the next sign-in.
     rotateApiToken(ctx.db, user.id);
     return { status: 'success', message: 'Login successful', user_id: user.user_id };

@@ -8,6 +8,7 @@ import { hasContentType, headerText, textField } from '../fields';
 import {
   BAD_KEY_TEXT,
   KEY_REUSED_TEXT,
+  TOO_MANY_KEYS_TEXT,
   type WireReply,
   fingerprint,
   jsonReply,
@@ -110,6 +111,7 @@ export async function registerCableVendorRoutes(
         key,
         fingerprint: fingerprint('/api/cabletv/', order),
         conflict: () => wire({ httpStatus: 422, msg: KEY_REUSED_TEXT }),
+        full: () => wire({ httpStatus: 429, msg: TOO_MANY_KEYS_TEXT }),
         work: () => wire(charge(user, order)),
       });
     },

@@ -16,6 +16,7 @@ import { fail, textField } from '../fields';
 import {
   BAD_KEY_TEXT,
   KEY_REUSED_TEXT,
+  TOO_MANY_KEYS_TEXT,
   type WireReply,
   fingerprint,
   jsonReply,
@@ -114,6 +115,17 @@ export async function readKeyedForm(
 export const keyReused = (textKey: PurchaseText) => () =>
   purchaseReply(textKey, '422', KEY_REUSED_TEXT);
 
+/** What a purchase route answers while the account holds its maximum of live keys. */
+export const tooManyKeys = (textKey: PurchaseText) => () =>
+  purchaseReply(textKey, '429', TOO_MANY_KEYS_TEXT);
+
+/** A purchase form's fingerprint: its fields in order, the account's token left out. */
+export const formFingerprint = (endpoint: string, form: Form): string =>
+  fingerprint(
+    endpoint,
+    [...form].filter(([name]) => name !== 'token'),
+  );
+
 const couldNotComplete = (
   textKey: PurchaseText,
   text = 'The purchase could not be completed. Your wallet was not charged.',
@@ -141,8 +153,9 @@ export function registerKeyedFormPurchase(
     return ctx.keys.once({
       userRef: user.id,
       key,
-      fingerprint: fingerprint(endpoint, [...form]),
+      fingerprint: formFingerprint(endpoint, form),
       conflict: keyReused('desc'),
+      full: tooManyKeys('desc'),
       work: () => jsonReply(200, work(user, form)),
     });
   });
@@ -200,8 +213,9 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
       return ctx.keys.once({
         userRef: user.id,
         key,
-        fingerprint: fingerprint(endpoint, [...form]),
+        fingerprint: formFingerprint(endpoint, form),
         conflict: keyReused(textKey),
+        full: tooManyKeys(textKey),
         work: () => {
           const outcome = charge(user, price);
           return typeof outcome === 'string'

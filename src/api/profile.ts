@@ -24,3 +24,10 @@ export function storedApiToken(): string {
     throw new AppError('The stored account has no purchase token; log in again');
   return token;
 }
+
+/** The account's key for the cable vendor; the app holds no vendor key of its own. */
+export function storedApiKey(): string {
+  const key = storedProfile().apiKey;
+  if (key === undefined) throw new AppError('The stored account has no cable TV key; log in again');
+  return key;
+}

@@ -177,7 +177,7 @@ export interface CableOffer {
 const NAIRA_TEXT = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{1,2})?$/;
 
 /** Naira as text or number, in kobo; undefined for anything that is not a price. */
-function priceKobo(value: unknown): number | undefined {
+export function priceKobo(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   if (!NAIRA_TEXT.test(text)) return undefined;
   const [whole = '', part = ''] = text.replace(/,/g, '').split('.');

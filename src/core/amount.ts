@@ -15,3 +15,8 @@ export function nairaText(kobo: number): string {
   const rest = kobo % 100;
   return rest === 0 ? naira : `${naira}.${String(rest).padStart(2, '0')}`;
 }
+
+/** "₦2,000": an amount in kobo as the app's sentences write it. */
+export function naira(kobo: number): string {
+  return `₦${nairaText(kobo)}`;
+}

@@ -81,6 +81,31 @@ describe('what a log line never shows', () => {
   });
 });
 
+describe('text that names a secret', () => {
+  test.each([
+    ['a PIN after its name', 'pin: 0427 was refused', '0427'],
+    ['a password ending the line', 'login: password: sunshine', 'sunshine'],
+    ['a token in a sentence', `retry with token: ${SECRET} failed`, SECRET],
+    ['a form pair holding a word', 'sent password=sunshine and more', 'sunshine'],
+    ['a JSON pair holding words', '{"password": "correct horse battery"}', 'correct horse'],
+  ])('%s is masked', (_, text, secret) => {
+    logger.warn(text, { text });
+    expect(lines[0]!.message).not.toContain(secret);
+    expect(lines[0]!.printed).not.toContain(secret);
+    expect(lines[0]!.message).toContain('[redacted]');
+  });
+
+  test.each([
+    'pin: too many wrong entries; signing out',
+    'token: Expired at the backend, signing in again',
+    'password: the two entries differ',
+  ])('"%s" is a sentence and stays readable', (text) => {
+    logger.warn(text, { text });
+    expect(lines[0]!.message).toBe(text);
+    expect(lines[0]!.printed).toBe(JSON.stringify({ text }));
+  });
+});
+
 test.each([
   [true, ['debug', 'info', 'warn', 'error']],
   [false, ['info', 'warn', 'error']],

@@ -25,6 +25,18 @@ function isSecretName(name: string): boolean {
 // which froze the app on a long reply body.
 const PAIR =
   /(["']?)([A-Za-z_][\w-]{0,63})\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;}\]"']+)/gi;
+// `pin: too many wrong entries` is a sentence about a PIN, not a PIN: after an unquoted name and
+// a colon, a plain word that more words follow is left alone. Values with a digit or a sign, and
+// every `=` pair (forms, queries) and quoted one (JSON), are masked whatever they hold.
+function isProse(separator: string, value: string, text: string, end: number): boolean {
+  return (
+    separator.includes(':') &&
+    /^[A-Za-z]+$/.test(value) &&
+    text[end] === ' ' &&
+    /[A-Za-z]/.test(text[end + 1] ?? '')
+  );
+}
+
 // A multipart part: `name="token"`, a blank line, then the value.
 const PART = /(name="([^"]*)"\r?\n\r?\n)([^\r\n]*)/g;
 
@@ -32,23 +44,34 @@ const PART = /(name="([^"]*)"\r?\n\r?\n)([^\r\n]*)/g;
 // reply body, and the search must stay cheap whatever the backend sent.
 const MAX_TEXT = 8 * 1024;
 
+/** Masks the value of every secret-named pair in `text`. */
+function maskPairs(text: string): string {
+  let out = '';
+  let copied = 0;
+  PAIR.lastIndex = 0;
+  for (let match = PAIR.exec(text); match; match = PAIR.exec(text)) {
+    const [whole, quote = '', name = '', separator = '', scheme, value = ''] = match;
+    const end = match.index + whole.length;
+    if (!isSecretName(name) || (!quote && !scheme && isProse(separator, value, text, end))) {
+      // What stood as the value may open a pair of its own (`login: password: ...`).
+      PAIR.lastIndex = end - value.length - (scheme?.length ?? 0);
+      continue;
+    }
+    const masked = value.startsWith('"') ? `"${REDACTED}"` : REDACTED;
+    out += `${text.slice(copied, match.index)}${quote}${name}${quote}${separator}${masked}`;
+    copied = end;
+  }
+  return out + text.slice(copied);
+}
+
 function scrub(full: string): string {
   const text =
     full.length > MAX_TEXT
       ? `${full.slice(0, MAX_TEXT)}[cut ${full.length - MAX_TEXT} characters]`
       : full;
-  return text
-    .replace(
-      PAIR,
-      (whole, quote: string, name: string, separator: string, _: unknown, value: string) => {
-        if (!isSecretName(name)) return whole;
-        const masked = value.startsWith('"') ? `"${REDACTED}"` : REDACTED;
-        return `${quote}${name}${quote}${separator}${masked}`;
-      },
-    )
-    .replace(PART, (whole, head: string, name: string) =>
-      isSecretName(name) ? `${head}${REDACTED}` : whole,
-    );
+  return maskPairs(text).replace(PART, (whole, head: string, name: string) =>
+    isSecretName(name) ? `${head}${REDACTED}` : whole,
+  );
 }
 
 // A context past this many values is cut: a shared value reached by many paths must not

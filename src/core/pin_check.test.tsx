@@ -7,7 +7,6 @@ import type { FakePlatform } from '@/core/platform/fake_platform';
 import { createAccount } from '../../test/backend';
 import { routeNames, startApp } from '../../test/app_harness';
 
-import { MAX_PIN_FAILURES } from './limits';
 import { TOO_MANY_PINS_TEXT, checkPin } from './pin_check';
 
 const PIN = '0427';
@@ -137,7 +136,8 @@ describe('checkPin', () => {
     const { store } = await startApp({ stored: { ...signedIn, pinFailures: 2 } });
     expect(checkPin(PIN)).toBe('right');
     expect(store.read('pinFailures')).toBeUndefined();
-    for (let failures = 1; failures < MAX_PIN_FAILURES; failures += 1) {
+    // The fifth wrong PIN in a row signs out.
+    for (let failures = 1; failures < 5; failures += 1) {
       expect(checkPin(WRONG)).toBe('wrong');
       expect(store.read('pinFailures')).toBe(failures);
     }

@@ -5,7 +5,6 @@
 import { settings } from '@/config/settings';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap } from '@/core/json';
-import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import type { JsonObject } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { BuyairtimeController } from '@/views/buy_airtime/buy_airtime_controller';
@@ -28,6 +27,10 @@ import {
   type Seen,
 } from '../../test/reply_fuzz';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+
+// As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
+const READ_TIMEOUT_MS = 20_000;
+const PURCHASE_TIMEOUT_MS = 45_000;
 
 const PROFILE: JsonObject = {
   username: 'ada',

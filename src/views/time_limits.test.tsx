@@ -6,7 +6,6 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { navigator } from '@/core/navigator';
 import { routeNames, startApp } from '../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
@@ -14,6 +13,10 @@ import { TEST_PIN } from '../../test/signed_in';
 import { WITHDRAW_TIMEOUT_TEXT } from './bonus/transfer_controller';
 import { BuyCableController } from './buy_cable/buy_cable_controller';
 import { RegisterController } from './register/register_controller';
+
+// As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
+const READ_TIMEOUT_MS = 20_000;
+const PURCHASE_TIMEOUT_MS = 45_000;
 
 let scripted: ScriptedServer;
 let release: () => void;

@@ -5,9 +5,9 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'app',
   project: 'app',
-  concurrency: 5,
+  concurrency: 4,
   mutate: [
-    'src/views/purchase_flow.ts',
+    'src/views/purchase/*.ts',
     'src/api/backend_api.ts',
     'src/api/cable_vendor_api.ts',
     'src/api/profile.ts',

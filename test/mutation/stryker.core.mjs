@@ -4,7 +4,7 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'core',
   project: 'core',
-  concurrency: 5,
+  concurrency: 4,
   mutate: [
     'src/core/local_store.ts',
     'src/core/platform/store_cipher.ts',

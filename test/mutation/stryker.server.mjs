@@ -1,10 +1,10 @@
 import { strykerConfig } from './stryker_base.mjs';
 
-// The backend's money, sign-in and limit code. Half the machine is left to others.
+// The backend's money, sign-in and limit code.
 export default strykerConfig({
   name: 'server',
   project: 'server',
-  concurrency: 7,
+  concurrency: 4,
   mutate: [
     'server/routes/auth.ts',
     'server/routes/account.ts',

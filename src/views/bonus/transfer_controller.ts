@@ -1,28 +1,25 @@
 import { makeAutoObservable } from 'mobx';
 
-import { postWithdraw } from '@/api/backend_api';
-import { errorText, isTimeout } from '@/core/error_text';
 import { SNACK_PLAIN, feedback } from '@/core/feedback';
-import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
+import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
-import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
 
-// A withdrawal that got no reply may have gone through: "failed" would invite a second one.
-export const WITHDRAW_TIMEOUT_TEXT =
-  'No reply from the server. The withdrawal may still go through: check History before you try again.';
+export { WITHDRAW_TIMEOUT_TEXT } from '@/views/purchase/services';
 
 /** Asks the backend to move the referral bonus to the wallet. */
 export class TransferController {
   email = '';
   amount = '';
   readonly store = localStore();
-  private sending = false;
+  private readonly purchases = new PurchaseFlow();
 
   constructor(private readonly routeKey: string) {
-    makeAutoObservable<TransferController, 'sending' | 'routeKey'>(this, {
+    makeAutoObservable<TransferController, 'purchases' | 'routeKey'>(this, {
       store: false,
-      sending: false,
+      purchases: false,
       routeKey: false,
     });
   }
@@ -36,40 +33,43 @@ export class TransferController {
   }
 
   /** The "Submit" button. */
-  async submit(): Promise<void> {
+  submit(): void {
     if (this.amount.length < 2) {
       feedback.showSnack('Please enter amount', { title: 'Message', background: SNACK_PLAIN });
       return;
     }
-    // One key per press: the backend charges a resent copy of this request once.
-    await this.updateBVN(this.email.trim(), this.amount.trim(), newIdempotencyKey());
+    if (!this.hasToken()) return;
+    this.purchases.start(withdrawal(this.email.trim(), this.amount.trim()), this.closeOnSuccess());
   }
 
+  /** Sends the withdrawal at once; `key` names it to the backend. */
   async updateBVN(email: string, amount: string, key: IdempotencyKey): Promise<void> {
-    const token = this.store.read('token');
-    if (token === undefined) {
-      feedback.showSnack('Please log in again to withdraw your bonus');
-      return;
-    }
+    if (!this.hasToken()) return;
     // One request at a time: a second tap while the first is out would ask twice.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const reply = await postWithdraw(token, email, amount, key);
-      logger.debug('withdraw: reply', { body: reply.text });
-      if (reply.kind === 'ok') {
-        navigator.close(this.routeKey);
-        feedback.showToast('Withdrawal request sent');
-      } else {
-        feedback.showSnack(reply.message ?? `Withdrawal failed: ${reply.status}`);
-      }
-    } catch (error) {
-      logger.warn('withdraw: request failed', { error });
-      feedback.showSnack(
-        isTimeout(error) ? WITHDRAW_TIMEOUT_TEXT : `Withdrawal failed: ${errorText(error)}`,
-      );
-    } finally {
-      this.sending = false;
-    }
+    if (this.purchases.busy) return;
+    await this.purchases.send(withdrawal(email, amount), key, this.closeOnSuccess());
   }
+
+  private hasToken(): boolean {
+    if (this.store.read('token') !== undefined) return true;
+    feedback.showSnack('Please log in again to withdraw your bonus');
+    return false;
+  }
+
+  private closeOnSuccess(): Reactions<'withdrawal'> {
+    return {
+      onReply: (reply) => {
+        if (reply.kind === 'ok') navigator.close(this.routeKey);
+      },
+    };
+  }
+}
+
+/** The bonus (as typed, trimmed) into the wallet; nothing leaves the wallet. */
+export function withdrawal(email: string, amount: string): PurchaseDescription<'withdrawal'> {
+  return {
+    service: 'withdrawal',
+    request: { email, amount },
+    summary: `Withdraw bonus ₦${amount} to the wallet`,
+  };
 }

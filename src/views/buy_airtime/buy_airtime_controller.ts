@@ -1,16 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
-import { postAirtime } from '@/api/backend_api';
-import { storedApiToken } from '@/api/profile';
-import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
-import { wholeAmount } from '@/core/amount';
+import { naira, wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import { colors } from '@/core/ui/theme';
-
-import { purchaseOutcome, runPurchase } from '../purchase_flow';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow } from '@/views/purchase/purchase_flow';
 
 export interface AirtimeNetwork {
   id: string;
@@ -25,6 +22,8 @@ export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
 ];
 
 const MIN_AMOUNT = 50;
+/** The network until the user chooses one; sent as it is. */
+const NO_NETWORK = '1';
 // These two checks use the toolkit's plain snack bar, not the red one.
 const PLAIN_SNACK = { background: colors.snackPlain };
 
@@ -32,13 +31,18 @@ const PLAIN_SNACK = { background: colors.snackPlain };
 export class BuyairtimeController {
   readonly networks = AIRTIME_NETWORKS;
   /** "1" until the user chooses; sent as it is. */
-  network = '1';
+  network = NO_NETWORK;
   amountController = '';
   /** The phone-number field; contacts are picked without a permission check. */
   readonly phone = new PhoneEntry(false);
+  private readonly purchases = new PurchaseFlow();
 
   constructor() {
-    makeAutoObservable(this, { networks: false, phone: false });
+    makeAutoObservable<BuyairtimeController, 'purchases'>(this, {
+      networks: false,
+      phone: false,
+      purchases: false,
+    });
   }
 
   setNetwork(id: string): void {
@@ -67,21 +71,33 @@ export class BuyairtimeController {
       feedback.showSnack('amount must be atleast 50 NGN', PLAIN_SNACK);
       return;
     }
-    openAuthSheet({
-      captured: { network, mobile, amount },
-      action: (order, key) => void this.buyAirtime(order.network, order.mobile, order.amount, key),
-    });
+    this.purchases.start(airtimePurchase(network, mobile, amount));
   }
 
   /** `key` names this authorised purchase: every send of it carries the same one. */
   buyAirtime(network: string, mobile: string, amount: number, key: IdempotencyKey): Promise<void> {
-    return runPurchase({
-      what: 'airtime purchase',
-      send: () =>
-        postAirtime({ network, mobile, amount: String(amount), token: storedApiToken() }, key),
-      outcome: purchaseOutcome,
-      close: 'newShell',
-      mayGoThrough: true,
-    });
+    return this.purchases.send(airtimePurchase(network, mobile, amount), key);
   }
+}
+
+/** Airtime of `amount` naira for `mobile` on `network`. */
+export function airtimePurchase(
+  network: string,
+  mobile: string,
+  amount: number,
+): PurchaseDescription<'airtime'> {
+  return {
+    service: 'airtime',
+    request: { network, mobile, amount: String(amount) },
+    summary: `${network} airtime ${naira(amount * 100)} to ${mobile}`,
+    amountKobo: amount * 100,
+    sameAs: { recipient: mobile, amountOrPlan: String(amount) },
+    recipient: {
+      id: `mobile:${mobile}`,
+      label: mobile,
+      detail: network,
+      fill: { mobile, network },
+    },
+    checks: { networkChosen: network !== NO_NETWORK, mobile },
+  };
 }

@@ -1,20 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getCablePlans, postCableTv, postVerifyCable } from '@/api/cable_vendor_api';
-import { storedProfile } from '@/api/profile';
+import { getCablePlans } from '@/api/cable_vendor_api';
+import { storedApiKey } from '@/api/profile';
 import { toCableOffer, type CableOffer, type CablePlan } from '@/api/types';
-import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
-import type { IdempotencyKey } from '@/core/idempotency_key';
-import { nairaText } from '@/core/amount';
-import { AppError } from '@/core/error_text';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
+import { naira, nairaText } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/ui/theme';
-import { PaymentGate, runPurchase, type Outcome } from '@/views/purchase_flow';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
 
 export interface CableProviderRow {
   id: string;
@@ -29,13 +27,6 @@ export const CABLE_PROVIDERS: readonly CableProviderRow[] = [
 ];
 
 const MIN_IUC_LENGTH = 8;
-
-/** The account's key for the cable vendor; the app holds no vendor key of its own. */
-function storedApiKey(): string {
-  const key = storedProfile().apiKey;
-  if (key === undefined) throw new AppError('The stored account has no cable TV key; log in again');
-  return key;
-}
 
 /** The decoder a verification accepted, as it was sent, with the vendor's customer name. */
 export interface VerifiedDecoder {
@@ -64,13 +55,13 @@ export class BuyCableController implements Controller {
   /** The last decoder verified; forgotten when the provider or the IUC number changes. */
   verified: VerifiedDecoder | undefined = undefined;
   selectedPlanId = '';
-  private readonly gate = new PaymentGate();
+  private readonly purchases = new PurchaseFlow();
 
   constructor() {
-    makeAutoObservable<BuyCableController, 'gate'>(this, {
+    makeAutoObservable<BuyCableController, 'purchases'>(this, {
       providers: false,
       phone: false,
-      gate: false,
+      purchases: false,
     });
   }
 
@@ -173,17 +164,13 @@ export class BuyCableController implements Controller {
       feedback.showSnack(problem ?? 'Select a plan');
       return;
     }
-    this.gate.authorise(
-      {
-        captured: {
-          provider: this.selectedProvider,
-          iucNumber: this.iucNumberController,
-          plan: offer.id,
-          phone: this.phone.text,
-        },
-        filledColor: colors.keypadTeal,
-      },
-      (payment, key) => this.payCable(payment, key),
+    this.purchases.start(
+      this.payment({
+        provider: this.selectedProvider,
+        iucNumber: this.iucNumberController,
+        plan: offer.id,
+        phone: this.phone.text,
+      }),
     );
   }
 
@@ -195,11 +182,10 @@ export class BuyCableController implements Controller {
       feedback.showSnack(problem);
       return;
     }
-    openAuthSheet({
-      captured,
-      filledColor: colors.keypadTeal,
-      action: (c) => void this.verifyCable(c.provider, c.iucNumber),
-    });
+    this.purchases.start(
+      cardVerification(captured.provider, captured.iucNumber),
+      this.onVerified(captured.provider, captured.iucNumber),
+    );
   }
 
   // The texts are the electricity screen's, as on the real service.
@@ -212,32 +198,67 @@ export class BuyCableController implements Controller {
 
   /** Sends the provider and the IUC number only; the phone number stays on the screen. */
   verifyCable(provider: string, iucNumber: string): Promise<void> {
-    return runPurchase({
-      what: 'decoder verification',
-      send: () => postVerifyCable(storedApiKey(), provider, iucNumber),
-      outcome: (reply) => {
-        if (settings.payAfterVerify && reply.kind === 'ok' && reply.msg.trim() !== '') {
-          this.remember({ provider, iucNumber, customer: reply.msg });
-        }
-        return { message: reply.msg, success: reply.kind === 'ok' };
-      },
-      close: 'dismiss',
-      mayGoThrough: false,
-    });
+    return this.purchases.send(
+      cardVerification(provider, iucNumber),
+      newIdempotencyKey(),
+      this.onVerified(provider, iucNumber),
+    );
   }
 
   /** Buys the plan: a success puts a new tab shell in place, anything else keeps the form. */
   payCable(payment: CablePayment, key: IdempotencyKey): Promise<void> {
-    return runPurchase({
-      what: 'cable subscription',
-      send: () => postCableTv(storedApiKey(), payment, key),
-      outcome: (reply): Outcome => ({
-        message: reply.msg,
-        success: reply.kind === 'ok',
-        close: reply.kind === 'ok' ? 'newShell' : 'dismiss',
-      }),
-      close: 'dismiss',
-      mayGoThrough: true,
-    });
+    return this.purchases.send(this.payment(payment), key);
   }
+
+  private onVerified(provider: string, iucNumber: string): Reactions<'cardVerify'> {
+    return {
+      onReply: (reply) => {
+        if (settings.payAfterVerify && reply.kind === 'ok' && reply.msg.trim() !== '') {
+          this.remember({ provider, iucNumber, customer: reply.msg });
+        }
+      },
+    };
+  }
+
+  private payment(payment: CablePayment): PurchaseDescription<'cable'> {
+    const offer = this.offers.find((o) => o.id === payment.plan);
+    return cablePayment(payment, offer, this.verifiedCustomer ?? '');
+  }
+}
+
+/** Has the cable vendor say whose decoder this is; nothing is paid. */
+export function cardVerification(
+  provider: string,
+  iucNumber: string,
+): PurchaseDescription<'cardVerify'> {
+  return {
+    service: 'cardVerify',
+    request: { provider, iucNumber },
+    summary: `Verify IUC ${iucNumber}`,
+  };
+}
+
+/** A plan for a verified decoder; the offer, when still listed, gives its name and price. */
+export function cablePayment(
+  payment: CablePayment,
+  offer: CableOffer | undefined,
+  customer: string,
+): PurchaseDescription<'cable'> {
+  const { provider, iucNumber, plan, phone } = payment;
+  const providerTitle = CABLE_PROVIDERS.find((p) => p.id === provider)?.title ?? provider;
+  const what = offer ? `${offer.name} ${naira(offer.priceKobo)}` : `${providerTitle} plan ${plan}`;
+  return {
+    service: 'cable',
+    request: { provider, iucNumber, plan, phone },
+    summary: `${what} to IUC ${iucNumber}`,
+    amountKobo: offer?.priceKobo,
+    sameAs: { recipient: `${provider} ${iucNumber}`, amountOrPlan: plan },
+    recipient: {
+      id: `card:${provider}:${iucNumber}`,
+      label: iucNumber,
+      detail: customer === '' ? providerTitle : `${providerTitle} ${customer}`,
+      fill: { iucNumber, provider, customer },
+    },
+    checks: { mobile: phone },
+  };
 }

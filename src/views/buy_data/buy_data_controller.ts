@@ -3,13 +3,12 @@ import { makeAutoObservable } from 'mobx';
 import {
   getDataNetworks,
   getDataPlans,
-  postData,
   type DataPlansReply,
   type DataNetworksReply,
 } from '@/api/backend_api';
-import { storedApiToken, storedProfile } from '@/api/profile';
-import type { DataNetwork, DataPlan } from '@/api/types';
-import { openAuthSheet } from '@/components/auth_sheet';
+import { storedProfile } from '@/api/profile';
+import { priceKobo, type DataNetwork, type DataPlan } from '@/api/types';
+import { naira } from '@/core/amount';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
@@ -18,8 +17,8 @@ import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
-
-import { purchaseOutcome, runPurchase } from '../purchase_flow';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow } from '@/views/purchase/purchase_flow';
 
 /** The logo asset of a network text: its part before the first "_" (or all of it), lower case. */
 export function netLogo(network: string): string {
@@ -48,11 +47,13 @@ export class BuydataController implements Controller {
   chosenPlan: number | undefined = undefined;
   // Only the reply to the latest network choice may fill the plan list.
   private planRequest = 0;
+  private readonly purchases = new PurchaseFlow();
 
   constructor() {
-    makeAutoObservable<BuydataController, 'planRequest'>(this, {
+    makeAutoObservable<BuydataController, 'planRequest' | 'purchases'>(this, {
       planRequest: false,
       phone: false,
+      purchases: false,
     });
   }
 
@@ -126,21 +127,17 @@ export class BuydataController implements Controller {
       feedback.showSnack('Select data plan');
       return;
     }
-    openAuthSheet({
-      captured: { mobile, planCode, network },
-      action: (order, key) => void this.buyData(order.mobile, order.planCode, order.network, key),
-    });
+    this.purchases.start(this.describe(mobile, planCode, network));
   }
 
   /** `key` names this authorised purchase: every send of it carries the same one. */
   buyData(mobile: string, planCode: string, network: string, key: IdempotencyKey): Promise<void> {
-    return runPurchase({
-      what: 'data purchase',
-      send: () => postData({ planCode, mobile, network, token: storedApiToken() }, key),
-      outcome: purchaseOutcome,
-      close: 'newShell',
-      mayGoThrough: true,
-    });
+    return this.purchases.send(this.describe(mobile, planCode, network), key);
+  }
+
+  private describe(mobile: string, planCode: string, network: string): PurchaseDescription<'data'> {
+    const plan = this.plans.find((p) => p.plan_code === planCode);
+    return dataPurchase({ mobile, planCode, network }, plan);
   }
 
   private showNetworks(networks: DataNetwork[]): void {
@@ -155,4 +152,28 @@ export class BuydataController implements Controller {
     this.network = network;
     this.plans = plans;
   }
+}
+
+/** A data bundle for `mobile`; the plan, when still listed, gives the summary its words. */
+export function dataPurchase(
+  request: { mobile: string; planCode: string; network: string },
+  plan: DataPlan | undefined,
+): PurchaseDescription<'data'> {
+  const { mobile, planCode, network } = request;
+  const price = plan ? priceKobo(plan.price) : undefined;
+  const bundle = [network, plan?.plan ?? planCode, price === undefined ? '' : naira(price)];
+  return {
+    service: 'data',
+    request: { planCode, mobile, network },
+    summary: `${bundle.filter((word) => word !== '').join(' ')} to ${mobile}`,
+    amountKobo: price,
+    sameAs: { recipient: mobile, amountOrPlan: planCode },
+    recipient: {
+      id: `mobile:${mobile}`,
+      label: mobile,
+      detail: network,
+      fill: { mobile, network },
+    },
+    checks: { networkChosen: network !== '', mobile },
+  };
 }

@@ -1,18 +1,17 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getElectricPlans, postElectricity, postVerifyMeter } from '@/api/backend_api';
-import { storedApiToken } from '@/api/profile';
+import { getElectricPlans } from '@/api/backend_api';
 import type { ElectricProvider } from '@/api/types';
-import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
-import type { IdempotencyKey } from '@/core/idempotency_key';
-import { nairaText, wholeAmount } from '@/core/amount';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
+import { naira, nairaText, wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/ui/theme';
-import { PaymentGate, loadOffers, runPurchase, type Outcome } from '@/views/purchase_flow';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
+import { loadOffers } from '@/views/purchase/request_flow';
 
 export interface MeterTypeRow {
   id: string;
@@ -76,16 +75,16 @@ export class ElectricController implements Controller {
   readonly companies = COMPANIES;
   /** The last meter verified; forgotten when the provider, type or number changes. */
   verified: VerifiedMeter | undefined = undefined;
-  private readonly gate = new PaymentGate();
+  private readonly purchases = new PurchaseFlow();
   private closed = false;
 
   constructor() {
-    makeAutoObservable<ElectricController, 'closed' | 'gate'>(this, {
+    makeAutoObservable<ElectricController, 'closed' | 'purchases'>(this, {
       meterTypes: false,
       companies: false,
       phone: false,
       closed: false,
-      gate: false,
+      purchases: false,
     });
   }
 
@@ -174,11 +173,10 @@ export class ElectricController implements Controller {
       feedback.showSnack(problem);
       return;
     }
-    openAuthSheet({
-      captured,
-      filledColor: colors.brandOrange,
-      action: (c) => void this.verifyElectric(c.serviceId, c.meterType, c.meterNumber),
-    });
+    this.purchases.start(
+      meterVerification(captured.serviceId, captured.meterType, captured.meterNumber),
+      this.onVerified(captured.serviceId, captured.meterType, captured.meterNumber),
+    );
   }
 
   private firstProblem(): string | undefined {
@@ -204,62 +202,88 @@ export class ElectricController implements Controller {
       feedback.showSnack(problem ?? 'Enter a valid amount');
       return;
     }
-    this.gate.authorise(
-      {
-        captured: {
-          serviceId: this.serviceId,
-          meterType: this.meterType,
-          meterNumber: this.meterNumberController,
-          phone: this.phone.text,
-          amount,
-        },
-        filledColor: colors.brandOrange,
-      },
-      (payment, key) => this.payElectric(payment, key),
+    this.purchases.start(
+      this.payment({
+        serviceId: this.serviceId,
+        meterType: this.meterType,
+        meterNumber: this.meterNumberController,
+        phone: this.phone.text,
+        amount,
+      }),
     );
   }
 
   /** Sends only the meter: the phone number and the amount stay on the screen. */
   verifyElectric(serviceId: string, meterType: string, meterNumber: string): Promise<void> {
-    return runPurchase({
-      what: 'meter verification',
-      send: () => postVerifyMeter(meterNumber, meterType, serviceId),
-      outcome: (reply) => {
-        // A verification that names nobody leaves nothing to pay for.
-        if (settings.payAfterVerify && reply.kind === 'ok' && reply.desc.trim() !== '') {
-          this.remember({ serviceId, meterType, meterNumber, customer: reply.desc });
-        }
-        return { message: reply.desc, success: reply.kind === 'ok' };
-      },
-      close: 'dismiss',
-      mayGoThrough: false,
-    });
+    return this.purchases.send(
+      meterVerification(serviceId, meterType, meterNumber),
+      newIdempotencyKey(),
+      this.onVerified(serviceId, meterType, meterNumber),
+    );
   }
 
   /** Buys the token: a success puts a new tab shell in place, anything else keeps the form. */
   payElectric(payment: MeterPayment, key: IdempotencyKey): Promise<void> {
-    return runPurchase({
-      what: 'electricity payment',
-      send: () =>
-        postElectricity(
-          {
-            serviceId: payment.serviceId,
-            serviceType: payment.meterType,
-            serviceNumber: payment.meterNumber,
-            amount: String(payment.amount),
-            mobile: payment.phone,
-            token: storedApiToken(),
-          },
-          key,
-        ),
-      outcome: (reply): Outcome => ({
-        message: reply.message,
-        success: reply.kind === 'ok',
-        close: reply.kind === 'ok' ? 'newShell' : 'dismiss',
-      }),
-      close: 'dismiss',
-      mayGoThrough: true,
-      copyable: true,
-    });
+    return this.purchases.send(this.payment(payment), key);
   }
+
+  private onVerified(
+    serviceId: string,
+    meterType: string,
+    meterNumber: string,
+  ): Reactions<'meterVerify'> {
+    return {
+      onReply: (reply) => {
+        // A verification that names nobody leaves nothing to pay for.
+        if (settings.payAfterVerify && reply.kind === 'ok' && reply.desc.trim() !== '') {
+          this.remember({ serviceId, meterType, meterNumber, customer: reply.desc });
+        }
+      },
+    };
+  }
+
+  private payment(payment: MeterPayment): PurchaseDescription<'electricity'> {
+    return meterPayment(payment, this.verified?.customer ?? '');
+  }
+}
+
+/** Has the backend say whose meter this is; nothing is paid. */
+export function meterVerification(
+  serviceId: string,
+  meterType: string,
+  meterNumber: string,
+): PurchaseDescription<'meterVerify'> {
+  return {
+    service: 'meterVerify',
+    request: { serviceNumber: meterNumber, serviceType: meterType, serviceId },
+    summary: `Verify meter ${meterNumber}`,
+  };
+}
+
+/** Pays `amount` naira to a verified meter. */
+export function meterPayment(
+  payment: MeterPayment,
+  customer: string,
+): PurchaseDescription<'electricity'> {
+  const { serviceId, meterType, meterNumber, phone, amount } = payment;
+  return {
+    service: 'electricity',
+    request: {
+      serviceId,
+      serviceType: meterType,
+      serviceNumber: meterNumber,
+      amount: String(amount),
+      mobile: phone,
+    },
+    summary: `Electricity ${naira(amount * 100)} to meter ${meterNumber} (${meterType})`,
+    amountKobo: amount * 100,
+    sameAs: { recipient: `${serviceId} ${meterNumber}`, amountOrPlan: String(amount) },
+    recipient: {
+      id: `meter:${serviceId}:${meterNumber}`,
+      label: meterNumber,
+      detail: customer === '' ? meterType : `${customer} (${meterType})`,
+      fill: { meterNumber, serviceId, meterType, customer },
+    },
+    checks: { mobile: phone },
+  };
 }

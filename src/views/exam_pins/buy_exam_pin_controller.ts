@@ -1,16 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 
-import { getExamPlans, postExamPin } from '@/api/backend_api';
-import { storedApiToken } from '@/api/profile';
-import type { ExamPlan } from '@/api/types';
-import { openAuthSheet } from '@/components/auth_sheet';
-import { wholeAmount } from '@/core/amount';
+import { getExamPlans } from '@/api/backend_api';
+import { priceKobo, type ExamPlan } from '@/api/types';
+import { naira, wholeAmount } from '@/core/amount';
 import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import type { Controller } from '@/core/registry';
-import { colors } from '@/core/ui/theme';
-import { loadOffers, purchaseOutcome, runPurchase } from '@/views/purchase_flow';
+import type { PurchaseDescription } from '@/views/purchase/description';
+import { PurchaseFlow } from '@/views/purchase/purchase_flow';
+import { loadOffers } from '@/views/purchase/request_flow';
 
 /** The exam bodies in the order of their tiles. */
 export const EXAM_TYPES = ['WAEC', 'NECO', 'NABTEB'] as const;
@@ -43,9 +42,13 @@ export class BuyExamPinController implements Controller {
   /** Index of the marked tile; WAEC's from the start. */
   selectedExamType = 0;
   private closed = false;
+  private readonly purchases = new PurchaseFlow();
 
   constructor() {
-    makeAutoObservable<BuyExamPinController, 'closed'>(this, { closed: false });
+    makeAutoObservable<BuyExamPinController, 'closed' | 'purchases'>(this, {
+      closed: false,
+      purchases: false,
+    });
   }
 
   onClose(): void {
@@ -100,12 +103,7 @@ export class BuyExamPinController implements Controller {
       quantity: String(wholeAmount(inputs.quantity)),
       phone: inputs.phone,
     };
-    openAuthSheet({
-      captured: order,
-      filledColor: colors.brandOrange,
-      background: colors.white,
-      action: (captured, key) => void this.buyExamPin(captured, key),
-    });
+    this.purchases.start(this.describe(order));
   }
 
   private firstProblem(inputs: ExamInputs): string | undefined {
@@ -119,31 +117,39 @@ export class BuyExamPinController implements Controller {
     return undefined;
   }
 
-  /**
-   * Runs once the user is authorised, on what was captured at "Proceed". A refusal closes back
-   * onto the filled form; only PINs bought put a new tab shell in place.
-   */
+  /** Runs once the user is authorised, on what was captured at "Proceed". */
   async buyExamPin(order: ExamOrder, key: IdempotencyKey): Promise<void> {
-    await runPurchase({
-      what: 'exam PIN purchase',
-      send: () =>
-        postExamPin(
-          {
-            planId: order.planId,
-            examType: order.examType,
-            quantity: order.quantity,
-            mobile: order.phone,
-            token: storedApiToken(),
-          },
-          key,
-        ),
-      outcome: (reply) => ({
-        ...purchaseOutcome(reply),
-        close: reply.kind === 'ok' ? 'newShell' : undefined,
-      }),
-      close: 'dismiss',
-      mayGoThrough: true,
-      copyable: true,
-    });
+    await this.purchases.send(this.describe(order), key);
   }
+
+  private describe(order: ExamOrder): PurchaseDescription<'exam'> {
+    return examPurchase(
+      order,
+      this.plans.find((plan) => plan.id === order.planId),
+    );
+  }
+}
+
+/** `quantity` PINs of the offer; the offer, when still listed, gives the price. */
+export function examPurchase(
+  order: ExamOrder,
+  plan: ExamPlan | undefined,
+): PurchaseDescription<'exam'> {
+  const count = Number(order.quantity);
+  const price = plan ? priceKobo(plan.price) : undefined;
+  const total = price === undefined ? undefined : price * count;
+  const pins = `${order.quantity} ${order.examType} ${count === 1 ? 'PIN' : 'PINs'}`;
+  return {
+    service: 'exam',
+    request: {
+      planId: order.planId,
+      examType: order.examType,
+      quantity: order.quantity,
+      mobile: order.phone,
+    },
+    summary: total === undefined ? pins : `${pins} ${naira(total)}`,
+    amountKobo: total,
+    sameAs: { recipient: order.phone, amountOrPlan: `${order.planId} x${order.quantity}` },
+    checks: { mobile: order.phone },
+  };
 }

@@ -8,7 +8,6 @@ import { HistoryController, type HistoryEntry } from '@/controllers/history_cont
 import { ERROR_TEXTS } from '@/core/error_text';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';
-import { PURCHASE_TIMEOUT_MS, READ_TIMEOUT_MS } from '@/core/limits';
 import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
 import { TransferController, WITHDRAW_TIMEOUT_TEXT } from '@/views/bonus/transfer_controller';
 import { LoginController } from '@/views/login/login_controller';
@@ -27,6 +26,10 @@ import {
   type StoreContent,
 } from '../../../test/reply_fuzz';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+
+// As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
+const READ_TIMEOUT_MS = 20_000;
+const PURCHASE_TIMEOUT_MS = 45_000;
 
 const EMAIL = 'ada@example.ng';
 const DATA: JsonObject = {

@@ -4,7 +4,8 @@ import { postRegister, type RegisterReply, type Registration } from '@/api/backe
 import { feedback } from '@/core/feedback';
 import type { Controller } from '@/core/registry';
 
-import { runPurchase, type Outcome } from '../purchase_flow';
+import type { Outcome } from '@/views/purchase/outcome';
+import { runRequest } from '@/views/purchase/request_flow';
 import { firstBrokenRule, type RegisterForm } from './register_checks';
 
 export type RegisterField = keyof RegisterForm;
@@ -69,7 +70,7 @@ export class RegisterController implements Controller {
   async register(request: Registration): Promise<void> {
     this.setRegistering(true);
     try {
-      await runPurchase({
+      await runRequest({
         what: 'registration',
         send: () => postRegister(request),
         outcome: registerOutcome,

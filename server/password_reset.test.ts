@@ -1,0 +1,223 @@
+// A forgotten password set again through the link in a written message.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  type Client,
+  CLIENT_REF,
+  type TestServer,
+  type TestUser,
+  getProfile,
+  registerUser,
+  startServer,
+} from './test_support';
+
+const MINUTE = 60 * 1000;
+const SENT = 'If an account is registered with this e-mail address';
+const UNUSABLE = 'This link cannot be used';
+
+let folder: string;
+let mailDir: string;
+let dbPath: string;
+let now: number;
+let server: TestServer;
+
+beforeAll(async () => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-reset-'));
+  mailDir = path.join(folder, 'mail');
+  dbPath = path.join(folder, 'talvoro.db');
+  now = Date.parse('2026-03-02T09:00:00Z');
+  server = await startServer({ dbPath, mailDir, clock: () => now });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** Each client address its own, so one test's requests never throttle another's. */
+let addressCount = 0;
+function freshClient(): Client {
+  addressCount += 1;
+  return server.from(`127.0.0.${10 + addressCount}`);
+}
+
+const messages = (): string[] => (fs.existsSync(mailDir) ? fs.readdirSync(mailDir).sort() : []);
+
+const ask = (client: Client, email: string) =>
+  client.postForm('/Authorized/forgot_password', { email });
+
+/** Asks for a link for `user` and returns the path and query of the one its message holds. */
+async function linkFor(user: TestUser): Promise<string> {
+  const before = new Set(messages());
+  expect((await ask(freshClient(), user.email)).text).toContain(SENT);
+  const written = messages().filter((name) => !before.has(name));
+  expect(written).toHaveLength(1);
+  const text = fs.readFileSync(path.join(mailDir, written[0]!), 'utf8');
+  expect(text).toContain(`To: ${user.email}`);
+  const link = /https:\/\/talvoro\.test(\/Authorized\/reset_password\?token=[\w-]+)/.exec(text);
+  expect(link).not.toBeNull();
+  return link![1]!;
+}
+
+const tokenOf = (link: string) => new URLSearchParams(link.split('?')[1]).get('token')!;
+
+const setPassword = (link: string, password: string, xpassword = password) =>
+  server.postForm('/Authorized/reset_password', { token: tokenOf(link), password, xpassword });
+
+test('the page asking for the e-mail is our own form, in the app colours, with no script', async () => {
+  const reply = await server.get('/Authorized/forgot_password');
+  expect(reply.status).toBe(200);
+  expect(reply.contentType).toMatch(/^text\/html/);
+  expect(reply.text).toContain('<form method="post" action="/Authorized/forgot_password">');
+  expect(reply.text).toContain('name="email"');
+  expect(reply.text).toContain('#F76B04');
+  expect(reply.text).not.toContain('<script');
+});
+
+test('a known and an unknown e-mail are answered alike, and only the known one gets a message', async () => {
+  const user = await registerUser(server);
+  const before = messages();
+  const known = await ask(freshClient(), user.email);
+  const unknown = await ask(freshClient(), 'nobody-here@example.ng');
+  expect([unknown.status, unknown.contentType, unknown.text]).toEqual([
+    known.status,
+    known.contentType,
+    known.text,
+  ]);
+  expect(known.text).toContain(SENT);
+  const written = messages().filter((name) => !before.includes(name));
+  expect(written).toHaveLength(1);
+  const file = path.join(mailDir, written[0]!);
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  expect(fs.readFileSync(file, 'utf8')).toContain(`To: ${user.email}`);
+});
+
+test('the link sets a new password once: the old password and every old credential stop working', async () => {
+  const user = await registerUser(server);
+  const before = await getProfile(server, user.user_id);
+  const link = await linkFor(user);
+
+  const page = await server.get(link);
+  expect(page.status).toBe(200);
+  expect(page.text).toContain('name="password"');
+  expect((await setPassword(link, 'brand-new-pass')).text).toContain('Password changed');
+
+  const login = (password: string) =>
+    freshClient().postForm('/app/login', { email: user.email, password });
+  expect((await login(user.password)).body.message).toBe('Invalid email or password');
+  const accepted = await login('brand-new-pass');
+  expect(accepted.body.status).toBe('success');
+
+  // Signed out everywhere: the user id, the purchase token and the vendor key are new.
+  expect(accepted.body.user_id).not.toBe(user.user_id);
+  expect((await server.get('/app/user', { user_id: user.user_id })).body.status).toBe(
+    'User not found',
+  );
+  const airtime = await server.postMultipart('/app/airtime', [
+    ['network', 'MTN'],
+    ['mobile', '08031234567'],
+    ['amount', '50'],
+    ['ref', CLIENT_REF],
+    ['token', before.apitoken],
+  ]);
+  expect(airtime.body).toEqual({ code: '401', desc: 'Invalid token' });
+  const plans = await server.send('/api/cableplans.php', { headers: { token: before.apiKey } });
+  expect(plans.status).toBe(401);
+  const after = await getProfile(server, accepted.body.user_id);
+  expect(after.apitoken).not.toBe(before.apitoken);
+  expect(after.apiKey).not.toBe(before.apiKey);
+
+  // Used: neither the page nor the form takes it again.
+  expect((await server.get(link)).text).toContain(UNUSABLE);
+  const again = await setPassword(link, 'another-pass');
+  expect(again.text).toContain(UNUSABLE);
+  expect((await login('another-pass')).body.status).toBe('fail');
+});
+
+test('a link is good for 30 minutes and no longer', async () => {
+  const user = await registerUser(server);
+  const link = await linkFor(user);
+  const start = now;
+  try {
+    now = start + 30 * MINUTE - 1000;
+    expect((await server.get(link)).status).toBe(200);
+    now = start + 30 * MINUTE;
+    const late = await server.get(link);
+    expect([late.status, late.text.includes(UNUSABLE)]).toEqual([400, true]);
+    expect((await setPassword(link, 'too-late-pass')).text).toContain(UNUSABLE);
+  } finally {
+    now = start;
+  }
+  const login = await freshClient().postForm('/app/login', {
+    email: user.email,
+    password: user.password,
+  });
+  expect(login.body.status).toBe('success');
+});
+
+test.each([
+  ['a made-up token of the right shape', () => randomBytes(32).toString('base64url')],
+  ['a token of the wrong shape', () => '<script>alert(1)</script>'],
+  ['no token at all', () => ''],
+])('%s is refused', async (_, token) => {
+  const page = await server.get(`/Authorized/reset_password?token=${encodeURIComponent(token())}`);
+  expect([page.status, page.text.includes(UNUSABLE)]).toEqual([400, true]);
+  expect(page.text).not.toContain('<script>');
+  const post = await server.postForm('/Authorized/reset_password', {
+    token: token(),
+    password: 'whatever-pass',
+    xpassword: 'whatever-pass',
+  });
+  expect(post.text).toContain(UNUSABLE);
+});
+
+test.each([
+  ['too short', 'abc12', 'abc12', 'Password must be at least 6 characters'],
+  ['too long', 'x'.repeat(129), 'x'.repeat(129), 'Password must be at most 128 characters'],
+  ['not confirmed', 'brand-new-pass', 'brand-new-pasS', 'Passwords not the same'],
+])(
+  'a new password %s is refused with the registration rule, and the link still works',
+  async (_, password, xpassword, message) => {
+    const user = await registerUser(server);
+    const link = await linkFor(user);
+    const refused = await setPassword(link, password, xpassword);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain(message);
+    expect((await server.get(link)).status).toBe(200);
+    expect((await setPassword(link, 'a-good-pass')).text).toContain('Password changed');
+  },
+);
+
+test('only a hash of a link is kept', async () => {
+  const user = await registerUser(server);
+  const token = tokenOf(await linkFor(user));
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT * FROM password_resets').all();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(JSON.stringify(rows)).not.toContain(token);
+  } finally {
+    db.close();
+  }
+});
+
+describe('asking for links is throttled like logins', () => {
+  test.each([
+    ['a registered address', true],
+    ['an unknown address', false],
+  ])('for %s: 10 from one client, then refused there only', async (_, registered) => {
+    const email = registered ? (await registerUser(server)).email : 'ghost@example.ng';
+    const client = freshClient();
+    for (let i = 0; i < 10; i += 1) expect((await ask(client, email)).status).toBe(200);
+    const refused = await ask(client, email);
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain(
+      'Too many requests for a new password. Try again in 15 minutes.',
+    );
+    expect((await ask(freshClient(), email)).text).toContain(SENT);
+  });
+});

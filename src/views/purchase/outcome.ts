@@ -1,0 +1,39 @@
+// What the result dialog shows for a request, and the dialog itself with its one "Close".
+import { Abdialog, closeTopRoute, type DialogOptions } from '@/components/abdialog';
+import { navigator } from '@/core/navigator';
+
+/** Where the result dialog's "Close" leads. */
+export type CloseAction = 'newShell' | 'dismiss' | 'login';
+
+export interface Outcome {
+  message: string;
+  success: boolean;
+  /** Where "Close" leads for this outcome, when not where the flow's own `close` does. */
+  close?: CloseAction;
+}
+
+/** The usual purchase outcome: the backend's text, the success look when it said "200". */
+export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string }): Outcome {
+  return { message: reply.message, success: reply.kind === 'ok' };
+}
+
+/** The result dialog; its "Close" acts once however often it is pressed. */
+export function showResult(
+  { message, success }: Outcome,
+  close: CloseAction,
+  options: DialogOptions = {},
+) {
+  let closed = false;
+  new Abdialog().showDialog(
+    message,
+    success,
+    () => {
+      if (closed) return;
+      closed = true;
+      if (close === 'newShell') navigator.replace('MainPage');
+      else if (close === 'login') navigator.replace('LoginPage');
+      else closeTopRoute();
+    },
+    options,
+  );
+}

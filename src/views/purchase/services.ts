@@ -1,0 +1,162 @@
+// What each service does that a description cannot say as data: how its request is sent (with
+// the credential the account holds at that moment) and how its reply reads. Keyed by service,
+// so a stored {service, request, key} can be sent again and read with no screen alive.
+import {
+  postAirtime,
+  postData,
+  postElectricity,
+  postExamPin,
+  postVerifyMeter,
+  postWithdraw,
+} from '@/api/backend_api';
+import { postCableTv, postVerifyCable } from '@/api/cable_vendor_api';
+import { storedApiKey, storedApiToken } from '@/api/profile';
+import { AppError, errorText, isTimeout } from '@/core/error_text';
+import type { IdempotencyKey } from '@/core/idempotency_key';
+import { localStore } from '@/core/local_store';
+import { logger } from '@/core/logger';
+import { colors } from '@/core/ui/theme';
+
+import type { ServiceName, ServiceReplies, ServiceRequests } from './description';
+import { purchaseOutcome, type CloseAction, type Outcome } from './outcome';
+
+// A withdrawal that got no reply may have gone through: "failed" would invite a second one.
+export const WITHDRAW_TIMEOUT_TEXT =
+  'No reply from the server. The withdrawal may still go through: check History before you try again.';
+
+export interface SheetLook {
+  filledColor: string;
+  /** The toolkit's default sheet colour when absent. */
+  background?: string;
+}
+
+export interface ServiceEntry<S extends ServiceName> {
+  /** Names the action in the log. */
+  what: string;
+  /** Money may have moved when no reply came: a time-out must not read as a refusal. */
+  movesMoney: boolean;
+  send(request: ServiceRequests[S], key: IdempotencyKey): Promise<ServiceReplies[S]>;
+  outcome(reply: ServiceReplies[S]): Outcome;
+  /** The words for a request that got no usable reply, where the service has its own. */
+  failure?(error: unknown): string;
+  /** The authorisation sheet's look; null for what is sent without one. */
+  sheet: SheetLook | null;
+  /** The result dialog, or (the bonus withdrawal) a toast for a success and a snack bar otherwise. */
+  shows: 'dialog' | 'notice';
+  /** Where the result dialog's "Close" leads unless the outcome says otherwise. */
+  close: CloseAction;
+  /** A success's text is worth keeping (PINs, tokens): the result dialog offers to copy it. */
+  copyable: boolean;
+}
+
+const ORANGE_SHEET: SheetLook = { filledColor: colors.brandOrange };
+const TEAL_SHEET: SheetLook = { filledColor: colors.keypadTeal };
+
+/** A payment the form stays behind when refused; a success leads on to a new tab shell. */
+const paidOrBack = (outcome: Outcome): Outcome => ({
+  ...outcome,
+  close: outcome.success ? 'newShell' : 'dismiss',
+});
+
+function storedWithdrawToken(): string {
+  const token = localStore().read('token');
+  if (token === undefined) throw new AppError('Please log in again to withdraw your bonus');
+  return token;
+}
+
+export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
+  airtime: {
+    what: 'airtime purchase',
+    movesMoney: true,
+    send: (request, key) => postAirtime({ ...request, token: storedApiToken() }, key),
+    outcome: purchaseOutcome,
+    sheet: ORANGE_SHEET,
+    shows: 'dialog',
+    close: 'newShell',
+    copyable: false,
+  },
+  data: {
+    what: 'data purchase',
+    movesMoney: true,
+    send: (request, key) => postData({ ...request, token: storedApiToken() }, key),
+    outcome: purchaseOutcome,
+    sheet: ORANGE_SHEET,
+    shows: 'dialog',
+    close: 'newShell',
+    copyable: false,
+  },
+  exam: {
+    what: 'exam PIN purchase',
+    movesMoney: true,
+    send: (request, key) => postExamPin({ ...request, token: storedApiToken() }, key),
+    // A refusal closes back onto the filled form; only PINs bought put a new tab shell in place.
+    outcome: (reply) => {
+      const outcome = purchaseOutcome(reply);
+      return outcome.success ? { ...outcome, close: 'newShell' } : outcome;
+    },
+    sheet: { filledColor: colors.brandOrange, background: colors.white },
+    shows: 'dialog',
+    close: 'dismiss',
+    copyable: true,
+  },
+  electricity: {
+    what: 'electricity payment',
+    movesMoney: true,
+    send: (request, key) => postElectricity({ ...request, token: storedApiToken() }, key),
+    outcome: (reply) => paidOrBack(purchaseOutcome(reply)),
+    sheet: ORANGE_SHEET,
+    shows: 'dialog',
+    close: 'dismiss',
+    copyable: true,
+  },
+  cable: {
+    what: 'cable subscription',
+    movesMoney: true,
+    send: (request, key) => postCableTv(storedApiKey(), request, key),
+    outcome: (reply) => paidOrBack({ message: reply.msg, success: reply.kind === 'ok' }),
+    sheet: TEAL_SHEET,
+    shows: 'dialog',
+    close: 'dismiss',
+    copyable: false,
+  },
+  withdrawal: {
+    what: 'bonus withdrawal',
+    movesMoney: true,
+    send: async (request, key) => {
+      const reply = await postWithdraw(storedWithdrawToken(), request.email, request.amount, key);
+      logger.debug('withdraw: reply', { body: reply.text });
+      return reply;
+    },
+    outcome: (reply) =>
+      reply.kind === 'ok'
+        ? { message: 'Withdrawal request sent', success: true }
+        : { message: reply.message ?? `Withdrawal failed: ${reply.status}`, success: false },
+    failure: (error) =>
+      isTimeout(error) ? WITHDRAW_TIMEOUT_TEXT : `Withdrawal failed: ${errorText(error)}`,
+    sheet: null,
+    shows: 'notice',
+    close: 'dismiss',
+    copyable: false,
+  },
+  meterVerify: {
+    what: 'meter verification',
+    movesMoney: false,
+    send: (request) =>
+      postVerifyMeter(request.serviceNumber, request.serviceType, request.serviceId),
+    outcome: (reply) => ({ message: reply.desc, success: reply.kind === 'ok' }),
+    sheet: ORANGE_SHEET,
+    shows: 'dialog',
+    close: 'dismiss',
+    copyable: false,
+  },
+  cardVerify: {
+    what: 'decoder verification',
+    movesMoney: false,
+    send: (request) => postVerifyCable(storedApiKey(), request.provider, request.iucNumber),
+    outcome: (reply) => ({ message: reply.msg, success: reply.kind === 'ok' }),
+    sheet: TEAL_SHEET,
+    shows: 'dialog',
+    close: 'dismiss',
+    copyable: false,
+  },
+};
