@@ -34,7 +34,7 @@ export function isPendingRecord(value: JsonValue): value is PendingRecord {
   const { service, request, key, firstSentAt, summary } = value;
   return (
     typeof service === 'string' &&
-    (MONEY_SERVICES as readonly string[]).includes(service) &&
+    isMoneyService(service) &&
     isMap(request) &&
     !CREDENTIALS.some((name) => name in request) &&
     typeof key === 'string' &&
@@ -43,4 +43,8 @@ export function isPendingRecord(value: JsonValue): value is PendingRecord {
     (firstSentAt as number) >= 0 &&
     typeof summary === 'string'
   );
+}
+
+export function isMoneyService(service: string): service is MoneyService {
+  return (MONEY_SERVICES as readonly string[]).includes(service);
 }

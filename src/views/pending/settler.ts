@@ -103,6 +103,7 @@ export class Settler {
    */
   unlocked(): void {
     if (!this.unsubscribe) this.watch();
+    this.reload();
     this.wake();
   }
 
