@@ -3,7 +3,7 @@
 import { postAirtime, postElectricity } from '@/api/backend_api';
 import { settings } from '@/config/settings';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
-import { type LocalStore, openLocalStore } from '@/core/local_store';
+import { LocalStore, openLocalStore } from '@/core/local_store';
 import type { PendingRecord } from '@/core/pending_record';
 import {
   FakeConnectivity,
@@ -49,6 +49,8 @@ interface Rig {
   /** Every resend, and the most that were out at once. */
   resends: { count: number; mostAtOnce: number };
   enabled: { on: boolean };
+  /** The store as the next start of the app would read it from the device. */
+  onDevice: () => Promise<LocalStore>;
 }
 
 /** A fresh account with ₦10,000 and a settler that resends through the real endpoints. */
@@ -56,7 +58,9 @@ async function rig(): Promise<Rig> {
   const account = await createAccount();
   await credit(account.userId, 10_000_00);
   const token = String((await profileOf(account.userId)).apitoken);
-  const store = await openLocalStore(new MemoryStoreFile(), new MemoryKeyStore());
+  const file = new MemoryStoreFile();
+  const keyStore = new MemoryKeyStore();
+  const store = await openLocalStore(file, keyStore);
   const clock = new ManualClock();
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycle();
@@ -91,7 +95,23 @@ async function rig(): Promise<Rig> {
     notify: (notice) => notices.push(notice),
     clock,
   });
-  return { account, store, clock, connectivity, lifecycle, settler, notices, resends, enabled };
+  const onDevice = async () => {
+    const next = new LocalStore(file, keyStore);
+    await next.open();
+    return next;
+  };
+  return {
+    account,
+    store,
+    clock,
+    connectivity,
+    lifecycle,
+    settler,
+    notices,
+    resends,
+    enabled,
+    onDevice,
+  };
 }
 
 function sendOnce(record: PendingRecord, token: string) {
@@ -155,6 +175,16 @@ describe('settling a purchase that got no answer', () => {
       expect.objectContaining({ record, success: true, message: expect.stringContaining(token!) }),
     ]);
     expect((await keyUsesOf(r.account.userId)).map((u) => u.use)).toEqual(['first', 'replay']);
+  });
+
+  test('the record is on the device, without the token, before the request may go out', async () => {
+    const r = await rig();
+    const key = newIdempotencyKey();
+    await r.settler.beforeSend({ service: 'airtime', request: AIRTIME, key, summary: 'x' });
+    const next = await r.onDevice();
+    expect(next.read('pendingPurchases')).toEqual([
+      { service: 'airtime', request: AIRTIME, key, firstSentAt: r.clock.now(), summary: 'x' },
+    ]);
   });
 
   test('a request that never reached the backend is bought once by the resend', async () => {

@@ -192,6 +192,29 @@ describe('settling with the key on', () => {
     expect(localStore().read('pendingPurchases')).toBeUndefined();
   });
 
+  test('settled while the lock screen is up, the outcome waits for the unlock', async () => {
+    const account = await funded();
+    const pending = record('electricity');
+    const platform = createFakePlatform();
+    platform.connectivity.set(false);
+    await startApp({ stored: await signedInWith(account, [pending]), platform });
+    await screen.findByText(/You can also use the fingerprint/);
+    unlock();
+    await screen.findByText('1 purchase waiting for an answer');
+    act(() => platform.lifecycle.emit('paused'));
+    act(() => platform.lifecycle.emit('resumed'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('ResumePage'));
+    act(() => platform.connectivity.set(true));
+    await waitFor(async () => expect(await usesOf(account)).toEqual(['first']));
+    await waitFor(() => expect(localStore().read('pendingPurchases')).toBeUndefined());
+    expect(screen.queryByTestId('result-message')).toBeNull();
+    expect(routeNames().at(-1)).toBe('ResumePage');
+
+    unlock();
+    expect(await screen.findByTestId('result-success')).toBeTruthy();
+    expect(screen.getByTestId('result-message').props.children).toMatch(TOKEN);
+  });
+
   test('offline, Home says it will check again; back online it settles', async () => {
     const account = await funded();
     const pending = record('airtime');
