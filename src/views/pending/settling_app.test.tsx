@@ -215,6 +215,23 @@ describe('settling with the key on', () => {
     expect(screen.getByTestId('result-message').props.children).toMatch(TOKEN);
   });
 
+  test('History shows what was settled without being opened again', async () => {
+    const account = await funded();
+    const pending = record('electricity');
+    const platform = createFakePlatform();
+    platform.connectivity.set(false);
+    await startApp({ stored: await signedInWith(account, [pending]), platform });
+    await screen.findByText(/You can also use the fingerprint/);
+    unlock();
+    fireEvent.press(await screen.findByText('History', hidden));
+    // The funding record only.
+    await waitFor(() => expect(screen.getAllByTestId('history-row', hidden)).toHaveLength(1));
+    act(() => platform.connectivity.set(true));
+    await screen.findByTestId('result-success');
+    await waitFor(() => expect(screen.getAllByTestId('history-row', hidden)).toHaveLength(2));
+    expect(screen.getAllByTestId('history-descr', hidden)[0]!.props.children).toMatch(TOKEN);
+  });
+
   test('offline, Home says it will check again; back online it settles', async () => {
     const account = await funded();
     const pending = record('airtime');
