@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { PendingStrip } from '@/views/pending/pending_strip';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -135,6 +136,7 @@ export const HomePage = observer(function HomePage() {
         }
       >
         <BalanceCard home={home} account={account} />
+        <PendingStrip />
         <View style={[styles.card, styles.quickRow]} testID="quick-buttons">
           {QUICK_BUTTONS.map((button) => (
             <Pressable
