@@ -3,9 +3,9 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { shareText } from '@/core/share_text';
-import { signOut } from '@/core/sign_out';
+import { shareLink } from '@/core/share_text';
 import type { IconName } from '@/core/ui/icon';
+import { confirmLogout } from '@/views/pending/confirm_logout';
 
 export interface SettingsEntry {
   id: number;
@@ -37,13 +37,13 @@ export class SettingsController {
         navigator.push('SupportPage');
         return;
       case 3:
-        void shareText(settings.backendUrl);
+        void shareLink(settings.backendUrl);
         return;
       case 4:
         this.shareReferral();
         return;
       case 5:
-        signOut();
+        confirmLogout();
         return;
     }
   }
@@ -71,6 +71,6 @@ export class SettingsController {
       feedback.showSnack('No referral link is stored yet. Please try again later.');
       return;
     }
-    void shareText(link);
+    void shareLink(link);
   }
 }

@@ -5,6 +5,7 @@
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { isMap, parseJson } from './json';
 import { logger } from './logger';
+import { type PendingRecord, isPendingRecord } from './pending_record';
 import { isPin } from './pin_digits';
 import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
@@ -27,6 +28,10 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Recipients of successful purchases, by account and service (see saved_recipients). */
+  recipients: JsonObject;
+  /** Purchases sent without an answer yet, oldest first. */
+  pendingPurchases: PendingRecord[];
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -43,6 +48,9 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  recipients: (value): value is JsonObject => isMap(value),
+  pendingPurchases: (value): value is PendingRecord[] =>
+    Array.isArray(value) && value.every(isPendingRecord),
 };
 
 interface Envelope {

@@ -5,6 +5,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
+import { netInfoConnectivity } from './connectivity';
 import { documentFile } from './document_file';
 import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
@@ -60,6 +61,7 @@ export function createDevicePlatform(): PlatformServices {
         // Android answers as soon as the chooser has started, while it is still open over the
         // app; it has gone when the app is back in front.
         if (Platform.OS === 'android') await backInFront();
+        return 'shared';
       },
     },
     urls: {
@@ -72,6 +74,7 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     lifecycle: appStateLifecycle,
+    connectivity: netInfoConnectivity(),
     backKey: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

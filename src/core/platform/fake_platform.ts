@@ -4,11 +4,13 @@ import type {
   BackKey,
   Biometrics,
   Clipboard,
+  Connectivity,
   ContactPicker,
   KeyStore,
   LifecycleState,
   PickedContact,
   PlatformServices,
+  ShareOutcome,
   ShareSheet,
   StoreFile,
   UrlLauncher,
@@ -103,8 +105,15 @@ export class FakeContactPicker implements ContactPicker {
 
 export class FakeShareSheet implements ShareSheet {
   shared: string[] = [];
-  async share(text: string) {
+  /** A browser without the Web Share API: the text goes to the clipboard instead. */
+  copiedTo: FakeClipboard | undefined;
+  async share(text: string): Promise<ShareOutcome> {
+    if (this.copiedTo) {
+      await this.copiedTo.copy(text);
+      return 'copied';
+    }
     this.shared.push(text);
+    return 'shared';
   }
 }
 
@@ -156,6 +165,25 @@ export class FakeBackKey implements BackKey {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private listeners = new Set<(online: boolean) => void>();
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyStore: MemoryKeyStore;
   storeFile: StoreFile;
@@ -166,6 +194,7 @@ export interface FakePlatform extends PlatformServices {
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
   backKey: FakeBackKey;
+  connectivity: FakeConnectivity;
 }
 
 export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile()): FakePlatform {
@@ -179,5 +208,6 @@ export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile())
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     backKey: new FakeBackKey(),
+    connectivity: new FakeConnectivity(),
   };
 }

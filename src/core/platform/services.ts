@@ -67,8 +67,11 @@ export interface ContactPicker {
   pick(): Promise<PickedContact | null>;
 }
 
+/** How a text left the app: through the share sheet, or onto the clipboard where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {
@@ -95,6 +98,13 @@ export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** Whether the device can reach the network, and when that changes. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Told each change, true on coming back online. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface PlatformServices {
   keyStore: KeyStore;
   storeFile: StoreFile;
@@ -105,6 +115,7 @@ export interface PlatformServices {
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
   backKey: BackKey;
+  connectivity: Connectivity;
 }
 
 let current: PlatformServices | undefined;

@@ -85,6 +85,8 @@ const storeKeys: Record<StoreKey, true> = {
   phone: true,
   token: true,
   pinFailures: true,
+  recipients: true,
+  pendingPurchases: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */
