@@ -5,6 +5,8 @@ const { project } = require('./jest_projects');
 // whole app suite, each mutant in the shared purchase code would run nearly every screen test.
 module.exports = {
   ...project('app'),
+  globalSetup: '<rootDir>/test/mutation/backend_once.ts',
+  globalTeardown: undefined,
   testMatch: [
     '<rootDir>/src/views/purchase/**/*.test.ts?(x)',
     '<rootDir>/src/views/purchase/one_shot_guards.test.tsx',
