@@ -8,10 +8,11 @@ import { copyText } from '@/core/copy_text';
 import { DialogFrame } from '@/core/ui/dialog_frame';
 import { fonts } from '@/core/ui/fonts';
 import { nativeDriver } from '@/core/ui/native_driver';
-import { navigator } from '@/core/navigator';
+import { type DialogHandle, navigator } from '@/core/navigator';
 import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
 interface ResultPayload {
+  title: string;
   message: string;
   success: boolean;
   onPressed: () => void;
@@ -21,6 +22,8 @@ interface ResultPayload {
 export interface DialogOptions {
   /** The message holds something the user keeps (PINs): it gets a "Copy" control. */
   copyable?: boolean;
+  /** Over the message; "Message" unless given. */
+  title?: string;
 }
 
 /** The result dialog: a message, a success or failure look and one caller-chosen action. */
@@ -30,8 +33,9 @@ export class Abdialog {
     success: boolean,
     onPressed: () => void,
     options: DialogOptions = {},
-  ): void {
-    navigator.openDialog('Abdialog', {
+  ): DialogHandle {
+    return navigator.openDialog('Abdialog', {
+      title: options.title ?? 'Message',
       message,
       success,
       onPressed,
@@ -80,7 +84,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
     <DialogFrame onBackdropPress={() => navigator.pop()}>
       <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
         <View style={styles.card}>
-          <Text style={styles.title}>Message</Text>
+          <Text style={styles.title}>{payload.title}</Text>
           <Text style={styles.message} testID="result-message" selectable={payload.copyable}>
             {payload.message}
           </Text>

@@ -10,7 +10,7 @@ import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { colors } from '@/core/ui/theme';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
-import { checkPin, resetPinFailures } from '@/core/pin_check';
+import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
@@ -58,10 +58,14 @@ class SheetSession {
     this.handle.close();
   }
 
-  /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
-  async checkPin(entry: string): Promise<void> {
-    // A wrong entry stays silent here; only the last one allowed signs out.
-    if (checkPin(entry) === 'right') this.authorise();
+  /**
+   * The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. Gives
+   * what a wrong entry tells; the last one allowed signs out instead.
+   */
+  async checkPin(entry: string): Promise<string> {
+    const outcome = checkPin(entry);
+    if (outcome === 'right') this.authorise();
+    return outcome === 'wrong' ? wrongPinText() : '';
   }
 
   async fingerprint(): Promise<void> {
@@ -108,6 +112,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
   const theme = useTheme();
   const height = windowHeight / 2.4;
   const [drag] = useState(() => new Animated.Value(0));
+  const [notice, setNotice] = useState('');
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clear downward move is a drag; taps stay with the keys.
@@ -152,7 +157,8 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
           }
           extraKeyLabel="Fingerprint"
           onExtraKey={() => void session.fingerprint()}
-          onCompleted={(entry) => session.checkPin(entry)}
+          notice={notice}
+          onCompleted={async (entry) => setNotice(await session.checkPin(entry))}
         />
       </Animated.View>
     </View>

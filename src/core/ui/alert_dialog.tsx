@@ -9,11 +9,27 @@ import { colors } from './theme';
 interface AlertPayload {
   title: string;
   message: string;
+  /** A question: "Cancel" beside this action, which runs once the dialog has closed. */
+  confirm?: { label: string; onConfirm: () => void };
 }
 
 /** A standard alert with one "OK" button that closes it. */
 export function showAlert(title: string, message: string): void {
   navigator.openDialog('AlertDialog', { title, message } satisfies AlertPayload);
+}
+
+/** An alert that asks before an action: "Cancel" closes it, the action's button runs it. */
+export function askToConfirm(
+  title: string,
+  message: string,
+  label: string,
+  onConfirm: () => void,
+): void {
+  navigator.openDialog('AlertDialog', {
+    title,
+    message,
+    confirm: { label, onConfirm },
+  } satisfies AlertPayload);
 }
 
 export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
@@ -27,11 +43,27 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
           {payload.message}
         </Text>
         <View style={styles.actions}>
-          <Button onPress={() => navigator.pop()}>OK</Button>
+          {payload.confirm ? (
+            <>
+              <Button onPress={() => navigator.pop()}>Cancel</Button>
+              <Button onPress={() => confirmOnce(payload)}>{payload.confirm.label}</Button>
+            </>
+          ) : (
+            <Button onPress={() => navigator.pop()}>OK</Button>
+          )}
         </View>
       </View>
     </DialogFrame>
   );
+}
+
+function confirmOnce(payload: AlertPayload): void {
+  const confirm = payload.confirm;
+  if (!confirm) return;
+  // A second tap while the dialog closes must not run it twice.
+  payload.confirm = undefined;
+  navigator.pop();
+  confirm.onConfirm();
 }
 
 const styles = StyleSheet.create({
