@@ -28,6 +28,8 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Recipients of successful purchases, by account and service (see saved_recipients). */
+  recipients: JsonObject;
   /** Purchases sent without an answer yet, oldest first. */
   pendingPurchases: PendingRecord[];
 }
@@ -46,6 +48,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  recipients: (value): value is JsonObject => isMap(value),
   pendingPurchases: (value): value is PendingRecord[] =>
     Array.isArray(value) && value.every(isPendingRecord),
 };

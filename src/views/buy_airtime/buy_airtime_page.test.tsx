@@ -154,15 +154,16 @@ describe('airtime purchase on the backend', () => {
   });
 
   test.each([
-    ['above the balance', 'AIRTEL', '40000', 'Insufficient balance'],
-    ['without a chosen network (sent as "1")', undefined, '100', 'Invalid network'],
+    ['above the balance', 'AIRTEL', '08031234567', '40000', 'Insufficient balance'],
+    // A number whose prefix names no network leaves none chosen.
+    ['without a chosen network (sent as "1")', undefined, '07001234567', '100', 'Invalid network'],
   ])(
     'a purchase %s shows the refusal with the failure look and costs nothing',
-    async (_, network, amount, text) => {
+    async (_, network, phone, amount, text) => {
       const before = await balanceKobo(account.userId);
       await openAirtime(await signedInStore(account));
       if (network) chooseNetwork(network);
-      fill('08031234567', amount);
+      fill(phone, amount);
       await purchaseWithPin();
       expect(await screen.findByTestId('result-failure')).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
