@@ -25,6 +25,8 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Purchases that went through lately, asked about before the same one is bought again. */
+  recentPurchases: JsonValue[];
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -41,6 +43,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  recentPurchases: (value): value is JsonValue[] => Array.isArray(value),
 };
 
 interface Envelope {

@@ -12,6 +12,8 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'pin',
   // A fresh sign-in starts with all its PIN tries.
   'pinFailures',
+  // What this account bought lately is nobody else's business.
+  'recentPurchases',
 ];
 
 /** Removes the stored account and leaves the login screen as the only screen. */

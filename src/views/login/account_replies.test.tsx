@@ -85,6 +85,7 @@ const storeKeys: Record<StoreKey, true> = {
   phone: true,
   token: true,
   pinFailures: true,
+  recentPurchases: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */
