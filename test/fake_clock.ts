@@ -14,3 +14,10 @@ export function resetTestClock(): void {
   passed = 0;
   clock.now = () => Date.now() + passed;
 }
+
+/** Stops the app's clock where it is: from now on only `passTime` moves it, to the millisecond. */
+export function freezeTime(): void {
+  const frozen = Date.now() + passed;
+  passed = 0;
+  clock.now = () => frozen + passed;
+}

@@ -366,6 +366,8 @@ ENDPOINTS['airtime, on its screen'] = {
       const sent = server.requests.length;
       act(() => navigator.pushPlain('BuyairtimePage'));
       await screen.findByText('Buy Airtime');
+      fireEvent.press(screen.getByLabelText('Choose Network'));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'MTN' }));
       fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
       fireEvent.changeText(screen.getByLabelText('Amount'), '100');
       fireEvent.press(screen.getByText('Purchase'));

@@ -127,6 +127,8 @@ test('a purchase that gets no reply may still go through, and a late acceptance 
   });
   act(() => navigator.pushPlain('BuyairtimePage'));
   await screen.findByText('Buy Airtime');
+  fireEvent.press(screen.getByLabelText('Choose Network'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'MTN' }));
   fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
   fireEvent.changeText(screen.getByLabelText('Amount'), '100');
   fireEvent.press(screen.getByText('Purchase'));

@@ -15,7 +15,9 @@ export function useSettledPress(): <A extends unknown[]>(
   return useCallback(
     (handler) =>
       (...args) => {
-        if (clock.now() - shownAt < SETTLE_MS) return;
+        const shownFor = clock.now() - shownAt;
+        // A clock set back must not leave the control dead.
+        if (shownFor >= 0 && shownFor < SETTLE_MS) return;
         handler?.(...args);
       },
     [shownAt],

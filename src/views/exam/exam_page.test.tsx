@@ -281,7 +281,9 @@ describe('exam offers and checks', () => {
 describe('exam PINs bought on the backend', () => {
   test("an offer chosen with WAEC still marked buys that offer's exam; a refusal keeps the form", async () => {
     const account = await createAccount();
-    await openExam(await signedInStore(account));
+    // The stored balance claims enough, so the backend, not the app, has the last word.
+    const stored = await signedInStore(account);
+    await openExam({ ...stored, profile: { ...(stored.profile as object), balance: '9,999.00' } });
     await fill({ offer: 'NECO Result Token \t\t ₦1250', quantity: '1', phone: '08031234567' });
     await openSheet('Proceed', SCREEN);
     typePin();
