@@ -24,6 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
     },
     {
       displayName: 'server',

@@ -7,6 +7,7 @@ import { benchColdStart } from './cold_start';
 import { benchHistorySearch } from './history_search';
 import { benchLighthouse } from './lighthouse';
 import { benchLocalStore } from './local_store';
+import { benchManyAddresses } from './many_addresses';
 import { launchBrowser, serveWeb } from './servers';
 import { printTable } from './stats';
 
@@ -43,6 +44,10 @@ async function main(): Promise<void> {
   if (wanted('backend')) {
     console.log('backend throughput...');
     await benchBackend();
+  }
+  if (wanted('addresses')) {
+    console.log('many addresses...');
+    await benchManyAddresses();
   }
   printTable();
   if (builds.mapped) {

@@ -114,7 +114,13 @@ test('a new user registers, logs in, checks the profile, changes the PIN and log
     expect(cards).toHaveLength(7);
     await page.getByLabel('Back').click();
 
+    // The current PIN first, on the sheet's keypad: a wrong one is told there.
     await page.getByRole('button', { name: 'Change PIN', exact: true }).click();
+    const sheet = page.getByTestId('auth-sheet');
+    await typePin(page, '1111');
+    await sheet.getByText('Wrong PIN. 4 tries left.').waitFor();
+    expect(await page.getByText('SET PIN CODE').filter({ visible: true }).count()).toBe(0);
+    await typePin(page, '2468');
     await setPin(page, '1357');
     await page.getByTestId('home-tab').waitFor();
     await page.reload();

@@ -1,4 +1,12 @@
-import { expectAccessible, journey, journeyEnvironment, logIn, openApp, setPin } from './harness';
+import {
+  closeNotice,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  logIn,
+  openApp,
+  setPin,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -10,8 +18,16 @@ test('a new device logs in, sets its PIN and reaches the tab shell', async () =>
     await logIn(page);
     await page.getByText('SET PIN CODE').waitFor();
     await expectAccessible(page, 'PIN setup');
+    // The browser's keyboard offers letters: typed, pasted or filled, only digits stay.
+    const pinField = page.getByLabel('PIN', { exact: true });
+    await pinField.pressSequentially('1a2b');
+    expect(await pinField.inputValue()).toBe('12');
+    await pinField.fill('9x87');
+    expect(await pinField.inputValue()).toBe('987');
     await setPin(page, '0427');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
+    // Waited for here, the sign-in's notice cannot open over a later tab change.
+    await closeNotice(page);
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('history-tab').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
@@ -61,7 +77,12 @@ test('a reload after login opens the lock screen, which unlocks with the PIN onl
     for (const digit of '1234')
       await page.getByRole('button', { name: digit, exact: true }).click();
     await page.getByText('Incorrect pin').waitFor();
+    // The count is told in a region a screen reader reads out as it changes.
+    await page.locator('[aria-live="polite"]', { hasText: 'Wrong PIN. 4 tries left.' }).waitFor();
     expect(await page.getByTestId('dot-filled').count()).toBe(0);
+    for (const digit of '1111')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByText('Wrong PIN. 3 tries left.').waitFor();
 
     await page.getByRole('button', { name: 'Fingerprint' }).click();
     await page.waitForTimeout(300);

@@ -9,7 +9,8 @@ const ROOT = path.resolve(__dirname, '..');
 const OLD = 'https://api.example.ng';
 const NEW = 'https://wallet.example.ng';
 
-jest.setTimeout(240_000);
+// Four exports, three of them with the cache cleared: minutes on a busy machine.
+jest.setTimeout(600_000);
 
 let folder: string;
 let output: string;

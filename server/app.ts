@@ -16,7 +16,7 @@ import {
   DEFAULT_CONNECTION_LIMITS,
   answerClientError,
   answerUnknownExpectation,
-  limitConnectionsPerAddress,
+  shareConnections,
   serverTimeoutOptions,
 } from './connection_limits';
 import type { KeyLogEntry, RouteContext } from './context';
@@ -115,8 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(fail(errorText(status)));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  shareConnections(app.server, limits);
   answerUnknownExpectation(app.server);
   // HTTP/1.1 requires Host; Node's own check would answer a bare 400.
   app.addHook('onRequest', async (request, reply) => {

@@ -20,8 +20,10 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** An idle keep-alive socket is closed after this. */
   keepAliveTimeoutMs: number;
+  /** ... and after this once three quarters of `maxConnections` are taken. */
+  keepAliveUnderPressureMs: number;
   maxRequestsPerSocket: number;
-  /** Open connections from all clients together; the server takes no more. */
+  /** Open connections from all clients together; past it they are shared out fairly. */
   maxConnections: number;
   /** Open connections from one client address, so one client cannot take every slot. */
   maxConnectionsPerAddress: number;
@@ -33,30 +35,109 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 5_000,
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
+  keepAliveUnderPressureMs: 1_000,
   maxRequestsPerSocket: 100,
-  maxConnections: 256,
+  // Two descriptors a connection at most (the socket, a file of the web build)
+  // stay well inside the usual limit of 4,096 open files.
+  maxConnections: 1024,
   // A browser opens at most 6 per host; many phones may share one carrier address.
   maxConnectionsPerAddress: 32,
 };
 
+const PRESSURE = 0.75;
+
+interface Tracked {
+  socket: Socket;
+  address: string;
+  /** Between requests after at least one reply: an idle keep-alive socket. */
+  idle: boolean;
+  /** When it became idle, or when its unfinished request (or the connection) began. */
+  since: number;
+  released: boolean;
+}
+
+/** Which of two sockets to close first: idle ones, longest idle, then the oldest unfinished. */
+const closesBefore = (a: Tracked, b: Tracked) => (a.idle !== b.idle ? a.idle : a.since < b.since);
+
 /**
- * Drops a new connection at once, unread, while its address already holds
- * `max` open ones. Runs before the HTTP layer sees the socket.
+ * Shares the connections among client addresses. A new connection is dropped
+ * at once, unread, while its address holds `maxConnectionsPerAddress`. Once
+ * `maxConnections` are open, one from an address holding less than its share
+ * (the total over the addresses connected) is taken by closing the socket of
+ * the address holding the most that is least use to it: an idle keep-alive
+ * one first, else the slowest unfinished request. From three quarters full,
+ * idle keep-alive sockets are closed after `keepAliveUnderPressureMs`. Runs
+ * before the HTTP layer sees the socket.
  */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
+export function shareConnections(server: Server, limits: ConnectionLimits): void {
+  const { maxConnections, maxConnectionsPerAddress } = limits;
+  const byAddress = new Map<string, Set<Tracked>>();
+  const bySocket = new Map<Socket, Tracked>();
+  const now = () => performance.now();
+
+  const release = (tracked: Tracked) => {
+    if (tracked.released) return;
+    tracked.released = true;
+    bySocket.delete(tracked.socket);
+    const held = byAddress.get(tracked.address);
+    held?.delete(tracked);
+    if (held?.size === 0) byAddress.delete(tracked.address);
+  };
+  const close = (tracked: Tracked) => {
+    release(tracked);
+    tracked.socket.destroy();
+  };
+  const closeLongIdle = () => {
+    const before = now() - limits.keepAliveUnderPressureMs;
+    for (const tracked of bySocket.values())
+      if (tracked.idle && tracked.since <= before) close(tracked);
+  };
+  /** Makes room for an address holding `held`, or says there is none to fairly take. */
+  const makeRoom = (held: number, isNew: boolean): boolean => {
+    const share = Math.floor(maxConnections / (byAddress.size + (isNew ? 1 : 0)));
+    if (held >= share) return false;
+    let most: Set<Tracked> | undefined;
+    for (const sockets of byAddress.values()) if (!most || sockets.size > most.size) most = sockets;
+    if (!most || most.size <= held + 1) return false;
+    let victim: Tracked | undefined;
+    for (const tracked of most) if (!victim || closesBefore(tracked, victim)) victim = tracked;
+    if (victim) close(victim);
+    return victim !== undefined;
+  };
+
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     // No address: the peer is already gone.
-    if (address === undefined || (open.get(address) ?? 0) >= max) {
+    if (address === undefined) {
       socket.destroy();
       return;
     }
-    open.set(address, (open.get(address) ?? 0) + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    const own = byAddress.get(address);
+    const held = own?.size ?? 0;
+    if (held >= maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    if (bySocket.size >= maxConnections * PRESSURE) closeLongIdle();
+    if (bySocket.size >= maxConnections && !makeRoom(held, own === undefined)) {
+      socket.destroy();
+      return;
+    }
+    const tracked: Tracked = { socket, address, idle: false, since: now(), released: false };
+    bySocket.set(socket, tracked);
+    if (own) own.add(tracked);
+    else byAddress.set(address, new Set([tracked]));
+    socket.once('close', () => release(tracked));
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const tracked = bySocket.get(request.socket as Socket);
+    if (!tracked) return;
+    tracked.idle = false;
+    tracked.since = now();
+    response.once('finish', () => {
+      tracked.idle = true;
+      tracked.since = now();
     });
   });
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -136,6 +136,37 @@ describe('the backend command', () => {
     for (const secret of [userId, token, 'owner-pass-1']) expect(log).not.toContain(secret);
     expect(log).toContain('"path":"/app/user"');
     expect(log).toContain('"path":"/app/history"');
+  });
+
+  test('a password-reset request logs that a message was written, never to whom or its link', async () => {
+    const mailDir = path.join(folder, 'mail');
+    running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: ':memory:',
+      TALVORO_WEB_ROOT: '',
+      TALVORO_LOG: '1',
+      TALVORO_MAIL_DIR: mailDir,
+      TALVORO_DEMO_EMAIL: 'owner@talvoro.ng',
+      TALVORO_DEMO_PASSWORD: 'owner-pass-1',
+    });
+    const reply = await fetch(`${running.base}/Authorized/forgot_password`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'owner@talvoro.ng' }),
+    });
+    expect(reply.status).toBe(200);
+    await stop(running.child);
+
+    const [file, ...others] = readdirSync(mailDir);
+    expect(others).toEqual([]);
+    const token = /token=([\w-]+)/.exec(readFileSync(path.join(mailDir, file!), 'utf8'))?.[1];
+    expect(token).toBeDefined();
+    const output = running.lines.join('\n');
+    expect(output).toContain(`Password-reset messages are written to ${mailDir}`);
+    for (const secret of [token!, 'reset_password']) expect(output).not.toContain(secret);
+    const log = running.lines.filter((line) => line.startsWith('{')).join('\n');
+    expect(log).toContain('password reset: a message was written');
+    expect(log).not.toContain('owner@talvoro.ng');
   });
 
   test('API replies are never cached; web pages are confined to their origin and the configured services', async () => {

@@ -46,6 +46,7 @@ async function start(): Promise<void> {
     'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
     env.TALVORO_MAX_CONNECTIONS_PER_ADDRESS,
   );
+  const total = readCount('TALVORO_MAX_CONNECTIONS', env.TALVORO_MAX_CONNECTIONS);
 
   const app = await buildServer({
     dbPath,
@@ -58,7 +59,10 @@ async function start(): Promise<void> {
     mailDir,
     siteUrl: env.TALVORO_SITE_URL || undefined,
     logger: env.TALVORO_LOG === '1',
-    connectionLimits: perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress },
+    connectionLimits: {
+      ...(perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress }),
+      ...(total === undefined ? {} : { maxConnections: total }),
+    },
     loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',

@@ -8,6 +8,7 @@ import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_CONNECTION_LIMITS } from './connection_limits';
 import { HISTORY_BUSY_TEXT, MAX_HISTORY_REQUESTS_PER_ADDRESS } from './routes/account';
 
 import { KNOWN_CLIENT_LIFETIME_MS } from './known_clients';
@@ -20,7 +21,15 @@ import {
   TOO_MANY_ATTEMPTS,
   TOO_MANY_LOGINS,
 } from './login_throttle';
-import { DEMO, type TestServer, registerUser, startServer } from './test_support';
+import {
+  DEMO,
+  type TestServer,
+  after,
+  rawClient,
+  registerUser,
+  startServer,
+  waitForConnections,
+} from './test_support';
 
 const LOCKED = { status: 'fail', message: TOO_MANY_ATTEMPTS };
 const TOO_FAST = { status: 'fail', message: TOO_MANY_LOGINS };
@@ -86,7 +95,7 @@ async function eachAddress<T>(
 describe('sign-in against many client addresses', () => {
   let now: number;
   let server: TestServer;
-  afterEach(() => server.close());
+  afterEach(() => server.close(), 30_000);
 
   test('the lock tables flooded from 1,050 addresses still serve new logins of the demo, a real and a new user', async () => {
     now = Date.UTC(2026, 0, 5, 9, 0);
@@ -294,4 +303,141 @@ describe('a long history against one address with 32 sockets', () => {
     const plain = await getFrom(server, '127.0.0.52', url);
     expect([plain.headers['content-encoding'], records(plain.body)]).toEqual([undefined, 2001]);
   }, 30_000);
+});
+
+describe('connections shared among addresses', () => {
+  let server: TestServer;
+  // Closing waits for the held sockets to go.
+  afterEach(() => server.close(), 30_000);
+
+  test('8 addresses holding 32 slow or idle sockets each, reconnecting when closed, leave a normal client served', async () => {
+    const perAddress = DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress;
+    const hostile = 8;
+    // The old total: eight such addresses filled it.
+    const total = hostile * perAddress;
+    server = await startServer({
+      connectionLimits: { maxConnections: total, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 },
+    });
+    const openings = [
+      // Slow headers.
+      'GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      // A body half sent.
+      'POST /app/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=',
+      // An idle keep-alive socket, once its reply has come.
+      'GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    ];
+    let running = true;
+    const sockets = new Set<ReturnType<typeof rawClient>>();
+    const hold = (from: string, kind: number) => {
+      if (!running) return;
+      const client = rawClient(server, from);
+      sockets.add(client);
+      client.socket.on('connect', () =>
+        client.socket.write(openings[kind % openings.length] as string),
+      );
+      void client.closed.then(() => {
+        sockets.delete(client);
+        // A persistent attacker comes straight back.
+        setTimeout(() => hold(from, kind), 20);
+      });
+    };
+    for (let a = 0; a < hostile; a += 1)
+      for (let i = 0; i < perAddress; i += 1) hold(`127.0.2.${a + 1}`, i);
+    try {
+      await waitForConnections(server, (count) => count >= total - 1);
+      const normal = server.from('127.0.0.60');
+      let answered = 0;
+      const requests = 120;
+      for (let i = 0; i < requests; i += 1) {
+        const deadline = after(5_000, undefined);
+        const reply = await Promise.race([
+          normal.get('/app/data_check').catch(() => undefined),
+          deadline.promise,
+        ]);
+        deadline.cancel();
+        if (reply?.body.status === 'success') answered += 1;
+      }
+      expect(answered).toBeGreaterThanOrEqual(Math.ceil(requests * 0.95));
+    } finally {
+      running = false;
+      for (const client of sockets) client.socket.destroy();
+    }
+  }, 60_000);
+
+  test("the full total takes a new address by closing the biggest holder's idle socket first, then its slowest request", async () => {
+    server = await startServer({
+      connectionLimits: {
+        maxConnections: 4,
+        keepAliveUnderPressureMs: 60_000,
+        requestTimeoutMs: 60_000,
+        idleTimeoutMs: 60_000,
+      },
+    });
+    const from = '127.0.3.1';
+    const slow = [rawClient(server, from), rawClient(server, from)];
+    for (const client of slow) client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: x\r\n');
+    await waitForConnections(server, (count) => count === 2);
+    const idle = [rawClient(server, from), rawClient(server, from)];
+    for (const client of idle) {
+      client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => client.socket.once('data', resolve));
+    }
+    const isClosed = (client: ReturnType<typeof rawClient>) =>
+      Promise.race([client.closed, after(2_000, 'open' as const).promise]);
+    const served: ReturnType<typeof rawClient>[] = [];
+    /** A kept-alive connection from `address` that gets its reply. */
+    const serve = async (address: string) => {
+      const client = rawClient(server, address);
+      served.push(client);
+      client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => client.socket.once('data', resolve));
+      expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+    };
+    try {
+      await serve('127.0.3.2');
+      // The longest idle went; the slow ones are still there.
+      expect(await isClosed(idle[0]!)).toBe('closed');
+      await serve('127.0.3.2');
+      expect(await isClosed(idle[1]!)).toBe('closed');
+      // A third address: none idle left, so the oldest unfinished request goes.
+      await serve('127.0.3.6');
+      expect(await isClosed(slow[0]!)).toBe('closed');
+      expect(slow[1]!.socket.destroyed).toBe(false);
+    } finally {
+      for (const client of served) client.socket.destroy();
+      for (const client of [...slow, ...idle]) client.socket.destroy();
+    }
+  });
+
+  test('from three quarters full, idle keep-alive sockets are closed sooner', async () => {
+    server = await startServer({
+      connectionLimits: {
+        maxConnections: 4,
+        keepAliveUnderPressureMs: 100,
+        keepAliveTimeoutMs: 60_000,
+        idleTimeoutMs: 60_000,
+      },
+    });
+    const idle = [
+      rawClient(server, '127.0.3.3'),
+      rawClient(server, '127.0.3.3'),
+      rawClient(server, '127.0.3.4'),
+    ];
+    for (const client of idle) {
+      client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => client.socket.once('data', resolve));
+    }
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      // Three of four taken: the next connection closes those idle past the shorter time.
+      const next = rawClient(server, '127.0.3.5');
+      for (const client of idle)
+        expect(await Promise.race([client.closed, after(2_000, 'open' as const).promise])).toBe(
+          'closed',
+        );
+      next.socket.destroy();
+    } finally {
+      for (const client of idle) client.socket.destroy();
+    }
+  });
 });

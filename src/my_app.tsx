@@ -10,6 +10,7 @@ import { FeedbackHost } from '@/core/ui/feedback_host';
 import { localStore, openLocalStore } from '@/core/local_store';
 import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
+import { watchReturnLock } from '@/core/return_lock';
 import type { RouteName, RouteParams } from '@/core/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
@@ -40,6 +41,7 @@ export interface StartReport {
  */
 export async function startServices(services: PlatformServices): Promise<StartReport> {
   setPlatform(services);
+  watchReturnLock();
   const store = await openLocalStore(services.storeFile, services.keyStore);
   if (!store.keyUnreadable) return { storeUnreadable: false };
   await store.startFresh();

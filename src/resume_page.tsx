@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -11,10 +12,12 @@ import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
-import { checkPin, resetPinFailures } from '@/core/pin_check';
+import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
+import type { RouteParams } from '@/core/route_names';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
+import { PinNotice } from '@/pin_keyboard/pin_notice';
 
 const PIN_LENGTH = 4;
 
@@ -26,9 +29,12 @@ function greeting(): string {
 /** The lock screen's entry rules, kept apart from the drawing. */
 export class _ResumePageWidgetState {
   entered = '';
+  /** What the last wrong entry told, under the dots until the next one. */
+  notice = '';
 
-  constructor() {
-    makeAutoObservable(this);
+  /** `unlock` leads on once the user proved who they are. */
+  constructor(private readonly unlock: () => void = () => navigator.push('MainPage')) {
+    makeAutoObservable<_ResumePageWidgetState, 'unlock'>(this, { unlock: false });
   }
 
   press(digit: string): void {
@@ -37,12 +43,13 @@ export class _ResumePageWidgetState {
     if (this.entered.length !== PIN_LENGTH) return;
     const outcome = checkPin(this.entered);
     if (outcome === 'right') {
-      navigator.push('MainPage');
+      this.unlock();
       return;
     }
     // Signed out: the login screen has taken the lock screen's place.
     if (outcome === 'signed out') return;
     this.set('');
+    this.notice = wrongPinText();
     feedback.showSnack('Incorrect pin', {
       title: 'Error Message',
       position: 'top',
@@ -66,7 +73,7 @@ export class _ResumePageWidgetState {
     if (!passed) return;
     resetPinFailures();
     feedback.showToast('Access Granted', colors.blue);
-    navigator.push('MainPage');
+    this.unlock();
   }
 
   private set(entered: string): void {
@@ -88,8 +95,21 @@ function RoundKey(props: { label: string; onPress: () => void; children: React.R
 }
 
 export const ResumePage = observer(function ResumePage() {
-  useBackBlock();
-  const [state] = useState(() => new _ResumePageWidgetState());
+  const route = useRoute<RouteProp<RouteParams, 'ResumePage'>>();
+  // Over a screen left for a while, unlocking uncovers it again, with its form as it was.
+  const unlocking = useRef(false);
+  useBackBlock(() => unlocking.current);
+  const [state] = useState(
+    () =>
+      new _ResumePageWidgetState(
+        route.params?.returnBeneath
+          ? () => {
+              unlocking.current = true;
+              navigator.close(route.key);
+            }
+          : undefined,
+      ),
+  );
   const { entered } = state;
 
   const numButton = (digit: number) => (
@@ -140,12 +160,17 @@ export const ResumePage = observer(function ResumePage() {
           />
         ))}
       </View>
+      {/* The first row's space above it holds the wrong-PIN line, so the pad moves little. */}
+      <PinNotice text={state.notice} style={styles.notice} />
       {[
         [1, 2, 3],
         [4, 5, 6],
         [7, 8, 9],
-      ].map((row) => (
-        <View key={row[0]} style={[styles.row, { marginHorizontal: 34 }]}>
+      ].map((row, r) => (
+        <View
+          key={row[0]}
+          style={[styles.row, { marginHorizontal: 34 }, r === 0 && { marginTop: 0 }]}
+        >
           {row.map(numButton)}
         </View>
       ))}
@@ -176,6 +201,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
+  notice: { height: 34, marginHorizontal: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   key: {
     width: 70,

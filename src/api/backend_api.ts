@@ -107,9 +107,14 @@ export async function getHistory(userId: string): Promise<HistoryReply> {
 export type WithdrawReply =
   | { kind: 'ok'; text: string }
   /** `message`: the backend's reason, when the body is a JSON object with a text `message`. */
-  | { kind: 'status'; status: number; text: string; message: string | undefined };
+  | { kind: 'status'; status: number; text: string; message: string | undefined }
+  /** A success status whose body says it failed, the way the backend's other endpoints refuse. */
+  | { kind: 'refused'; text: string; message: string | undefined };
 
-/** POST /app/withdraw. The reply is not interpreted beyond its status. */
+/**
+ * POST /app/withdraw. Beyond its status, the reply is read only for a refusal in its body:
+ * a `status` other than "success" or a `code` other than "200", where present.
+ */
 export async function postWithdraw(
   token: string,
   email: string,
@@ -124,13 +129,24 @@ export async function postWithdraw(
     body: { kind: 'json', value: { email, amount } },
     timeoutMs: PURCHASE_TIMEOUT_MS,
   });
-  return reply.status >= 200 && reply.status <= 299
-    ? { kind: 'ok', text: reply.text }
-    : { kind: 'status', status: reply.status, text: reply.text, message: reasonOf(reply.text) };
+  const body = parseJson(reply.text);
+  if (reply.status < 200 || reply.status > 299) {
+    return { kind: 'status', status: reply.status, text: reply.text, message: reasonOf(body) };
+  }
+  if (isMap(body) && refusedInBody(body)) {
+    return { kind: 'refused', text: reply.text, message: reasonOf(body) };
+  }
+  return { kind: 'ok', text: reply.text };
 }
 
-function reasonOf(text: string): string | undefined {
-  const body = parseJson(text);
+function refusedInBody(body: JsonMap): boolean {
+  return (
+    (body.status !== undefined && body.status !== 'success') ||
+    (body.code !== undefined && body.code !== '200')
+  );
+}
+
+function reasonOf(body: unknown): string | undefined {
   const message = isMap(body) ? body.message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -58,20 +58,23 @@ describe('authorisation sheet: PIN path', () => {
   test.each([
     ['a wrong PIN', { pin: PIN }, '4270'],
     ['any PIN when none is stored', {}, '0000'],
-  ])('%s leaves the sheet open with empty dots and no message', async (_, stored, typed) => {
-    const { action } = await openSheet(stored);
-    typePin(typed);
-    await waitFor(() => expect(filledDots()).toBe(0));
-    expect(routeNames()).toEqual(['LoginPage', 'AuthSheet']);
-    expect(feedback.snack).toBeNull();
-    expect(feedback.toast).toBeNull();
-    expect(action).not.toHaveBeenCalled();
-    // Further tries below the limit change nothing either.
-    typePin(typed);
-    typePin(typed);
-    await waitFor(() => expect(filledDots()).toBe(0));
-    expect(routeNames()).toEqual(['LoginPage', 'AuthSheet']);
-  });
+  ])(
+    '%s leaves the sheet open with empty dots, no snack bar and no toast',
+    async (_, stored, typed) => {
+      const { action } = await openSheet(stored);
+      typePin(typed);
+      await waitFor(() => expect(filledDots()).toBe(0));
+      expect(routeNames()).toEqual(['LoginPage', 'AuthSheet']);
+      expect(feedback.snack).toBeNull();
+      expect(feedback.toast).toBeNull();
+      expect(action).not.toHaveBeenCalled();
+      // Further tries below the limit change nothing either.
+      typePin(typed);
+      typePin(typed);
+      await waitFor(() => expect(filledDots()).toBe(0));
+      expect(routeNames()).toEqual(['LoginPage', 'AuthSheet']);
+    },
+  );
 
   test('the stored PIN is read at each check, not when the sheet opens', async () => {
     const { store, action } = await openSheet();

@@ -21,7 +21,7 @@ import { useSettledPress } from '@/core/ui/settle_guard';
 import { colors } from '@/core/ui/theme';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
-import { checkPin, resetPinFailures } from '@/core/pin_check';
+import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
@@ -75,10 +75,14 @@ class SheetSession {
     this.handle.close();
   }
 
-  /** The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. */
-  async checkPin(entry: string): Promise<void> {
-    // A wrong entry stays silent here; only the last one allowed signs out.
-    if (checkPin(entry) === 'right') this.authorise();
+  /**
+   * The keypad's completion: the stored PIN is read now, so a changed PIN counts at once. Gives
+   * what a wrong entry tells; the last one allowed signs out instead.
+   */
+  async checkPin(entry: string): Promise<string> {
+    const outcome = checkPin(entry);
+    if (outcome === 'right') this.authorise();
+    return outcome === 'wrong' ? wrongPinText() : '';
   }
 
   async fingerprint(): Promise<void> {
@@ -129,6 +133,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
   // The second tap of a double tap on the pay button lands here: it must not close the sheet.
   const settled = useSettledPress();
   const [drag] = useState(() => new Animated.Value(0));
+  const [notice, setNotice] = useState('');
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clear downward move is a drag; taps stay with the keys.
@@ -187,7 +192,8 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
           }
           extraKeyLabel="Fingerprint"
           onExtraKey={() => void session.fingerprint()}
-          onCompleted={(entry) => session.checkPin(entry)}
+          notice={notice}
+          onCompleted={async (entry) => setNotice(await session.checkPin(entry))}
         />
       </Animated.View>
     </View>

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { hidden, routeNames, openScreen } from '../../test/app_harness';
 
+import { validatePin } from './pin_code';
+
 const openPinSetup = () => openScreen('PinCode', 'SET PIN CODE');
 
 function setPin(pin: string, confirm: string) {
@@ -39,6 +41,36 @@ describe('PIN setup', () => {
     await waitFor(() => expect(routeNames()).toContain('MainPage'));
     await act(async () => {});
     expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']);
+  });
+
+  // Typed, pasted or filled in by the browser, input reaches the field whole: only digits stay.
+  test.each([
+    ['letters typed among digits', '12a4', '124'],
+    ["the phone keypad's other keys", '+1*2#', '12'],
+    ['a paste with spaces and a dash', '04 2-7', '0427'],
+    ['a fill of more than four digits', '042799', '0427'],
+    ['letters only', 'abcd', ''],
+  ])('%s: both fields keep the digits only', async (_, typed, kept) => {
+    await openPinSetup();
+    for (const label of ['PIN', 'Confirm PIN']) {
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      expect(screen.getByLabelText(label).props.value).toBe(kept);
+    }
+  });
+
+  test('four characters that are not all digits break the PIN rule, whatever reached the form', () => {
+    for (const pin of ['12a4', '12 4', '+123', '١٢٣٤']) {
+      expect(validatePin(pin, pin)).toEqual({ pin: 'PIN must be 4 number' });
+    }
+    expect(validatePin('0427', '0427')).toEqual({});
+  });
+
+  test('"12a4" in both fields is three digits: refused, nothing stored', async () => {
+    const { store } = await openPinSetup();
+    setPin('12a4', '12a4');
+    expect(screen.getByText('PIN must be 4 number')).toBeTruthy();
+    expect(store.read('pin')).toBeUndefined();
+    expect(routeNames()).toEqual(['LoginPage', 'PinCode']);
   });
 
   test('both fields take at most four hidden characters', async () => {

@@ -9,6 +9,7 @@ import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
+import { isPin, pinDigits } from '@/core/pin_digits';
 
 export interface PinErrors {
   pin?: string;
@@ -18,7 +19,7 @@ export interface PinErrors {
 /** Both rules at once, as the form shows them under their fields. */
 export function validatePin(pin: string, confirm: string): PinErrors {
   const errors: PinErrors = {};
-  if (pin.length < 4) errors.pin = 'PIN must be 4 number';
+  if (!isPin(pin)) errors.pin = 'PIN must be 4 number';
   if (confirm !== pin) errors.confirm = 'pin do not match';
   return errors;
 }
@@ -57,7 +58,7 @@ export function PinCode() {
         secureTextEntry
         keyboardType="phone-pad"
         value={pin}
-        onChangeText={setPin}
+        onChangeText={(text) => setPin(pinDigits(text))}
         error={errors.pin !== undefined}
       />
       <HelperText type="error" visible={errors.pin !== undefined}>
@@ -70,7 +71,7 @@ export function PinCode() {
         secureTextEntry
         keyboardType="phone-pad"
         value={confirm}
-        onChangeText={setConfirm}
+        onChangeText={(text) => setConfirm(pinDigits(text))}
         error={errors.confirm !== undefined}
       />
       <HelperText type="error" visible={errors.confirm !== undefined}>

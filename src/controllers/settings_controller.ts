@@ -1,4 +1,5 @@
 import { readProfile } from '@/api/profile';
+import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
@@ -30,7 +31,7 @@ export class SettingsController {
         navigator.push('ProfilePage');
         return;
       case 1:
-        navigator.push('PinCode');
+        this.changePin();
         return;
       case 2:
         navigator.push('SupportPage');
@@ -45,6 +46,23 @@ export class SettingsController {
         signOut();
         return;
     }
+  }
+
+  /** Set while the sheet asking for the current PIN is open: a second tap opens no second one. */
+  private askingPin = false;
+
+  // Whoever holds an unlocked phone must not be able to reset the PIN: the current one (or the
+  // fingerprint) first, and wrong entries count toward the same sign-out as everywhere else.
+  private changePin(): void {
+    if (this.askingPin) return;
+    this.askingPin = true;
+    openAuthSheet({
+      captured: null,
+      action: () => navigator.push('PinCode'),
+      onClosed: () => {
+        this.askingPin = false;
+      },
+    });
   }
 
   private shareReferral(): void {

@@ -145,6 +145,13 @@ describe('local store', () => {
     ['email', 'a@b.ng', true],
     ['email', 5, false],
     ['pin', ['0427'], false],
+    // A PIN is four digits, the only thing the keypads can enter.
+    ['pin', '0427', true],
+    ['pin', '12a4', false],
+    ['pin', '123', false],
+    ['pin', '12345', false],
+    ['pin', ' 427', false],
+    ['pin', 427, false],
     ['profile', { username: 'ada' }, true],
     ['profile', 'ada', false],
     ['accounts', [], true],

@@ -5,6 +5,7 @@
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { isMap, parseJson } from './json';
 import { logger } from './logger';
+import { isPin } from './pin_digits';
 import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
 export type JsonValue =
@@ -20,6 +21,7 @@ export interface StoreSchema {
   notification: string;
   /** The Profile record's `virtual_accounts` as sent (a list of maps, when the backend is sane). */
   accounts: JsonValue;
+  /** Four digits; anything else counts as no PIN, and a new one is set after the next login. */
   pin: string;
   phone: string;
   token: string;
@@ -39,7 +41,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   profile: (value): value is JsonObject => isMap(value),
   notification: isText,
   accounts: (value): value is JsonValue => value !== undefined,
-  pin: isText,
+  pin: (value): value is string => isText(value) && isPin(value),
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,

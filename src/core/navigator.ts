@@ -36,8 +36,8 @@ const listeners = new Set<StateListener>();
 const dialogs = new Map<string, OpenDialog>();
 let nextDialogId = 1;
 
-type PushArgs<N extends RouteName> = RouteParams[N] extends undefined
-  ? [name: N]
+type PushArgs<N extends RouteName> = undefined extends RouteParams[N]
+  ? [name: N, params?: RouteParams[N]]
   : [name: N, params: RouteParams[N]];
 
 function rootState(): NavigationState | undefined {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openAuthSheet } from '@/components/auth_sheet';
 import { SNACK_RED, feedback } from '@/core/feedback';
@@ -42,21 +42,29 @@ async function openSheet() {
   await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
 }
 
-/** Where the PIN is typed, and what a wrong one shows there below the limit. */
+/** Where the PIN is typed, and what a wrong one shows there besides its count. */
 const SCREENS = [
   {
     name: 'the lock screen',
     open: async () => {},
     route: 'ResumePage',
-    wrongShows: () => expect(screen.getByText('Incorrect pin')).toBeTruthy(),
+    // The designed snack bar stays beside the count.
+    alsoShows: () => expect(screen.getByText('Incorrect pin')).toBeTruthy(),
   },
   {
     name: 'the authorisation sheet',
     open: openSheet,
     route: 'AuthSheet',
-    wrongShows: () => expect(feedback.snack).toBeNull(),
+    alsoShows: () => expect(feedback.snack).toBeNull(),
   },
 ];
+
+/** The line under the dots, as a screen reader finds it. */
+function notice() {
+  const region = screen.getByTestId('pin-notice');
+  expect(region.props.accessibilityLiveRegion).toBe('polite');
+  return within(region);
+}
 
 function expectSignedOut(store: Awaited<ReturnType<typeof startApp>>['store']) {
   expect(routeNames()).toEqual(['LoginPage']);
@@ -69,14 +77,24 @@ function expectSignedOut(store: Awaited<ReturnType<typeof startApp>>['store']) {
 
 describe('wrong PINs in a row', () => {
   test.each(SCREENS)(
-    'on $name: four change nothing designed, the fifth signs out',
-    async ({ open, route, wrongShows }) => {
+    'on $name: each one tells the tries left, the fifth signs out',
+    async ({ open, route, alsoShows }) => {
       const { store } = await startApp({ stored: signedIn });
       await open();
-      for (let i = 0; i < 4; i++) await typePin(WRONG);
-      wrongShows();
+      expect(notice().queryByText(/./)).toBeNull();
+      const told = [
+        'Wrong PIN. 4 tries left.',
+        'Wrong PIN. 3 tries left.',
+        'Wrong PIN. 2 tries left.',
+        'Wrong PIN. 1 try left: after one more you log in with your password.',
+      ];
+      for (const [i, text] of told.entries()) {
+        await typePin(WRONG);
+        await waitFor(() => expect(notice().getByText(text)).toBeTruthy());
+        expect(store.read('pinFailures')).toBe(i + 1);
+      }
+      alsoShows();
       expect(routeNames().at(-1)).toBe(route);
-      expect(store.read('pinFailures')).toBe(4);
       await typePin(WRONG);
       await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
       expectSignedOut(store);
@@ -113,6 +131,9 @@ describe('wrong PINs in a row', () => {
     await openSheet();
     await typePin(WRONG);
     expect(routeNames()).toEqual(['ResumePage', 'AuthSheet']);
+    expect(
+      notice().getByText('Wrong PIN. 1 try left: after one more you log in with your password.'),
+    ).toBeTruthy();
     await typePin(WRONG);
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
     expectSignedOut(store);

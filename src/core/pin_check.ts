@@ -10,6 +10,16 @@ export const TOO_MANY_PINS_TEXT = 'Too many wrong PINs. Log in with your passwor
 
 export type PinOutcome = 'right' | 'wrong' | 'signed out';
 
+/**
+ * What a wrong entry tells, read after it was counted: the tries left before the phone forgets
+ * the account, and on the last one what follows it.
+ */
+export function wrongPinText(): string {
+  const left = MAX_PIN_FAILURES - (localStore().read('pinFailures') ?? 0);
+  if (left > 1) return `Wrong PIN. ${left} tries left.`;
+  return 'Wrong PIN. 1 try left: after one more you log in with your password.';
+}
+
 /** Compares the entry with the stored PIN, read now; the last wrong entry allowed signs out. */
 export function checkPin(entry: string): PinOutcome {
   const store = localStore();

@@ -5,7 +5,8 @@ export type RouteParams = {
   LoginPage: undefined;
   MainPage: undefined;
   PinCode: undefined;
-  ResumePage: undefined;
+  /** Unlocking returns to the screen beneath instead of opening a new tab shell. */
+  ResumePage: { returnBeneath?: boolean } | undefined;
   RegisterPage: undefined;
   ProfilePage: undefined;
   SupportPage: undefined;
@@ -37,7 +38,7 @@ export const OVERLAY_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'AuthSheet',
 ]);
 
-/** Routes pushed without parameters. */
+/** Routes that may be pushed without parameters. */
 export type PlainRouteName = {
-  [N in RouteName]: RouteParams[N] extends undefined ? N : never;
+  [N in RouteName]: undefined extends RouteParams[N] ? N : never;
 }[RouteName];

@@ -18,19 +18,22 @@ jest.mock(
   () => jest.requireActual<{ expoFileSystem: object }>('../../test/cuttable_disk').expoFileSystem,
 );
 
-const TEXT_KEYS = ['email', 'userId', 'pin', 'phone', 'token', 'notification'] as const;
-const KEYS: readonly StoreKey[] = [...TEXT_KEYS, 'profile'];
+const TEXT_KEYS = ['email', 'userId', 'phone', 'token', 'notification'] as const;
+const KEYS: readonly StoreKey[] = [...TEXT_KEYS, 'pin', 'profile'];
 const FILE_NAME = 'talvoro_store.json';
 const UNREADABLE = 'store: the file could not be opened; starting empty';
 
 type Change =
   | { key: (typeof TEXT_KEYS)[number]; value: string }
+  | { key: 'pin'; value: string }
   | { key: 'profile'; value: JsonObject }
   | { remove: StoreKey };
 
 const text = fc.string({ unit: 'grapheme', maxLength: 24 });
 const change: fc.Arbitrary<Change> = fc.oneof(
   fc.record({ key: fc.constantFrom(...TEXT_KEYS), value: text }),
+  // A PIN of another form reads as absent, so only four digits can be read back.
+  fc.record({ key: fc.constant('pin' as const), value: fc.stringMatching(/^[0-9]{4}$/) }),
   fc.record({
     key: fc.constant('profile' as const),
     value: fc.dictionary(text, text, { maxKeys: 4 }),

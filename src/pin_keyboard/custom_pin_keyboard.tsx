@@ -8,6 +8,7 @@ import { logger } from '@/core/logger';
 
 import { colors } from '@/core/ui/theme';
 import { PinIndicator } from './pin_indicator';
+import { PinNotice } from './pin_notice';
 
 const GAP = 14;
 
@@ -21,6 +22,8 @@ export interface CustomPinKeyboardProps {
   extraKey: ReactNode;
   extraKeyLabel: string;
   onExtraKey: () => void;
+  /** The caller's word on the last entry (a wrong PIN), shown between the dots and the keys. */
+  notice?: string;
 }
 
 /** The typed digits and the completion rule, apart from the drawing. */
@@ -135,7 +138,7 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
         filledColor={props.filledColor}
         emptyColor={props.emptyColor}
       />
-      <View style={{ height: 40 }} />
+      <PinNotice text={props.notice ?? ''} style={{ height: 40 }} />
       <View style={styles.grid} onLayout={measure}>
         {rows.map((keys, r) => (
           <View key={r} style={styles.row}>

@@ -129,12 +129,65 @@ describe('what is sent', () => {
     ['a reason that is not text shows the status', 400, '{"message":5}', 'Withdrawal failed: 400'],
     ['an empty reason shows the status', 400, '{"message":" "}', 'Withdrawal failed: 400'],
     ['an error page shows the status', 502, '<html>bad gateway</html>', 'Withdrawal failed: 502'],
+    // Refused in the body, with a success status, as the backend's other endpoints refuse.
+    [
+      'a body status "fail" shows its message',
+      200,
+      '{"status":"fail","message":"Minimum withdrawal is 100"}',
+      'Minimum withdrawal is 100',
+    ],
+    [
+      'a body code other than "200" shows its message',
+      200,
+      '{"code":"400","message":"Bonus is locked"}',
+      'Bonus is locked',
+    ],
+    [
+      'a code "200" given as a number is not the text "200"',
+      200,
+      '{"code":200,"message":"Not done"}',
+      'Not done',
+    ],
+    [
+      'a "success" status with a failing code is refused',
+      201,
+      '{"status":"success","code":"500","message":"Try again tomorrow"}',
+      'Try again tomorrow',
+    ],
+    [
+      'a body refusal without a reason says it failed',
+      200,
+      '{"status":"fail"}',
+      'Withdrawal failed. Please try again later.',
+    ],
+    [
+      'a null status is a refusal',
+      200,
+      '{"status":null}',
+      'Withdrawal failed. Please try again later.',
+    ],
   ])('a refused withdrawal keeps the screen open; %s', async (_, status, body, text) => {
     scripted.reply('/app/withdraw', { status, body });
     await openBonus({ token: 'stale' });
     submit('a@b.ng', '50');
     await waitFor(() => expect(feedback.snack?.message).toBe(text));
     expect(routeNames()).toEqual(['ResumePage', 'TransferPage']);
+  });
+
+  test.each([
+    ['a body of status "success"', '{"status":"success","message":"Done"}'],
+    ['a body of code "200"', '{"code":"200","desc":"Done"}'],
+    ['both, as a success', '{"status":"success","code":"200"}'],
+    ['a body with neither', '{"message":"Done"}'],
+    ['a body that is not JSON', 'OK'],
+  ])('a success status with %s closes the screen with the toast', async (_, body) => {
+    scripted.reply('/app/withdraw', { body });
+    const toast = jest.spyOn(feedback, 'showToast');
+    await openBonus({ token: 't0k3n' });
+    submit('a@b.ng', '50');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
+    expect(toast).toHaveBeenCalledWith('Withdrawal request sent');
+    toast.mockRestore();
   });
 
   test('each press sends its own Idempotency-Key, in the quoted form of the draft', async () => {

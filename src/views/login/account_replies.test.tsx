@@ -282,12 +282,20 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
             : `Withdrawal failed: ${ERROR_TEXTS.offline}`;
         return [{ via: 'snack', message: text }];
       }
-      if (o.status >= 200 && o.status <= 299) {
-        return [{ via: 'toast', message: 'Withdrawal request sent' }];
-      }
       // The backend's reason when its body (whatever its type) is an object with one.
       const body = parseJson(o.body);
       const reason = isMap(body) && typeof body.message === 'string' ? body.message : '';
+      if (o.status >= 200 && o.status <= 299) {
+        // A success status still refuses in the body: a status other than "success", or a
+        // code other than "200", where the body has one.
+        const refused =
+          isMap(body) &&
+          ((body.status !== undefined && body.status !== 'success') ||
+            (body.code !== undefined && body.code !== '200'));
+        if (!refused) return [{ via: 'toast', message: 'Withdrawal request sent' }];
+        const told = reason.trim() !== '' ? reason : 'Withdrawal failed. Please try again later.';
+        return [{ via: 'snack', message: told }];
+      }
       return [
         { via: 'snack', message: reason.trim() !== '' ? reason : `Withdrawal failed: ${o.status}` },
       ];

@@ -80,6 +80,20 @@ describe('login against the backend', () => {
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'MainPage']));
   });
 
+  test.each(['12a4', '123', '12345'])(
+    'a stored PIN "%s" is not four digits: it counts as none and the login asks for a new one',
+    async (bad) => {
+      const { store } = await startApp({ stored: { pin: bad } });
+      typeCredentials(account.email, account.password);
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode']));
+      fireEvent.changeText(screen.getByLabelText('PIN'), '0427');
+      fireEvent.changeText(screen.getByLabelText('Confirm PIN'), '0427');
+      fireEvent.press(screen.getByText('SET PIN'));
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+      expect(store.read('pin')).toBe('0427');
+    },
+  );
+
   test('a wrong password shows the backend message in the failure dialog', async () => {
     const { store } = await startApp();
     typeCredentials(account.email, 'not-the-password');

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { routeNames, startShell, type StartOptions } from '../../../test/app_harness';
+import { hidden, routeNames, startShell, type StartOptions } from '../../../test/app_harness';
 import { signedIn, type SignedIn } from '../../../test/account_fixture';
 
 let user: SignedIn;
@@ -22,7 +22,6 @@ const tap = (title: string) => fireEvent.press(screen.getByRole('button', { name
 describe('settings entries', () => {
   test.each([
     ['Profile', 'ProfilePage', 'FirstName:'],
-    ['Change PIN', 'PinCode', 'SET PIN CODE'],
     ['Support Team', 'SupportPage', 'How can we help you?'],
   ])('"%s" opens its screen over the shell', async (title, route, shows) => {
     await openSettings();
@@ -58,17 +57,72 @@ describe('settings entries', () => {
     await waitFor(() => expect(feedback.snack?.message).toMatch(/No referral link/));
     expect(platform.share.shared).toEqual([]);
   });
+});
 
-  test('"Change PIN" replaces the PIN without asking for the old one and opens a new shell', async () => {
-    const { store } = await openSettings();
-    tap('Change PIN');
+describe('"Change PIN"', () => {
+  function typePin(digits: string) {
+    for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+  }
+
+  async function setNewPin(pin: string) {
     await screen.findByText('SET PIN CODE');
-    fireEvent.changeText(screen.getByLabelText('PIN'), '9153');
-    fireEvent.changeText(screen.getByLabelText('Confirm PIN'), '9153');
+    fireEvent.changeText(screen.getByLabelText('PIN'), pin);
+    fireEvent.changeText(screen.getByLabelText('Confirm PIN'), pin);
     fireEvent.press(screen.getByText('SET PIN'));
     await waitFor(() =>
       expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'PinCode', 'MainPage']),
     );
+  }
+
+  test('asks for the current PIN on the keypad first; a wrong one is told and counted', async () => {
+    const { store } = await openSettings();
+    tap('Change PIN');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']));
+    expect(screen.queryByText('SET PIN CODE')).toBeNull();
+    typePin('1111');
+    expect(await screen.findByText('Wrong PIN. 4 tries left.')).toBeTruthy();
+    expect(store.read('pinFailures')).toBe(1);
+    expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']);
+
+    typePin('2580'); // the fixture's PIN
+    await setNewPin('9153');
     expect(store.read('pin')).toBe('9153');
+    expect(store.read('pinFailures')).toBeUndefined();
+  });
+
+  test('the fingerprint may stand in for the current PIN', async () => {
+    const { store, platform } = await openSettings();
+    platform.biometrics.available = true;
+    platform.biometrics.answer = true;
+    tap('Change PIN');
+    fireEvent.press(await screen.findByRole('button', { name: 'Fingerprint' }));
+    await setNewPin('9153');
+    expect(store.read('pin')).toBe('9153');
+  });
+
+  test('dismissed, the sheet changes nothing; a double tap opens one sheet', async () => {
+    const { store } = await openSettings();
+    tap('Change PIN');
+    // The sheet is on its way in when the second tap lands on the entry beneath.
+    fireEvent.press(screen.getByText('Change PIN', hidden));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']));
+    await act(async () => {});
+    expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']);
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+    expect(store.read('pin')).toBe('2580');
+    // Closed, it may be asked for again.
+    tap('Change PIN');
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']));
+  });
+
+  test('its wrong entries count toward the same sign-out: after four elsewhere, one more signs out', async () => {
+    const { store } = await openSettings({ stored: { ...user.stored, pinFailures: 4 } });
+    tap('Change PIN');
+    await screen.findByRole('button', { name: 'Fingerprint' });
+    typePin('1111');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    expect(store.read('pin')).toBeUndefined();
+    expect(store.read('email')).toBeUndefined();
   });
 });

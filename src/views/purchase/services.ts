@@ -24,6 +24,9 @@ import { purchaseOutcome, type CloseAction, type Outcome } from './outcome';
 export const WITHDRAW_TIMEOUT_TEXT =
   'No reply from the server. The withdrawal may still go through: check History before you try again.';
 
+// Refused in the body with no reason given: its status, a success one, would say nothing.
+export const WITHDRAW_REFUSED_TEXT = 'Withdrawal failed. Please try again later.';
+
 export interface SheetLook {
   filledColor: string;
   /** The toolkit's default sheet colour when absent. */
@@ -127,10 +130,12 @@ export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
       logger.debug('withdraw: reply', { body: reply.text });
       return reply;
     },
-    outcome: (reply) =>
-      reply.kind === 'ok'
-        ? { message: 'Withdrawal request sent', success: true }
-        : { message: reply.message ?? `Withdrawal failed: ${reply.status}`, success: false },
+    outcome: (reply) => {
+      if (reply.kind === 'ok') return { message: 'Withdrawal request sent', success: true };
+      const fallback =
+        reply.kind === 'status' ? `Withdrawal failed: ${reply.status}` : WITHDRAW_REFUSED_TEXT;
+      return { message: reply.message ?? fallback, success: false };
+    },
     failure: (error) =>
       isTimeout(error) ? WITHDRAW_TIMEOUT_TEXT : `Withdrawal failed: ${errorText(error)}`,
     sheet: null,
