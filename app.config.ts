@@ -6,7 +6,8 @@ const variant = process.env.APP_VARIANT === 'development' ? 'development' : 'rel
 
 const BRAND_ORANGE = '#F76B04';
 
-// Permissions the app asks for; the network permission comes with React Native itself.
+// Permissions the app asks for; the network permission comes with React Native itself, the
+// network-state ones with NetInfo.
 const usedPermissions = [
   'android.permission.READ_CONTACTS',
   'android.permission.USE_BIOMETRIC',

@@ -36,8 +36,10 @@ function chromiumPath(): string {
 
 export type Backend = BackendProcess;
 
-export function startBackend(): Promise<Backend> {
+/** `extra`: more of the backend's settings, such as its test hooks. */
+export function startBackend(extra: Record<string, string> = {}): Promise<Backend> {
   return startBackendProcess({
+    ...extra,
     TALVORO_WEB_ROOT: path.join(root, 'dist'),
     TALVORO_DEMO_EMAIL: DEMO.email,
     TALVORO_DEMO_PASSWORD: DEMO.password,
@@ -50,11 +52,14 @@ export function startBackend(): Promise<Backend> {
 let activeBackend: Backend | undefined;
 
 /** The backend and browser a journey file shares, started once for the file. */
-export function journeyEnvironment(): { backend: () => Backend; browser: () => Browser } {
+export function journeyEnvironment(backendSettings: Record<string, string> = {}): {
+  backend: () => Backend;
+  browser: () => Browser;
+} {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await startBackend(backendSettings);
     activeBackend = backend;
     browser = await launchBrowser();
   });

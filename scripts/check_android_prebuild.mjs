@@ -24,6 +24,9 @@ const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const PACKAGE = 'ng.talvoro.app';
 const PERMISSIONS = [
   'android.permission.INTERNET',
+  // NetInfo's, to tell when the phone is back online (install-time permissions, no prompt).
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_CONTACTS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',

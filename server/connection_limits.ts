@@ -37,8 +37,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   keepAliveUnderPressureMs: 1_000,
   maxRequestsPerSocket: 100,
-  // Two descriptors a connection at most (the socket, a file of the web build)
-  // stay well inside the usual limit of 4,096 open files.
+  // Two descriptors a connection at most (the socket, a file of the web build):
+  // Node raises its open-files limit to the hard limit at start, commonly 4,096
+  // or more, so this stays well inside it.
   maxConnections: 1024,
   // A browser opens at most 6 per host; many phones may share one carrier address.
   maxConnectionsPerAddress: 32,

@@ -39,39 +39,42 @@ const LONG_GUESS = 'x'.repeat(129);
 /** The n-th of many client addresses, away from the 127.0.0.x the other tests use. */
 const address = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
-/** Form posts from one address over one kept-alive connection, one after another. */
+/** Form posts from one address, pipelined on one connection; their reply bodies in order. */
 async function postsFrom(
   server: TestServer,
   localAddress: string,
   path: string,
   bodies: Record<string, string>[],
 ): Promise<Record<string, unknown>[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
+  const client = rawClient(server, localAddress);
+  client.socket.write(
+    bodies
+      .map((fields, i) => {
+        const body = new URLSearchParams(fields).toString();
+        const last = i === bodies.length - 1;
+        return (
+          `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${last ? 'Connection: close\r\n' : ''}\r\n${body}`
+        );
+      })
+      .join(''),
+  );
+  const deadline = after(20_000, 'still open' as const);
+  const outcome = await Promise.race([client.closed, deadline.promise]);
+  deadline.cancel();
+  client.socket.destroy();
+  if (outcome !== 'closed') throw new Error(`no end of replies from ${localAddress}`);
+  // Every reply states its length; the bodies are ASCII JSON.
   const replies: Record<string, unknown>[] = [];
-  try {
-    for (const fields of bodies) {
-      const body = new URLSearchParams(fields).toString();
-      const text = await new Promise<string>((resolve, reject) => {
-        const request = http.request(`${server.base}${path}`, {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        });
-        request.on('response', (response) => {
-          let received = '';
-          response.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
-          response.on('end', () => resolve(received));
-        });
-        request.on('error', reject);
-        request.end(body);
-      });
-      replies.push(JSON.parse(text) as Record<string, unknown>);
-    }
-  } finally {
-    agent.destroy();
+  let rest = client.received();
+  while (rest.length > 0) {
+    const headEnd = rest.indexOf('\r\n\r\n');
+    const length = Number(/\r\ncontent-length: (\d+)/i.exec(rest.slice(0, headEnd))?.[1]);
+    replies.push(
+      JSON.parse(rest.slice(headEnd + 4, headEnd + 4 + length)) as Record<string, unknown>,
+    );
+    rest = rest.slice(headEnd + 4 + length);
   }
   return replies;
 }

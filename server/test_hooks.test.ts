@@ -1,21 +1,33 @@
-import { type TestServer, getProfile, registerUser, startServer } from './test_support';
+import {
+  CLIENT_REF,
+  type TestServer,
+  balanceKobo,
+  credit,
+  getHistory,
+  getProfile,
+  registerUser,
+  startServer,
+} from './test_support';
 
 describe('test hooks', () => {
-  test.each(['/test/credit', '/test/notice'])('%s does not exist unless enabled', async (url) => {
-    const server = await startServer({ testHooks: false });
-    try {
-      const user = await registerUser(server);
-      const reply = await server.postJson(url, {
-        user_id: user.user_id,
-        amount_kobo: 100,
-        info: 'x',
-      });
-      expect(reply.status).toBe(404);
-      expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
-    } finally {
-      await server.close();
-    }
-  });
+  test.each(['/test/credit', '/test/notice', '/test/drop_replies'])(
+    '%s does not exist unless enabled',
+    async (url) => {
+      const server = await startServer({ testHooks: false });
+      try {
+        const user = await registerUser(server);
+        const reply = await server.postJson(url, {
+          user_id: user.user_id,
+          amount_kobo: 100,
+          info: 'x',
+        });
+        expect(reply.status).toBe(404);
+        expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   describe('when enabled', () => {
     let server: TestServer;
@@ -49,6 +61,67 @@ describe('test hooks', () => {
       expect(reply.status).toBe(status);
       expect(reply.body.status).toBe('fail');
       expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
+    });
+
+    test('drop_replies closes the connection after the purchase is carried out, once', async () => {
+      const user = await registerUser(server);
+      await credit(server, user.user_id, 1000_00);
+      const airtime = () =>
+        server.postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'MTN'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': '"5f0c6a1e9b2d4c7fa3e8b1d6c0a9f2e4"' },
+        );
+      expect(
+        (await server.postJson('/test/drop_replies', { user_id: user.user_id, count: 1 })).body,
+      ).toEqual({ status: 'success' });
+      await expect(airtime()).rejects.toThrow();
+      // Carried out although nobody heard the answer.
+      expect(await balanceKobo(server, user)).toBe(900_00);
+      const resent = await airtime();
+      expect(resent.body.code).toBe('200');
+      expect(await balanceKobo(server, user)).toBe(900_00);
+      expect((await getHistory(server, user.user_id)).length).toBe(2);
+      expect((await server.postJson('/test/drop_replies', { user_id: user.user_id })).status).toBe(
+        400,
+      );
+    });
+
+    test('drop_replies with hold_ms hangs the carried-out purchase; a resend meanwhile gets its reply', async () => {
+      const user = await registerUser(server);
+      await credit(server, user.user_id, 1000_00);
+      const airtime = () =>
+        server.postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'MTN'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': '"0a1b2c3d4e5f60718293a4b5c6d7e8f9"' },
+        );
+      await server.postJson('/test/drop_replies', {
+        user_id: user.user_id,
+        count: 1,
+        hold_ms: 300,
+      });
+      let ended = false;
+      const hung = airtime().finally(() => (ended = true));
+      hung.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(ended).toBe(false);
+      expect((await airtime()).body.code).toBe('200');
+      expect(ended).toBe(false);
+      await expect(hung).rejects.toThrow();
+      expect(await balanceKobo(server, user)).toBe(900_00);
     });
 
     test('notice replaces the info text of every profile', async () => {

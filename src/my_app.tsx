@@ -15,6 +15,8 @@ import type { RouteName, RouteParams } from '@/core/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { ROUTES } from '@/routes';
+import { startSettling } from '@/views/pending/purchase_hooks';
+import type { Clock } from '@/views/pending/settler';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -39,10 +41,14 @@ export interface StartReport {
  * Installs the device services and opens the store; start-up waits for both. A key that stays
  * unreadable would lose the sign-in and the PIN at every start, so the store starts afresh.
  */
-export async function startServices(services: PlatformServices): Promise<StartReport> {
+export async function startServices(
+  services: PlatformServices,
+  settleClock?: Clock,
+): Promise<StartReport> {
   setPlatform(services);
   watchReturnLock();
   const store = await openLocalStore(services.storeFile, services.keyStore);
+  startSettling(settleClock);
   if (!store.keyUnreadable) return { storeUnreadable: false };
   await store.startFresh();
   return { storeUnreadable: true };

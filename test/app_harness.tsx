@@ -10,6 +10,7 @@ import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/core/route_names';
 import { MyApp, startServices } from '@/my_app';
 import { NotificationDialog } from '@/notification_dialog';
+import type { Clock } from '@/views/pending/settler';
 
 import { passTime } from './fake_clock';
 
@@ -19,6 +20,8 @@ export interface StartOptions {
   platform?: FakePlatform;
   /** The notice dialog's delay; by default it never opens, so it cannot cover a test's screen. */
   noticeDelayMs?: number;
+  /** The clock the settler's pauses run on. */
+  settleClock?: Clock;
 }
 
 export async function startApp(options: StartOptions = {}) {
@@ -26,7 +29,7 @@ export async function startApp(options: StartOptions = {}) {
   registry.clear();
   NotificationDialog.delayMs = options.noticeDelayMs ?? 10 * 60_000;
   const platform = options.platform ?? createFakePlatform(options.storeFile);
-  const report = await startServices(platform);
+  const report = await startServices(platform, options.settleClock);
   const store = localStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.write(key as StoreKey, value as JsonValue);

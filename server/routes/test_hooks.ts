@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { setNotice } from '../db';
 import { fail, textField } from '../fields';
+import { readKeyHeader } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { formatKobo } from '../money';
 import { findUserById } from '../users';
@@ -10,6 +11,7 @@ import { findUserById } from '../users';
 // A hundred million naira: far above anything a test needs, far below overflow.
 const MAX_CREDIT_KOBO = 10_000_000_000;
 const MAX_NOTICE_LENGTH = 5000;
+const MAX_HOLD_MS = 120_000;
 
 function koboMember(body: unknown, name: string): number | undefined | null {
   if (typeof body !== 'object' || body === null || !(name in body)) return undefined;
@@ -23,9 +25,45 @@ function koboMember(body: unknown, name: string): number | undefined | null {
 
 /**
  * Lets the app's own tests give a fresh account money, change the notice and see which
- * Idempotency-Key each money-moving request carried. Never on in production.
+ * Idempotency-Key each money-moving request carried, and lose the reply of a purchase that was
+ * carried out, as a dropped mobile connection does. Never on in production.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
+  // Per account: how many more carried-out keyed purchases lose their reply, and how long the
+  // connection hangs first (a reply that never comes, until the network gives up).
+  const repliesToDrop = new Map<number, { count: number; holdMs: number }>();
+
+  app.post('/test/drop_replies', async (request, reply) => {
+    const user = findUserById(ctx.db, textField(request.body, 'user_id') ?? '');
+    const { count, hold_ms: holdMs = 0 } = (request.body ?? {}) as Record<string, unknown>;
+    const whole = (n: unknown, most: number) =>
+      Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) <= most;
+    if (!user || !whole(count, 1000) || !whole(holdMs, MAX_HOLD_MS)) {
+      return reply
+        .code(400)
+        .send(fail('Expected {"user_id": text, "count": whole number, "hold_ms"?: whole number}'));
+    }
+    repliesToDrop.set(user.id, { count: count as number, holdMs: holdMs as number });
+    return { status: 'success' };
+  });
+
+  // After the handler committed: a first use of a key by a marked account closes the
+  // connection instead of answering. Later sends of that key are answered (the replay), so a
+  // resend learns the outcome.
+  const keysAnswered = new Set<string>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const header = readKeyHeader(request);
+    if (header.kind !== 'key' || keysAnswered.has(header.key)) return payload;
+    keysAnswered.add(header.key);
+    const first = (ctx.keyLog ?? []).find((e) => e.key === header.key && e.use === 'first');
+    const drop = first && repliesToDrop.get(first.userRef);
+    if (!first || !drop || drop.count === 0) return payload;
+    repliesToDrop.set(first.userRef, { ...drop, count: drop.count - 1 });
+    if (drop.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, drop.holdMs));
+    request.raw.socket.destroy();
+    return payload;
+  });
+
   const credit = ctx.db.transaction(
     (userRef: number, amountKobo: number, bonusKobo: number | undefined) => {
       const user = ctx.db.prepare('SELECT balance_kobo FROM users WHERE id = ?').get(userRef) as {

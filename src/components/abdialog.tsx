@@ -8,11 +8,12 @@ import { copyText } from '@/core/copy_text';
 import { DialogFrame } from '@/core/ui/dialog_frame';
 import { fonts } from '@/core/ui/fonts';
 import { nativeDriver } from '@/core/ui/native_driver';
-import { navigator } from '@/core/navigator';
+import { type DialogHandle, navigator } from '@/core/navigator';
 import { useSettledPress } from '@/core/ui/settle_guard';
 import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
 interface ResultPayload {
+  title: string;
   message: string;
   success: boolean;
   onPressed: () => void;
@@ -28,6 +29,8 @@ export interface DialogOptions {
    * through, nothing may be left behind that invites paying again.
    */
   outsideActs?: boolean;
+  /** Over the message; "Message" unless given. */
+  title?: string;
 }
 
 /** The result dialog: a message, a success or failure look and one caller-chosen action. */
@@ -37,8 +40,9 @@ export class Abdialog {
     success: boolean,
     onPressed: () => void,
     options: DialogOptions = {},
-  ): void {
-    navigator.openDialog('Abdialog', {
+  ): DialogHandle {
+    return navigator.openDialog('Abdialog', {
+      title: options.title ?? 'Message',
       message,
       success,
       onPressed,
@@ -92,7 +96,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
     >
       <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
         <View style={styles.card}>
-          <Text style={styles.title}>Message</Text>
+          <Text style={styles.title}>{payload.title}</Text>
           <Text style={styles.message} testID="result-message" selectable={payload.copyable}>
             {payload.message}
           </Text>

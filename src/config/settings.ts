@@ -41,6 +41,7 @@ export function buildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_AIRTIME_REF: process.env.EXPO_PUBLIC_AIRTIME_REF,
     EXPO_PUBLIC_DATA_REF: process.env.EXPO_PUBLIC_DATA_REF,
     EXPO_PUBLIC_PAY_AFTER_VERIFY: process.env.EXPO_PUBLIC_PAY_AFTER_VERIFY,
+    EXPO_PUBLIC_SETTLE_WITH_KEY: process.env.EXPO_PUBLIC_SETTLE_WITH_KEY,
   };
 }
 
@@ -59,6 +60,12 @@ export interface Settings {
    * is verified, through endpoints the backend must offer: "0" ends them at verification.
    */
   payAfterVerify: boolean;
+  /**
+   * A purchase that got no answer is sent again with its Idempotency-Key until one comes. Only
+   * for a backend that answers a repeated key with the first reply: one that ignores the key
+   * would charge twice. Off unless "1".
+   */
+  settleWithKey: boolean;
 }
 
 export function readSettings(env = buildEnv()): Settings {
@@ -71,6 +78,7 @@ export function readSettings(env = buildEnv()): Settings {
     airtimeRef: env.EXPO_PUBLIC_AIRTIME_REF || 'tlvair26',
     dataRef: env.EXPO_PUBLIC_DATA_REF || 'tlvdat6',
     payAfterVerify: env.EXPO_PUBLIC_PAY_AFTER_VERIFY?.trim() !== '0',
+    settleWithKey: env.EXPO_PUBLIC_SETTLE_WITH_KEY?.trim() === '1',
   };
 }
 

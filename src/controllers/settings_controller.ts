@@ -4,8 +4,8 @@ import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { shareText } from '@/core/share_text';
-import { signOut } from '@/core/sign_out';
 import type { IconName } from '@/core/ui/icon';
+import { confirmLogout } from '@/views/pending/confirm_logout';
 
 export interface SettingsEntry {
   id: number;
@@ -43,7 +43,7 @@ export class SettingsController {
         this.shareReferral();
         return;
       case 5:
-        signOut();
+        confirmLogout();
         return;
     }
   }

@@ -18,6 +18,9 @@ export const ERROR_TEXTS = {
   /** A purchase or withdrawal that got no reply may still have gone through. */
   purchaseTimeout:
     'No reply from the server. The purchase may still go through: check History before you try again.',
+  /** The same, when the app will ask again itself with the purchase's key. */
+  purchaseSettling:
+    'No reply from the server yet. The app will ask again and tell you how the purchase ended: please do not buy it again meanwhile.',
 } as const;
 
 /** "The error's text": what a flow shows the user for a failure. */
@@ -44,4 +47,15 @@ export function errorText(error: unknown): string {
 /** True when the request may have reached the backend and been carried out. */
 export function isTimeout(error: unknown): boolean {
   return error instanceof HttpFailure && error.kind === 'timeout';
+}
+
+/**
+ * True when no usable reply came, so the purchase may or may not have been carried out: no
+ * reply in time, no connection (also one cut after the request was sent), a gateway's or
+ * server's error, or a reply that cannot be read.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof HttpFailure)) return false;
+  if (error.kind === 'status') return error.status === undefined || error.status >= 500;
+  return true;
 }

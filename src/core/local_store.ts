@@ -5,6 +5,7 @@
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { isMap, parseJson } from './json';
 import { logger } from './logger';
+import { type PendingRecord, isPendingRecord } from './pending_record';
 import { isPin } from './pin_digits';
 import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
@@ -29,6 +30,8 @@ export interface StoreSchema {
   pinFailures: number;
   /** Purchases that went through lately, asked about before the same one is bought again. */
   recentPurchases: JsonValue[];
+  /** Purchases sent without an answer yet, oldest first. */
+  pendingPurchases: PendingRecord[];
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -46,6 +49,8 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
   recentPurchases: (value): value is JsonValue[] => Array.isArray(value),
+  pendingPurchases: (value): value is PendingRecord[] =>
+    Array.isArray(value) && value.every(isPendingRecord),
 };
 
 interface Envelope {

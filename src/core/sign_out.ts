@@ -12,14 +12,27 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'pin',
   // A fresh sign-in starts with all its PIN tries.
   'pinFailures',
+  // Whoever signs in next must not be shown, nor charged for, this account's purchases.
+  'pendingPurchases',
   // What this account bought lately is nobody else's business.
   'recentPurchases',
 ];
+
+const signOutListeners = new Set<() => void>();
+
+/** Told after each sign-out, once the account is gone from the store. */
+export function onSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => {
+    signOutListeners.delete(listener);
+  };
+}
 
 /** Removes the stored account and leaves the login screen as the only screen. */
 export function signOut(): void {
   const store = localStore();
   for (const key of ACCOUNT_KEYS) store.remove(key);
+  for (const listener of [...signOutListeners]) listener();
   // A reset, not a push: the back key must not lead a signed-out user into the wallet.
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
 }

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { LoginController } from './login/login_controller';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
+import { pendingPurchases } from './pending/pending_purchases';
 
 const TABS: readonly {
   label: string;
@@ -32,6 +33,8 @@ export function MainPage() {
   const account = useController(() => new LoginController());
   const [selected, setSelected] = useState(0);
   useBackBlock();
+  // Past the lock screen: what is still waiting for an answer may be settled now.
+  useEffect(() => pendingPurchases().unlocked(), []);
   useVisibility(route.key, {
     onFocusGained: () => void account.refreshData(false),
     onForegroundGained: () => navigator.push('ResumePage'),

@@ -8,6 +8,11 @@ import { createDevicePlatform } from './device_platform';
 
 jest.mock('expo-contacts', () => ({}));
 
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 test('the suite runs as Android, with .android files resolved first', () => {
   expect(Platform.OS).toBe('android');
   expect(process.env.EXPO_OS).toBe('android');

@@ -5,6 +5,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
+import { netInfoConnectivity } from './connectivity';
 import { documentFile } from './document_file';
 import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
@@ -72,6 +73,7 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     lifecycle: appStateLifecycle,
+    connectivity: netInfoConnectivity(),
     backKey: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -1,6 +1,7 @@
 // Browser implementations: no biometrics and no contacts. The sealed store lives in
 // localStorage; its key is kept apart, in IndexedDB, where no script can read it.
 import { appStateLifecycle } from './app_lifecycle';
+import { netInfoConnectivity } from './connectivity';
 import type { PlatformServices, StoreFile } from './services';
 import { deviceKeyStore } from './store_cipher';
 
@@ -61,6 +62,7 @@ export function createDevicePlatform(): PlatformServices {
       },
     },
     lifecycle: appStateLifecycle,
+    connectivity: netInfoConnectivity(),
     // A browser has no back key of its own to take.
     backKey: { subscribe: () => () => undefined },
   };

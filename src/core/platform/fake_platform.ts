@@ -4,6 +4,7 @@ import type {
   BackKey,
   Biometrics,
   Clipboard,
+  Connectivity,
   ContactPicker,
   KeyStore,
   LifecycleState,
@@ -156,6 +157,25 @@ export class FakeBackKey implements BackKey {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private listeners = new Set<(online: boolean) => void>();
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyStore: MemoryKeyStore;
   storeFile: StoreFile;
@@ -166,6 +186,7 @@ export interface FakePlatform extends PlatformServices {
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
   backKey: FakeBackKey;
+  connectivity: FakeConnectivity;
 }
 
 export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile()): FakePlatform {
@@ -179,5 +200,6 @@ export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile())
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     backKey: new FakeBackKey(),
+    connectivity: new FakeConnectivity(),
   };
 }

@@ -95,6 +95,13 @@ export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** Whether the device can reach the network, and when that changes. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Told each change, true on coming back online. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface PlatformServices {
   keyStore: KeyStore;
   storeFile: StoreFile;
@@ -105,6 +112,7 @@ export interface PlatformServices {
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
   backKey: BackKey;
+  connectivity: Connectivity;
 }
 
 let current: PlatformServices | undefined;

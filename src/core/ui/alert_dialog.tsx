@@ -1,17 +1,17 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
-import { navigator } from '../navigator';
+import { type DialogHandle, navigator } from '../navigator';
 import { colors } from './theme';
 
 interface AlertPayload {
+  /** None over a question that says it all. */
   title?: string;
   message: string;
-  /** Buttons other than "OK", last first in reading order: each closes the alert. */
-  choices?: readonly { label: string; chosen: () => void }[];
+  /** A question: "Cancel" beside this action, which runs once the dialog has closed. */
+  confirm?: { label: string; onConfirm: () => void };
 }
 
 /** A standard alert with one "OK" button that closes it. */
@@ -20,29 +20,24 @@ export function showAlert(title: string, message: string): void {
 }
 
 /**
- * A question with a confirming and a cancelling button: true only when the confirming one was
- * pressed; a tap outside, the back key or the cancelling button answer false.
+ * An alert that asks before an action: "Cancel" closes it, the action's button runs it. The
+ * handle tells when it has closed, however it was answered.
  */
-export async function askAlert(
+export function askToConfirm(
+  title: string | undefined,
   message: string,
-  labels: { confirm: string; cancel: string },
-): Promise<boolean> {
-  let confirmed = false;
-  const handle = navigator.openDialog('AlertDialog', {
+  label: string,
+  onConfirm: () => void,
+): DialogHandle {
+  return navigator.openDialog('AlertDialog', {
+    title,
     message,
-    choices: [
-      { label: labels.cancel, chosen: () => undefined },
-      { label: labels.confirm, chosen: () => (confirmed = true) },
-    ],
+    confirm: { label, onConfirm },
   } satisfies AlertPayload);
-  await handle.closed;
-  return confirmed;
 }
 
 export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const payload = navigator.dialogPayload<AlertPayload>(route.params.dialogId);
-  // A second press while the alert is leaving would close whatever lies beneath it.
-  const answered = useRef(false);
   if (!payload) return null;
   return (
     <DialogFrame onBackdropPress={() => navigator.pop()}>
@@ -52,23 +47,27 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
           {payload.message}
         </Text>
         <View style={styles.actions}>
-          {(payload.choices ?? [{ label: 'OK', chosen: () => undefined }]).map((choice) => (
-            <Button
-              key={choice.label}
-              onPress={() => {
-                if (answered.current) return;
-                answered.current = true;
-                choice.chosen();
-                navigator.pop();
-              }}
-            >
-              {choice.label}
-            </Button>
-          ))}
+          {payload.confirm ? (
+            <>
+              <Button onPress={() => navigator.pop()}>Cancel</Button>
+              <Button onPress={() => confirmOnce(payload)}>{payload.confirm.label}</Button>
+            </>
+          ) : (
+            <Button onPress={() => navigator.pop()}>OK</Button>
+          )}
         </View>
       </View>
     </DialogFrame>
   );
+}
+
+function confirmOnce(payload: AlertPayload): void {
+  const confirm = payload.confirm;
+  if (!confirm) return;
+  // A second tap while the dialog closes must not run it twice.
+  payload.confirm = undefined;
+  navigator.pop();
+  confirm.onConfirm();
 }
 
 const styles = StyleSheet.create({

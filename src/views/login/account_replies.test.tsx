@@ -86,6 +86,7 @@ const storeKeys: Record<StoreKey, true> = {
   token: true,
   pinFailures: true,
   recentPurchases: true,
+  pendingPurchases: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */

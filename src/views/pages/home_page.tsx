@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { PendingStrip } from '@/views/pending/pending_strip';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
@@ -121,6 +122,7 @@ export const HomePage = observer(function HomePage() {
       <Divider />
       <ScrollView contentContainerStyle={styles.scroll}>
         <BalanceCard home={home} account={account} />
+        <PendingStrip />
         <View style={[styles.card, styles.quickRow]} testID="quick-buttons">
           {QUICK_BUTTONS.map((button) => (
             <Pressable

@@ -6,8 +6,8 @@ import { readProfile } from '@/api/profile';
 import type { Profile } from '@/api/types';
 import { fonts } from '@/core/ui/fonts';
 import { Screen } from '@/core/ui/screen';
-import { signOut } from '@/core/sign_out';
 import { colors, spacing } from '@/core/ui/theme';
+import { confirmLogout } from '@/views/pending/confirm_logout';
 
 /** One card of the profile screen. */
 export function profileData(label: string, value: string) {
@@ -42,7 +42,12 @@ export function ProfilePage() {
       <View style={{ height: spacing.sm }} />
       {cards.map(([label, value]) => profileData(label, value))}
       <View style={{ height: spacing.sm }} />
-      <Button mode="text" textColor={colors.failure} labelStyle={styles.logout} onPress={signOut}>
+      <Button
+        mode="text"
+        textColor={colors.failure}
+        labelStyle={styles.logout}
+        onPress={confirmLogout}
+      >
         Logout
       </Button>
     </Screen>

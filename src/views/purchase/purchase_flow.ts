@@ -3,7 +3,7 @@
 // describes its purchase and hands it to `start`; nothing of this is copied into a screen.
 import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
-import { askAlert } from '@/core/ui/alert_dialog';
+import { askToConfirm } from '@/core/ui/alert_dialog';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
 import { LoadingDialog } from '@/loading_dialog';
@@ -85,7 +85,9 @@ export class PurchaseFlow {
     }
     const ago = repeatMemory.boughtAgo(purchase);
     if (ago === undefined) return true;
-    return askAlert(repeatQuestion(ago), { confirm: 'Buy again', cancel: 'Cancel' });
+    let again = false;
+    await askToConfirm(undefined, repeatQuestion(ago), 'Buy again', () => (again = true)).closed;
+    return again;
   }
 
   private authoriseAndSend<S extends ServiceName>(

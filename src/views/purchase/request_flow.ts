@@ -1,7 +1,8 @@
 // A request behind the progress dialog, its answer in the result dialog; and the lists the
 // service screens offer.
 import type { ListReply } from '@/api/backend_api';
-import { ERROR_TEXTS, errorText, isTimeout } from '@/core/error_text';
+import { settings } from '@/config/settings';
+import { ERROR_TEXTS, errorText, isTimeout, outcomeUnknown } from '@/core/error_text';
 import { logger } from '@/core/logger';
 import { LoadingDialog } from '@/loading_dialog';
 
@@ -26,6 +27,10 @@ export interface RequestFlow<R> {
 
 /** The words for a request that got no usable reply. */
 export function failureText(error: unknown, mayGoThrough: boolean): string {
+  // The app settles it itself: a second purchase now would be a second charge.
+  if (mayGoThrough && settings.settleWithKey && outcomeUnknown(error)) {
+    return ERROR_TEXTS.purchaseSettling;
+  }
   return mayGoThrough && isTimeout(error) ? ERROR_TEXTS.purchaseTimeout : errorText(error);
 }
 

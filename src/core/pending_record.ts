@@ -1,0 +1,50 @@
+// A money-moving request sent without an answer yet, kept so that it can be sent again with the
+// same Idempotency-Key. It holds no credential: the sender adds the current one.
+import { isMap } from './json';
+import type { JsonObject, JsonValue } from './local_store';
+
+export const MONEY_SERVICES = [
+  'airtime',
+  'data',
+  'exam',
+  'electricity',
+  'cable',
+  'withdrawal',
+] as const;
+
+export type MoneyService = (typeof MONEY_SERVICES)[number];
+
+// A type, not an interface, so that it is a JSON value to the store.
+export type PendingRecord = {
+  service: MoneyService;
+  /** What is sent, as it will be sent again. */
+  request: JsonObject;
+  /** The Idempotency-Key, 32 hex digits. */
+  key: string;
+  /** When the first send went out, in milliseconds since the epoch. */
+  firstSentAt: number;
+  /** The words the user saw on the sheet ("MTN airtime ₦500 to 08031234567"). */
+  summary: string;
+};
+
+const CREDENTIALS = ['token', 'apitoken', 'apiKey'];
+
+export function isPendingRecord(value: JsonValue): value is PendingRecord {
+  if (!isMap(value)) return false;
+  const { service, request, key, firstSentAt, summary } = value;
+  return (
+    typeof service === 'string' &&
+    isMoneyService(service) &&
+    isMap(request) &&
+    !CREDENTIALS.some((name) => name in request) &&
+    typeof key === 'string' &&
+    /^[0-9a-f]{32}$/.test(key) &&
+    Number.isSafeInteger(firstSentAt) &&
+    (firstSentAt as number) >= 0 &&
+    typeof summary === 'string'
+  );
+}
+
+export function isMoneyService(service: string): service is MoneyService {
+  return (MONEY_SERVICES as readonly string[]).includes(service);
+}

@@ -1,0 +1,91 @@
+// The one settler of the app, with the device's connection and life cycle; the notices of what
+// it learns wait until the user is past the lock screen.
+import { Abdialog, closeTopRoute } from '@/components/abdialog';
+import { settings } from '@/config/settings';
+import { localStore } from '@/core/local_store';
+import { currentRoutes, onNavigationState } from '@/core/navigator';
+import { platform } from '@/core/platform/services';
+import { registry } from '@/core/registry';
+import { OVERLAY_ROUTES } from '@/core/route_names';
+import { onSignOut } from '@/core/sign_out';
+import { HistoryController } from '@/controllers/history_controller';
+import { LoginController } from '@/views/login/login_controller';
+
+import { type Clock, type Resend, type SettledNotice, Settler } from './settler';
+
+/** Screens before the wallet: an outcome (a token, PINs) must not show over them. */
+const LOCKED_ROUTES: ReadonlySet<string> = new Set([
+  'LoginPage',
+  'ResumePage',
+  'PinCode',
+  'RegisterPage',
+]);
+
+class SettledNotices {
+  private readonly queue: SettledNotice[] = [];
+  private showing = false;
+
+  add(notice: SettledNotice): void {
+    this.queue.push(notice);
+    this.deliver();
+  }
+
+  clear(): void {
+    this.queue.length = 0;
+  }
+
+  /** Shows the next notice when the wallet is in view and nothing is drawn over it. */
+  deliver(): void {
+    const top = currentRoutes().at(-1);
+    if (this.showing || !top || LOCKED_ROUTES.has(top.name) || OVERLAY_ROUTES.has(top.name)) {
+      return;
+    }
+    const notice = this.queue.shift();
+    if (!notice) return;
+    this.showing = true;
+    const dialog = new Abdialog().showDialog(notice.message, notice.success, closeTopRoute, {
+      title: notice.record.summary,
+      copyable: notice.copyable && notice.success,
+    });
+    void dialog.closed.then(() => {
+      this.showing = false;
+      this.deliver();
+    });
+  }
+}
+
+let current: { settler: Settler; notices: SettledNotices; off: () => void } | undefined;
+
+/** Made once the store is open; `resend` sends a stored request through its service. */
+export function installSettler(resend: Resend, clock?: Clock): Settler {
+  current?.off();
+  const notices = new SettledNotices();
+  const settler = new Settler({
+    store: localStore,
+    resend,
+    connectivity: platform().connectivity,
+    lifecycle: platform().lifecycle,
+    enabled: () => settings.settleWithKey,
+    notify: (notice) => {
+      notices.add(notice);
+      // What was bought shows in History and the balance at once.
+      void registry.find(HistoryController)?.getHistoryX();
+      void registry.find(LoginController)?.refreshData(false);
+    },
+    clock,
+  });
+  const offs = [
+    onNavigationState(() => notices.deliver()),
+    onSignOut(() => {
+      notices.clear();
+      settler.clear();
+    }),
+  ];
+  current = { settler, notices, off: () => offs.forEach((off) => off()) };
+  return settler;
+}
+
+export function pendingPurchases(): Settler {
+  if (!current) throw new Error('the settler is used before start-up');
+  return current.settler;
+}

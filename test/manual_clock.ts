@@ -1,0 +1,42 @@
+// A clock a test moves by hand: timers run only when the test advances past them.
+import type { Clock } from '@/views/pending/settler';
+
+export class ManualClock implements Clock {
+  private timers = new Map<number, { at: number; run: () => void }>();
+  private nextId = 1;
+
+  constructor(public time = Date.UTC(2026, 11, 20, 9, 0)) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(run: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + ms, run });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** Moves the time on, running each timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort(([, a], [, b]) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.time = due[1].at;
+      due[1].run();
+    }
+    this.time = end;
+  }
+
+  get pending(): number {
+    return this.timers.size;
+  }
+}
