@@ -154,11 +154,11 @@ test('a data plan bought with the PIN debits its price and tops the history', as
     const before = await balanceKobo();
     // Each entry is named with what it shows: the network with its status, the plan with its price.
     await page.getByRole('button', { name: 'Choose Network', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'MTN_SME, Available', exact: true }).waitFor();
+    await page.getByRole('menuitem', { name: 'MTN SME, Available', exact: true }).waitFor();
     await expectAccessible(page, 'data network menu');
-    await page.getByRole('menuitem', { name: 'MTN_SME, Available', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'MTN SME, Available', exact: true }).click();
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
-    const planEntry = `1GB - 30 Days, ${plan?.price}`;
+    const planEntry = `1GB - 30 Days, ₦${plan?.price}`;
     await page.getByRole('button', { name: 'Choose Data Plan', exact: true }).click();
     await page.getByRole('menuitem', { name: planEntry, exact: true }).waitFor();
     await expectAccessible(page, 'data plan menu');

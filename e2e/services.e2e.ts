@@ -92,7 +92,8 @@ test('two WAEC PINs are bought: the dialog shows them, the wallet drops, History
 
     await page.getByRole('button', { name: 'Copy', exact: true }).click();
     await page.getByText('Copied successfully').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
+    // The cards alone, one per line.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(cards.join('\n'));
 
     await closeResult(page);
     await page.getByTestId('home-tab').last().waitFor();

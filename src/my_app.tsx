@@ -17,6 +17,7 @@ import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { ROUTES } from '@/routes';
 import { startSettling } from '@/views/pending/purchase_hooks';
 import type { Clock } from '@/views/pending/settler';
+import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -46,6 +47,7 @@ export async function startServices(
   settleClock?: Clock,
 ): Promise<StartReport> {
   setPlatform(services);
+  saveRecipientsOnSuccess();
   watchReturnLock();
   const store = await openLocalStore(services.storeFile, services.keyStore);
   startSettling(settleClock);

@@ -11,6 +11,7 @@ import { feedback } from '@/core/feedback';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
+import { savedRecipients } from '@/core/saved_recipients';
 import { navigator } from '@/core/navigator';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import type { RouteParams } from '@/core/route_names';
@@ -128,7 +129,11 @@ export const ResumePage = observer(function ResumePage() {
             {
               key: 'logout',
               label: 'Logout',
-              onSelect: () => navigator.push('LoginPage'),
+              // The account stays for the next unlock, but not whom it paid.
+              onSelect: () => {
+                savedRecipients.forgetAll();
+                navigator.push('LoginPage');
+              },
               content: (
                 <>
                   <Icon name="logout" size={20} color={colors.failure} />

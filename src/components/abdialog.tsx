@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { Icon } from '@/core/ui/icon';
 import { useFrameSize } from '@/core/ui/app_frame';
 import { copyText } from '@/core/copy_text';
+import { keptCodes } from '@/models/kept_codes';
 import { DialogFrame } from '@/core/ui/dialog_frame';
 import { fonts } from '@/core/ui/fonts';
 import { nativeDriver } from '@/core/ui/native_driver';
@@ -104,7 +105,8 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Copy"
-              onPress={() => void copyText(payload.message)}
+              // A token or cards are copied alone, ready to type in elsewhere.
+              onPress={() => void copyText(keptCodes(payload.message)?.text ?? payload.message)}
               style={styles.copy}
             >
               <Icon name="content-copy" size={18} color={colors.brandOrange} />

@@ -14,6 +14,10 @@ export class HistoryController implements Controller {
   full: readonly HistoryEntry[] = [];
   shown: readonly HistoryEntry[] = [];
   searchText = '';
+  /** How the last fetch ended; until one has, the list has nothing to say. */
+  lastFetch: 'none' | 'ok' | 'failed' = 'none';
+  /** A pull to refresh is waiting for its fetch. */
+  refreshing = false;
   private search = new DescrSearch([]);
 
   constructor() {
@@ -42,9 +46,30 @@ export class HistoryController implements Controller {
       reply = await getHistory(userId);
     } catch (error) {
       logger.warn('history: request failed', { error });
+      this.fetchEnded('failed');
       return;
     }
     if (reply.kind === 'ok') this.receive(reply.records);
+    else this.fetchEnded('failed');
+  }
+
+  /** Pull to refresh: fetches again; the spinner stays until the fetch has ended. */
+  async refresh(): Promise<void> {
+    this.setRefreshing(true);
+    try {
+      await this.getHistoryX();
+    } finally {
+      this.setRefreshing(false);
+    }
+  }
+
+  /** What an empty list says instead of showing nothing; undefined while rows are shown. */
+  get emptyText(): string | undefined {
+    if (this.shown.length > 0) return undefined;
+    if (this.full.length > 0) return `No transaction matches “${this.searchText}”.`;
+    if (this.lastFetch === 'ok') return 'No transactions yet.';
+    if (this.lastFetch === 'failed') return 'Could not load your history. Pull down to try again.';
+    return undefined;
   }
 
   setSearchText(text: string): void {
@@ -54,7 +79,16 @@ export class HistoryController implements Controller {
     if (!sameEntries(kept, this.shown)) this.shown = kept;
   }
 
+  private setRefreshing(on: boolean): void {
+    this.refreshing = on;
+  }
+
+  private fetchEnded(outcome: 'ok' | 'failed'): void {
+    this.lastFetch = outcome;
+  }
+
   private receive(records: TransactionRecord[]): void {
+    this.lastFetch = 'ok';
     this.full = toEntries(records);
     this.search = new DescrSearch(this.full);
     if (this.full.length > 0) this.shown = this.full;

@@ -3,7 +3,7 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { shareText } from '@/core/share_text';
+import { shareLink } from '@/core/share_text';
 import type { IconName } from '@/core/ui/icon';
 import { confirmLogout } from '@/views/pending/confirm_logout';
 
@@ -37,7 +37,7 @@ export class SettingsController {
         navigator.push('SupportPage');
         return;
       case 3:
-        void shareText(settings.backendUrl);
+        void shareLink(settings.backendUrl);
         return;
       case 4:
         this.shareReferral();
@@ -71,6 +71,6 @@ export class SettingsController {
       feedback.showSnack('No referral link is stored yet. Please try again later.');
       return;
     }
-    void shareText(link);
+    void shareLink(link);
   }
 }

@@ -8,12 +8,20 @@ export class PhoneEntry {
   /** The last number taken from the contacts, in its local form. */
   picked = '';
 
-  constructor(private readonly checkPermission: boolean) {
-    makeAutoObservable<PhoneEntry, 'checkPermission'>(this, { checkPermission: false });
+  /** `changed` hears every new text, typed, picked or filled in. */
+  constructor(
+    private readonly checkPermission: boolean,
+    private readonly changed?: (text: string) => void,
+  ) {
+    makeAutoObservable<PhoneEntry, 'checkPermission' | 'changed'>(this, {
+      checkPermission: false,
+      changed: false,
+    });
   }
 
   set(text: string): void {
     this.text = text;
+    this.changed?.(text);
   }
 
   async pick(): Promise<void> {
@@ -23,6 +31,6 @@ export class PhoneEntry {
 
   take(number: string): void {
     this.picked = number;
-    this.text = number;
+    this.set(number);
   }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { platform } from '@/core/platform/services';
+import { platform, type ShareOutcome } from '@/core/platform/services';
 import { signedIn, type SignedIn } from '../../test/account_fixture';
 import { pressBackKey, routeNames, startShell, type StartOptions } from '../../test/app_harness';
 
@@ -125,7 +125,9 @@ describe('back after the app was hidden', () => {
     let close = () => {};
     jest
       .spyOn(p.share, 'share')
-      .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+      .mockImplementation(
+        () => new Promise<ShareOutcome>((resolve) => (close = () => resolve('shared'))),
+      );
     const shared = platform().share.share('https://talvoro.ng');
     hideFor(p, 5 * 60_000);
     await act(async () => close());

@@ -22,6 +22,8 @@ const REMOVED: StoreKey[] = [
   'accounts',
   'pin',
   'pinFailures',
+  // Whom the account paid.
+  'recipients',
 ];
 
 let user: SignedIn;
@@ -51,7 +53,12 @@ const LOGOUTS: [string, () => Promise<void>][] = [
 describe.each(LOGOUTS)('logging out from %s', (_, logOut) => {
   test('removes the account and the PIN and leaves the login screen alone on the stack', async () => {
     const { store } = await startShell({
-      stored: { ...user.stored, phone: user.account.email, pinFailures: 3 },
+      stored: {
+        ...user.stored,
+        phone: user.account.email,
+        pinFailures: 3,
+        recipients: { [user.account.userId]: { airtime: [] } },
+      },
     });
     await logOut();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));

@@ -12,6 +12,7 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'pin',
   // A fresh sign-in starts with all its PIN tries.
   'pinFailures',
+  'recipients',
   // Whoever signs in next must not be shown, nor charged for, this account's purchases.
   'pendingPurchases',
   // What this account bought lately is nobody else's business.

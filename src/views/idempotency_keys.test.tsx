@@ -57,7 +57,7 @@ const FLOWS: {
     act: async (stored) => {
       await openScreen('BuydataPage', 'Buy Data', { stored });
       await enabled('Choose Network');
-      choose('Choose Network', 'MTN_SME');
+      choose('Choose Network', 'MTN SME');
       await enabled('Choose Data Plan');
       choose('Choose Data Plan', '1GB - 30 Days');
       type('Phone Number', '08031234567');

@@ -278,7 +278,7 @@ test('a data purchase that gets no reply may still go through', async () => {
   });
   act(() => navigator.pushPlain('BuydataPage'));
   await screen.findByText('Buy Data');
-  await choose('Choose Network', /^MTN_SME$/);
+  await choose('Choose Network', /^MTN SME$/);
   await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuydataPage']));
   await choose('Choose Data Plan', /^1GB$/);
   fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');

@@ -61,6 +61,7 @@ export function createDevicePlatform(): PlatformServices {
         // Android answers as soon as the chooser has started, while it is still open over the
         // app; it has gone when the app is back in front.
         if (Platform.OS === 'android') await backInFront();
+        return 'shared';
       },
     },
     urls: {

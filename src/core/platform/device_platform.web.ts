@@ -45,9 +45,10 @@ export function createDevicePlatform(): PlatformServices {
       async share(text) {
         if (typeof navigator.share === 'function') {
           await navigator.share({ text });
-        } else {
-          await navigator.clipboard?.writeText(text);
+          return 'shared';
         }
+        await navigator.clipboard.writeText(text);
+        return 'copied';
       },
     },
     urls: {

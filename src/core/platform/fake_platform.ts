@@ -10,6 +10,7 @@ import type {
   LifecycleState,
   PickedContact,
   PlatformServices,
+  ShareOutcome,
   ShareSheet,
   StoreFile,
   UrlLauncher,
@@ -104,8 +105,15 @@ export class FakeContactPicker implements ContactPicker {
 
 export class FakeShareSheet implements ShareSheet {
   shared: string[] = [];
-  async share(text: string) {
+  /** A browser without the Web Share API: the text goes to the clipboard instead. */
+  copiedTo: FakeClipboard | undefined;
+  async share(text: string): Promise<ShareOutcome> {
+    if (this.copiedTo) {
+      await this.copiedTo.copy(text);
+      return 'copied';
+    }
     this.shared.push(text);
+    return 'shared';
   }
 }
 

@@ -67,8 +67,11 @@ export interface ContactPicker {
   pick(): Promise<PickedContact | null>;
 }
 
+/** How a text left the app: through the share sheet, or onto the clipboard where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {

@@ -4,6 +4,8 @@ import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { naira, wholeAmount } from '@/core/amount';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { NetworkFromNumber } from '@/core/network_from_number';
+import { networkOfName } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
 import { colors } from '@/core/ui/theme';
 import type { PurchaseDescription } from '@/views/purchase/description';
@@ -33,20 +35,36 @@ export class BuyairtimeController {
   /** "1" until the user chooses; sent as it is. */
   network = NO_NETWORK;
   amountController = '';
+  /** The network follows the number's prefix until the user chooses one. */
+  readonly fromNumber = new NetworkFromNumber((network) => (this.network = network));
   /** The phone-number field; contacts are picked without a permission check. */
-  readonly phone = new PhoneEntry(false);
+  readonly phone = new PhoneEntry(false, (text) => this.fromNumber.numberChanged(text));
   private readonly purchases = new PurchaseFlow();
 
   constructor() {
     makeAutoObservable<BuyairtimeController, 'purchases'>(this, {
       networks: false,
       phone: false,
+      fromNumber: false,
       purchases: false,
     });
   }
 
+  /** The user's choice in the network dropdown. */
   setNetwork(id: string): void {
     this.network = id;
+    this.fromNumber.chosenByUser();
+  }
+
+  /** Under the number when it looks like another network than the one chosen. */
+  get networkHint(): string | undefined {
+    return this.fromNumber.hint(networkOfName(this.network));
+  }
+
+  /** A saved recipient: its number, and its network as if chosen. */
+  fillRecipient(fill: Readonly<Record<string, string>>): void {
+    if (fill.mobile !== undefined) this.phone.set(fill.mobile);
+    if (this.networks.some((n) => n.id === fill.network)) this.setNetwork(fill.network!);
   }
 
   setAmount(text: string): void {

@@ -191,13 +191,22 @@ describe('airtime purchase on the backend', () => {
     expect((await historyOf(account.userId)).length).toBe(before);
   });
 
-  test.each([['refused by the backend (an unknown network)', 'NTEL', '100', 'Invalid network']])(
+  test.each([
+    [
+      'refused by the backend (an unknown network)',
+      'NTEL',
+      '08031234567',
+      '100',
+      'Invalid network',
+    ],
+  ])(
     'a purchase %s shows the refusal with the failure look and costs nothing',
-    async (_, network, amount, text) => {
+    async (_, network, phone, amount, text) => {
       const before = await balanceKobo(account.userId);
       await openAirtime(await signedInStore(account));
+      fill(phone, amount);
+      // A network no menu offers, so the backend is the one that refuses.
       act(() => registry.find(BuyairtimeController)!.setNetwork(network));
-      fill('08031234567', amount);
       await purchaseWithPin();
       expect(await screen.findByTestId('result-failure')).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);

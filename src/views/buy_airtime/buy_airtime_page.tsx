@@ -3,9 +3,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
+import { FieldNote } from '@/core/ui/field_note';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -29,6 +31,8 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
           onSelect={(id) => c.setNetwork(id)}
         />
         <PhoneField entry={c.phone} />
+        <FieldNote text={c.networkHint} testID="network-hint" />
+        <RecipientList service="airtime" onFill={(fill) => c.fillRecipient(fill)} />
         <HintField
           hint="Amount"
           keyboardType="phone-pad"

@@ -7,6 +7,7 @@ import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -58,6 +59,7 @@ export const BuyCable = observer(function BuyCable() {
         value={c.iucNumberController}
         onChangeText={(t) => c.setIucNumber(t)}
       />
+      <RecipientList service="cable" onFill={(fill) => c.fillRecipient(fill)} />
       <PhoneField entry={c.phone} />
       {c.verifiedCustomer !== undefined && (
         <Dropdown

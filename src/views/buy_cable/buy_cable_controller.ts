@@ -11,6 +11,7 @@ import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
+import { customerName } from '@/models/customer_name';
 import type { PurchaseDescription } from '@/views/purchase/description';
 import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
 
@@ -124,6 +125,12 @@ export class BuyCableController implements Controller {
     this.loadPlans(id);
   }
 
+  /** A saved smart card: provider and number back in the form, to be verified again. */
+  fillRecipient(fill: Readonly<Record<string, string>>): void {
+    if (fill.provider !== undefined) this.chooseProvider(fill.provider);
+    if (fill.iucNumber !== undefined) this.setIucNumber(fill.iucNumber);
+  }
+
   setIucNumber(text: string): void {
     this.iucNumberController = text;
     this.forgetChangedDecoder();
@@ -222,7 +229,7 @@ export class BuyCableController implements Controller {
 
   private payment(payment: CablePayment): PurchaseDescription<'cable'> {
     const offer = this.offers.find((o) => o.id === payment.plan);
-    return cablePayment(payment, offer, this.verifiedCustomer ?? '');
+    return cablePayment(payment, offer, customerName(this.verifiedCustomer ?? ''));
   }
 }
 

@@ -14,9 +14,12 @@ import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
+import { NetworkFromNumber } from '@/core/network_from_number';
+import { networkOfName, type MobileNetwork } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
+import { dataNetworkName } from '@/models/data_labels';
 import type { PurchaseDescription } from '@/views/purchase/description';
 import { PurchaseFlow } from '@/views/purchase/purchase_flow';
 
@@ -40,8 +43,10 @@ export class BuydataController implements Controller {
   planCode = '';
   /** The network of the last plan reply; this, not the dropdown's entry, is sent. */
   network = '';
+  /** The network follows the number's prefix until the user chooses one. */
+  readonly fromNumber = new NetworkFromNumber((network) => this.chooseNetworkOf(network));
   /** The phone-number field; contacts are picked after the permission check. */
-  readonly phone = new PhoneEntry(true);
+  readonly phone = new PhoneEntry(true, (text) => this.fromNumber.numberChanged(text));
   /** Positions of the chosen dropdown entries. */
   chosenNetwork: number | undefined = undefined;
   chosenPlan: number | undefined = undefined;
@@ -53,6 +58,7 @@ export class BuydataController implements Controller {
     makeAutoObservable<BuydataController, 'planRequest' | 'purchases'>(this, {
       planRequest: false,
       phone: false,
+      fromNumber: false,
       purchases: false,
     });
   }
@@ -78,9 +84,10 @@ export class BuydataController implements Controller {
   }
 
   /** Choosing a network drops the plan chosen for the one before. */
-  chooseNetwork(index: number): void {
+  chooseNetwork(index: number, byUser = true): void {
     const entry = this.networks[index];
     if (!entry) return;
+    if (byUser) this.fromNumber.chosenByUser();
     this.chosenNetwork = index;
     this.chosenPlan = undefined;
     this.planCode = '';
@@ -105,6 +112,13 @@ export class BuydataController implements Controller {
     }
     if (reply?.kind !== 'ok') throw new Error('failed to fetch');
     if (request === this.planRequest) this.takePlans(reply.network, reply.plans);
+  }
+
+  /** A saved recipient: its number, and its network as if chosen (its plans load). */
+  fillRecipient(fill: Readonly<Record<string, string>>): void {
+    if (fill.mobile !== undefined) this.phone.set(fill.mobile);
+    const index = this.networks.findIndex((entry) => entry.network === fill.network);
+    if (index >= 0 && index !== this.chosenNetwork) this.chooseNetwork(index);
   }
 
   choosePlan(index: number): void {
@@ -140,8 +154,24 @@ export class BuydataController implements Controller {
     return dataPurchase({ mobile, planCode, network }, plan);
   }
 
+  /** Under the number when it looks like another network than the one chosen. */
+  get networkHint(): string | undefined {
+    const chosen = this.chosenNetwork === undefined ? undefined : this.networks[this.chosenNetwork];
+    return this.fromNumber.hint(chosen && networkOfName(chosen.network));
+  }
+
+  /** The first entry of the number's network, unless one of that network is chosen already. */
+  private chooseNetworkOf(network: MobileNetwork): void {
+    const chosen = this.chosenNetwork === undefined ? undefined : this.networks[this.chosenNetwork];
+    if (chosen && networkOfName(chosen.network) === network) return;
+    const index = this.networks.findIndex((entry) => networkOfName(entry.network) === network);
+    if (index >= 0) this.chooseNetwork(index, false);
+  }
+
   private showNetworks(networks: DataNetwork[]): void {
     this.networks = networks;
+    // A number typed while the list was loading chooses its network now.
+    this.fromNumber.numberChanged(this.phone.text);
   }
 
   private showPlans(plans: DataPlan[]): void {
@@ -171,7 +201,7 @@ export function dataPurchase(
     recipient: {
       id: `mobile:${mobile}`,
       label: mobile,
-      detail: network,
+      detail: dataNetworkName(network),
       fill: { mobile, network },
     },
     checks: { networkChosen: network !== '', mobile },

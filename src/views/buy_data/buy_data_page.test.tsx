@@ -82,10 +82,10 @@ async function catalogueFor(account: TestAccount, network: string) {
   return reply.data_plans;
 }
 
-/** A plan's entry as it is read out: its name and its price, as the menu shows them. */
+/** A plan's entry as it is read out: its name and its price in naira, as the menu shows them. */
 async function planEntry(account: TestAccount, network: string, plan: string) {
   const found = (await catalogueFor(account, network)).find((p) => p.plan === plan);
-  return `${plan}, ${found?.price}`;
+  return `${plan}, ₦${found?.price}`;
 }
 
 /** Each menu entry's name, and the texts it shows joined the same way. */
@@ -106,7 +106,7 @@ describe('data on the backend', () => {
     await credit(account.userId, 2_000_00);
   });
 
-  test('lists the networks named with their status, and the plans named with their price', async () => {
+  test('lists the networks in words with their status, and the plans with their price in naira', async () => {
     const catalogue = await catalogueFor(account, 'GLO_CG');
     await openData(await signedInStore(account));
     // The dropdown opens once the networks have arrived.
@@ -116,19 +116,19 @@ describe('data on the backend', () => {
     const networks = entriesNamedAsShown();
     expect(networks.map((n) => n.name)).toEqual(
       expect.arrayContaining([
-        'MTN_SME, Available',
-        'GLO_CG, Available',
-        'AIRTEL_CG, Available',
-        '9MOBILE_SME, Available',
+        'MTN SME, Available',
+        'GLO CG, Available',
+        'AIRTEL CG, Available',
+        '9MOBILE SME, Available',
       ]),
     );
     for (const entry of networks) expect(entry.name).toBe(entry.shown);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'GLO_CG, Available' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'GLO CG, Available' }));
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     fireEvent.press(screen.getByLabelText('Choose Data Plan'));
     await screen.findAllByRole('menuitem');
     const plans = entriesNamedAsShown();
-    expect(plans.map((p) => p.name)).toEqual(catalogue.map((p) => `${p.plan}, ${p.price}`));
+    expect(plans.map((p) => p.name)).toEqual(catalogue.map((p) => `${p.plan}, ₦${p.price}`));
     for (const entry of plans) expect(entry.name).toBe(entry.shown);
   });
 
@@ -136,7 +136,7 @@ describe('data on the backend', () => {
     const price = (await catalogueFor(account, 'MTN_SME')).find((p) => p.plan === '1GB - 30 Days');
     const before = await balanceKobo(account.userId);
     await openData(await signedInStore(account));
-    await chooseNetwork('MTN_SME, Available');
+    await chooseNetwork('MTN SME, Available');
     await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '1GB - 30 Days'));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     await openSheet();
@@ -159,9 +159,9 @@ describe('data on the backend', () => {
 
   test('choosing another network drops the plan chosen before', async () => {
     await openData(await signedInStore(account));
-    await chooseNetwork('MTN_SME, Available');
+    await chooseNetwork('MTN SME, Available');
     await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '2GB - 30 Days'));
-    await chooseNetwork('GLO_CG, Available');
+    await chooseNetwork('GLO CG, Available');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     fireEvent.press(screen.getByText('Purchase'));
     expect(await screen.findByText('Select data plan')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('data checks', () => {
   ])('%s is refused with a red snack bar', async (_, phone, withPlan, message) => {
     await openData(await signedInStore(account));
     if (withPlan) {
-      await chooseNetwork('MTN_SME, Available');
+      await chooseNetwork('MTN SME, Available');
       await choose('Choose Data Plan', await planEntry(account, 'MTN_SME', '1GB - 30 Days'));
     }
     fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
@@ -270,7 +270,7 @@ describe('data replies of every shape', () => {
       await openData(stored);
       if (reply === 'refused') settings.backendUrl = await closedPortUrl();
       else scripted.reply('/app/data_plan', reply);
-      await chooseNetwork('GLO_CG, Down');
+      await chooseNetwork('GLO CG, Down');
       expect(controller().plans).toEqual([]);
       fireEvent.press(screen.getByLabelText('Choose Data Plan'));
       expect(screen.queryAllByRole('menuitem')).toEqual([]);
@@ -282,7 +282,7 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
     await openData(stored);
-    await chooseNetwork('MTN_SME, Available');
+    await chooseNetwork('MTN SME, Available');
     expect(scripted.requests.map((r) => r.url)).toEqual([
       '/app/data_check',
       '/app/data_plan?network=MTN_SME&user_type=agent',
@@ -312,8 +312,8 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_plan', plansReply('MTN_SME_V2'));
     scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
     await openData(stored);
-    await chooseNetwork('MTN_SME, Available');
-    await choose('Choose Data Plan', '1GB, 265.00');
+    await chooseNetwork('MTN SME, Available');
+    await choose('Choose Data Plan', '1GB, ₦265.00');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803 123 4567');
     await openSheet();
     typePin(TEST_PIN);
@@ -345,8 +345,8 @@ describe('data replies of every shape', () => {
       scripted.reply('/app/data_plan', plansReply('MTN_SME'));
       scripted.reply('/app/data', reply);
       await openData(stored);
-      await chooseNetwork('MTN_SME, Available');
-      await choose('Choose Data Plan', '1GB, 265.00');
+      await chooseNetwork('MTN SME, Available');
+      await choose('Choose Data Plan', '1GB, ₦265.00');
       fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
       await openSheet();
       typePin(TEST_PIN);
@@ -361,8 +361,8 @@ describe('data replies of every shape', () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
     const { store } = await openData(stored);
-    await chooseNetwork('MTN_SME, Available');
-    await choose('Choose Data Plan', '1GB, 265.00');
+    await chooseNetwork('MTN SME, Available');
+    await choose('Choose Data Plan', '1GB, ₦265.00');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     await openSheet();
     store.write('profile', { user_type: 'agent' });

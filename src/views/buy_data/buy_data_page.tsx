@@ -4,11 +4,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Icon } from '@/core/ui/icon';
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
+import { FieldNote } from '@/core/ui/field_note';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { dataNetworkName, planPrice } from '@/models/data_labels';
 
 import { BuydataController, netLogo } from './buy_data_controller';
 
@@ -29,14 +32,14 @@ export const BuydataPage = observer(function BuydataPage() {
   const c = useController(() => new BuydataController());
   const networkItems = c.networks.map((entry, index) => ({
     key: String(index),
-    label: entry.network,
+    label: dataNetworkName(entry.network),
     leading: <NetworkLogo network={entry.network} />,
     detail: entry.status,
   }));
   const planItems = c.plans.map((plan, index) => ({
     key: String(index),
     label: plan.plan,
-    detail: plan.price,
+    detail: planPrice(plan.price),
   }));
   return (
     <Screen title="Buy Data" scroll contentStyle={styles.body}>
@@ -53,6 +56,8 @@ export const BuydataPage = observer(function BuydataPage() {
         onSelect={(key) => c.choosePlan(Number(key))}
       />
       <PhoneField entry={c.phone} />
+      <FieldNote text={c.networkHint} testID="network-hint" />
+      <RecipientList service="data" onFill={(fill) => c.fillRecipient(fill)} />
       <BrandButton label="Purchase" onPress={() => c.purchase()} />
     </Screen>
   );

@@ -9,6 +9,7 @@ import { feedback } from '@/core/feedback';
 import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
+import { customerName } from '@/models/customer_name';
 import type { PurchaseDescription } from '@/views/purchase/description';
 import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
 import { loadOffers } from '@/views/purchase/request_flow';
@@ -137,6 +138,13 @@ export class ElectricController implements Controller {
     this.forgetChangedMeter();
   }
 
+  /** A saved meter: provider, type and number back in the form, to be verified again. */
+  fillRecipient(fill: Readonly<Record<string, string>>): void {
+    if (fill.serviceId !== undefined) this.chooseProvider(fill.serviceId);
+    if (fill.meterType !== undefined) this.chooseMeterType(fill.meterType);
+    if (fill.meterNumber !== undefined) this.setMeterNumber(fill.meterNumber);
+  }
+
   setMeterNumber(text: string): void {
     this.meterNumberController = text;
     this.forgetChangedMeter();
@@ -243,7 +251,7 @@ export class ElectricController implements Controller {
   }
 
   private payment(payment: MeterPayment): PurchaseDescription<'electricity'> {
-    return meterPayment(payment, this.verified?.customer ?? '');
+    return meterPayment(payment, customerName(this.verified?.customer ?? ''));
   }
 }
 

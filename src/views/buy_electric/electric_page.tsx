@@ -6,6 +6,7 @@ import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -68,6 +69,7 @@ export const ElectricPage = observer(function ElectricPage() {
         value={c.meterNumberController}
         onChangeText={(t) => c.setMeterNumber(t)}
       />
+      <RecipientList service="electricity" onFill={(fill) => c.fillRecipient(fill)} />
       <PhoneField entry={c.phone} />
       <HintField
         hint="Amount"

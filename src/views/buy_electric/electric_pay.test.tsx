@@ -258,7 +258,9 @@ test('on the substitute backend: the token is shown and copyable, the wallet deb
 
   fireEvent.press(screen.getByLabelText('Copy'));
   await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
-  expect(platform.clipboard.text).toBe(message);
+  // The token's 20 digits alone, ready to key into the meter.
+  expect(platform.clipboard.text).toMatch(/^\d{20}$/);
+  expect(platform.clipboard.text).toBe(token!.replaceAll('-', ''));
 
   pressClose();
   await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));

@@ -322,7 +322,8 @@ describe('exam PINs bought on the backend', () => {
 
     fireEvent.press(screen.getByLabelText('Copy'));
     await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
-    expect(platform.clipboard.text).toBe(message);
+    // The cards alone, one per line.
+    expect(platform.clipboard.text).toBe(cards.join('\n'));
 
     feedback.reset();
     platform.clipboard.failing = true;

@@ -7,6 +7,7 @@ import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
+import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
 import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
@@ -81,6 +82,7 @@ export const ExamPage = observer(function ExamPage() {
           value={phone}
           onChangeText={setPhone}
         />
+        <RecipientList service="exam" onFill={(fill) => setPhone(fill.mobile ?? phone)} />
         <BrandButton label="Proceed" onPress={() => c.proceed({ quantity, phone })} />
       </View>
     </Screen>

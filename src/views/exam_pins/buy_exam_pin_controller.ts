@@ -150,6 +150,12 @@ export function examPurchase(
     summary: total === undefined ? pins : `${pins} ${naira(total)}`,
     amountKobo: total,
     sameAs: { recipient: order.phone, amountOrPlan: `${order.planId} x${order.quantity}` },
+    recipient: {
+      id: `mobile:${order.phone}`,
+      label: order.phone,
+      detail: order.examType,
+      fill: { mobile: order.phone },
+    },
     checks: { mobile: order.phone },
   };
 }

@@ -86,6 +86,7 @@ const storeKeys: Record<StoreKey, true> = {
   token: true,
   pinFailures: true,
   recentPurchases: true,
+  recipients: true,
   pendingPurchases: true,
 };
 

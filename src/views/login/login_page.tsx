@@ -7,17 +7,14 @@ import { BrandButton } from '@/core/ui/brand_button';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
-import { logger } from '@/core/logger';
 import { navigator } from '@/core/navigator';
-import { platform } from '@/core/platform/services';
+import { shareLink } from '@/core/share_text';
 import { useController } from '@/core/use_controller';
 
 import { LoginController } from './login_controller';
 
 function shareForgotPassword() {
-  platform()
-    .share.share(`${settings.backendUrl}/Authorized/forgot_password`)
-    .catch((error: unknown) => logger.warn('share failed', { error }));
+  void shareLink(`${settings.backendUrl}/Authorized/forgot_password`);
 }
 
 export const LoginPage = observer(function LoginPage() {

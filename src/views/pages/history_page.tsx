@@ -4,6 +4,7 @@ import {
   FlatList,
   type ListRenderItemInfo,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -108,6 +109,24 @@ const SearchBar = observer(function SearchBar(props: {
   );
 });
 
+// A browser has no pull gesture: there the words themselves fetch again when tapped.
+const EmptyList = observer(function EmptyList({ c }: { c: HistoryController }) {
+  const text = c.emptyText;
+  if (text === undefined) return null;
+  return (
+    <Pressable
+      onPress={() => void c.refresh()}
+      accessibilityRole="button"
+      accessibilityHint="Loads the history again"
+      style={styles.empty}
+    >
+      <Text style={styles.emptyText} testID="history-empty">
+        {text}
+      </Text>
+    </Pressable>
+  );
+});
+
 /** The History tab: the wallet's transactions, searchable by description. */
 export const HistoryPage = observer(function HistoryPage() {
   const c = useController(() => new HistoryController());
@@ -124,6 +143,14 @@ export const HistoryPage = observer(function HistoryPage() {
         keyExtractor={keyOf}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyList c={c} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={c.refreshing}
+            onRefresh={() => void c.refresh()}
+            colors={[colors.brandOrange]}
+          />
+        }
         initialNumToRender={12}
         // Every search result redraws all the rows kept rendered: keep few beyond the screen.
         windowSize={3}
@@ -137,7 +164,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.grey100 },
   bar: { backgroundColor: colors.white },
   search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
-  list: { paddingTop: 8, paddingBottom: 16 },
+  list: { paddingTop: 8, paddingBottom: 16, flexGrow: 1 },
+  empty: { padding: 24, alignItems: 'center' },
+  emptyText: { fontSize: 14, color: colors.grey700, textAlign: 'center' },
   date: {
     fontSize: 11,
     color: colors.grey700,

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { PendingStrip } from '@/views/pending/pending_strip';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +11,9 @@ import { settings } from '@/config/settings';
 import { HomeController } from '@/controllers/home_controller';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
-import { logger } from '@/core/logger';
 import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
-import { platform } from '@/core/platform/services';
+import { shareLink } from '@/core/share_text';
 import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/core/route_names';
 import { useController } from '@/core/use_controller';
@@ -32,9 +32,7 @@ const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRoute
 ];
 
 function shareWebsite() {
-  platform()
-    .share.share(settings.backendUrl)
-    .catch((error: unknown) => logger.warn('share failed', { error }));
+  void shareLink(settings.backendUrl);
 }
 
 /** One cell of the service menu. */
@@ -98,6 +96,13 @@ export const HomePage = observer(function HomePage() {
   const account = registry.find(LoginController);
   const insets = useSafeAreaInsets();
   useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
+  const [pulled, setPulled] = useState(false);
+  // Pulling down does what the refresh button does, with the spinner until the reply is in.
+  const pullToRefresh = () => {
+    if (!account) return;
+    setPulled(true);
+    void account.refreshData(true).finally(() => setPulled(false));
+  };
 
   return (
     <View style={styles.page} testID="home-tab">
@@ -120,7 +125,16 @@ export const HomePage = observer(function HomePage() {
         />
       </View>
       <Divider />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulled}
+            onRefresh={pullToRefresh}
+            colors={[colors.brandOrange]}
+          />
+        }
+      >
         <BalanceCard home={home} account={account} />
         <PendingStrip />
         <View style={[styles.card, styles.quickRow]} testID="quick-buttons">

@@ -143,7 +143,8 @@ describe('settling with the key on', () => {
     expect(message).toContain(token);
     expect(screen.getByText(/^Electricity/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Copy'));
-    await waitFor(() => expect(platform.clipboard.text).toBe(message));
+    // The token's 20 digits alone.
+    await waitFor(() => expect(platform.clipboard.text).toBe(token!.replace(/\D/g, '')));
     expect(await balanceKobo(account.userId)).toBe(8_000_00);
     expect(await usesOf(account)).toEqual(['first', 'replay']);
     expect(localStore().read('pendingPurchases')).toBeUndefined();

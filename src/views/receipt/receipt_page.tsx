@@ -1,24 +1,18 @@
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { toTransactionRecord, type TransactionRecord } from '@/api/types';
+import { copyText } from '@/core/copy_text';
 import { isMap } from '@/core/json';
+import { shareText } from '@/core/share_text';
+import { keptCodes } from '@/models/kept_codes';
 import { Screen } from '@/core/ui/screen';
-import { colors } from '@/core/ui/theme';
+import { colors, spacing } from '@/core/ui/theme';
 
-const ROWS: readonly { label?: string; member: keyof TransactionRecord }[] = [
-  { label: 'Status:', member: 'status' },
-  { label: 'Type:', member: 'title' },
-  { member: 'descr' },
-  { label: 'Amount:', member: 'amount' },
-  { label: 'Id:', member: 'ref_id' },
-  { label: 'Old Balance:', member: 'oldbal' },
-  { label: 'New Balance:', member: 'newbal' },
-  { label: 'Date:', member: 'date' },
-];
+import { RECEIPT_ROWS, receiptText } from './receipt_text';
 
 /** One transaction in full, as the history passed it. */
 export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionRecord }>) {
@@ -26,16 +20,18 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   const [record] = useState(() =>
     toTransactionRecord(isMap(route.params?.record) ? route.params.record : {}),
   );
+  const kept = keptCodes(record.descr);
   const colour = record.status === 'Successful' ? colors.recordGreen : colors.recordRed;
   return (
     <Screen title="Receipt" scroll contentStyle={styles.content}>
       <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
         <Icon name="thumb-up" size={50} color={colour} />
       </View>
-      {ROWS.map(({ label, member }) => (
+      {RECEIPT_ROWS.map(({ label, member }) => (
         <View key={member} style={styles.rowBox}>
           {label === undefined ? (
-            <Text style={styles.text} testID={`receipt-${member}`}>
+            // The description may hold a token or PINs: they can be selected and copied.
+            <Text style={styles.text} testID={`receipt-${member}`} selectable>
               {record[member]}
             </Text>
           ) : (
@@ -49,6 +45,26 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           <Divider />
         </View>
       ))}
+      <View style={styles.actions}>
+        {kept && (
+          <Button
+            mode="outlined"
+            icon="content-copy"
+            textColor={colors.brandOrangeText}
+            onPress={() => void copyText(kept.text)}
+          >
+            {kept.kind === 'token' ? 'Copy token' : 'Copy PINs'}
+          </Button>
+        )}
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          textColor={colors.brandOrangeText}
+          onPress={() => void shareText(receiptText(record))}
+        >
+          Share
+        </Button>
+      </View>
     </Screen>
   );
 }
@@ -65,6 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowBox: { alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   text: { fontSize: 15, paddingVertical: 10 },
   label: { fontWeight: 'bold' },

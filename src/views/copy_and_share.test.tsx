@@ -1,0 +1,149 @@
+// What the copy and share buttons hand over: exact texts, and the words a browser without
+// Web Share shows when it copies instead.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { toTransactionRecord } from '@/api/types';
+import { settings } from '@/config/settings';
+import { feedback } from '@/core/feedback';
+import { navigator } from '@/core/navigator';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { startApp, startShell } from '../../test/app_harness';
+import { signedIn, type SignedIn } from '../../test/account_fixture';
+
+const TOKEN_RECORD = {
+  status: 'Successful',
+  title: 'Electricity Bill',
+  descr: 'Ikeja Electric prepaid token for meter 45071234567: 1234-5678-9012-3456-7890 (12.3 kWh)',
+  amount: '2,000.00',
+  ref_id: 'TXN-1',
+  oldbal: '10,000.00',
+  newbal: '8,000.00',
+  date: '2026-12-20 18:00',
+};
+
+const PINS_RECORD = {
+  ...TOKEN_RECORD,
+  title: 'Exam PIN Purchase',
+  descr:
+    'WAEC Result Checker PIN x2 for 08031234567. Serial WRN123456789, PIN 123456789012; Serial WRN987654321, PIN 210987654321',
+};
+
+const AIRTIME_RECORD = {
+  ...TOKEN_RECORD,
+  title: 'Airtime',
+  descr: 'MTN airtime of N100 to 08031234567',
+};
+
+/** A browser without Web Share: sharing copies. */
+function browserWithoutShare() {
+  const platform = createFakePlatform();
+  platform.share.copiedTo = platform.clipboard;
+  return platform;
+}
+
+async function openReceipt(record: Record<string, string>, platform = createFakePlatform()) {
+  const app = await startApp({ platform });
+  act(() => navigator.push('ReceiptPage', { record: toTransactionRecord(record) }));
+  await screen.findByText('Receipt');
+  return app;
+}
+
+describe('the receipt', () => {
+  test.each([
+    ['an electricity token', TOKEN_RECORD, 'Copy token', '12345678901234567890'],
+    [
+      'exam PINs',
+      PINS_RECORD,
+      'Copy PINs',
+      'Serial WRN123456789, PIN 123456789012\nSerial WRN987654321, PIN 210987654321',
+    ],
+  ])('of %s copies exactly the codes', async (_, record, button, copied) => {
+    const { platform } = await openReceipt(record);
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
+    expect(platform.clipboard.text).toBe(copied);
+  });
+
+  test('of a purchase that delivered no code offers no copy', async () => {
+    await openReceipt(AIRTIME_RECORD);
+    expect(screen.getByText('Share')).toBeTruthy();
+    expect(screen.queryByText('Copy token')).toBeNull();
+    expect(screen.queryByText('Copy PINs')).toBeNull();
+  });
+
+  const ROWS_TEXT = [
+    'Status: Successful',
+    'Type: Airtime',
+    'MTN airtime of N100 to 08031234567',
+    'Amount: 2,000.00',
+    'Id: TXN-1',
+    'Old Balance: 10,000.00',
+    'New Balance: 8,000.00',
+    'Date: 2026-12-20 18:00',
+  ].join('\n');
+
+  test('"Share" hands its rows, in order, to the share sheet', async () => {
+    const { platform } = await openReceipt(AIRTIME_RECORD);
+    fireEvent.press(screen.getByText('Share'));
+    await waitFor(() => expect(platform.share.shared).toEqual([ROWS_TEXT]));
+    expect(feedback.toast).toBeNull();
+  });
+
+  test('"Share" on a browser without Web Share copies the rows and says so', async () => {
+    const { platform } = await openReceipt(AIRTIME_RECORD, browserWithoutShare());
+    fireEvent.press(screen.getByText('Share'));
+    await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
+    expect(platform.clipboard.text).toBe(ROWS_TEXT);
+  });
+
+  test('the description holding the codes can be selected', async () => {
+    await openReceipt(TOKEN_RECORD);
+    expect(screen.getByTestId('receipt-descr').props.selectable).toBe(true);
+  });
+});
+
+describe('links on a browser without Web Share', () => {
+  let user: SignedIn;
+  beforeAll(async () => {
+    user = await signedIn();
+  });
+
+  async function inSettings(entry: string) {
+    const platform = browserWithoutShare();
+    await startShell({ stored: user.stored, platform });
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await screen.findByTestId('settings-tab');
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    return platform;
+  }
+
+  test.each([
+    ['"Website"', () => inSettings('Website'), () => settings.backendUrl],
+    ['"Referral"', () => inSettings('Referral'), () => String(user.profile.referral_url)],
+    [
+      'the upgrade banner',
+      async () => {
+        const platform = browserWithoutShare();
+        await startShell({ stored: user.stored, platform });
+        fireEvent.press(screen.getByText(/Upgrade your account to enjoy/));
+        return platform;
+      },
+      () => settings.backendUrl,
+    ],
+    [
+      '"Forgot Password?"',
+      async () => {
+        const platform = browserWithoutShare();
+        await startApp({ platform });
+        fireEvent.press(await screen.findByText('Forgot Password?'));
+        return platform;
+      },
+      () => `${settings.backendUrl}/Authorized/forgot_password`,
+    ],
+  ])('%s copies the link and says "Link copied"', async (_, press, link) => {
+    const platform = await press();
+    await waitFor(() => expect(feedback.toast?.message).toBe('Link copied'));
+    expect(platform.clipboard.text).toBe(link());
+    expect(platform.share.shared).toEqual([]);
+  });
+});
