@@ -80,7 +80,8 @@ describe('airtime checks', () => {
   );
 
   test.each([
-    ['no network chosen', undefined, '08031234567', 'Choose a network first'],
+    // A prefix that names no network leaves none chosen.
+    ['no network chosen', undefined, '07001234567', 'Choose a network first'],
     [
       'eleven characters that are no number',
       'MTN',
