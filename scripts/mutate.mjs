@@ -1,7 +1,8 @@
 // Mutation testing of the code where a fault costs money or data, in three runs: the backend
 // against its own tests, the app's store, PIN and number rules against theirs, and the purchase
-// flow and reply guards against the whole app suite; then one score table for all. Slow (a
-// first run takes hours, most of them in the last run); a later run only tries the mutants whose
+// flow, the sheet, the reply guards and the pay steps against the money tests; then one score
+// table for all. Slow (a first run of each takes tens of minutes, four workers each, more on a
+// loaded machine); a later run only tries the mutants whose
 // code or covering tests changed. `npm run mutate -- server` (or `core`, `app`) runs one of
 // them; `-- --table` only prints the table of the last runs; `-- --force` ignores earlier results;
 // `-- --ignore-static` skips the static mutants; `-- --recheck` then tries the survivors again

@@ -1,16 +1,25 @@
 import { strykerConfig } from './stryker_base.mjs';
 
-// The purchase flow and the reply guards, against the whole app suite: every screen's tests
-// reach them, so this is the slowest run per mutant.
+// The purchase flow, its payment gate and result, the authorisation sheet, the reply guards,
+// and each service's pay step (the press that starts a purchase, the send and the description
+// of what is bought), against the money code's own tests (see jest.app.config.js).
 export default strykerConfig({
   name: 'app',
   project: 'app',
   concurrency: 4,
   mutate: [
     'src/views/purchase/*.ts',
+    'src/components/auth_sheet.tsx',
     'src/api/backend_api.ts',
     'src/api/cable_vendor_api.ts',
     'src/api/profile.ts',
     'src/api/types.ts',
+    'src/views/buy_airtime/buy_airtime_controller.ts:57-103',
+    'src/views/buy_data/buy_data_controller.ts:118-141',
+    'src/views/buy_data/buy_data_controller.ts:158-179',
+    'src/views/buy_cable/buy_cable_controller.ts:149-264',
+    'src/views/buy_electric/electric_controller.ts:155-289',
+    'src/views/exam_pins/buy_exam_pin_controller.ts:93-155',
+    'src/views/bonus/transfer_controller.ts:36-75',
   ],
 });

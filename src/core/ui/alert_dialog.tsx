@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
-import { navigator } from '../navigator';
+import { type DialogHandle, navigator } from '../navigator';
 import { colors } from './theme';
 
 interface AlertPayload {
-  title: string;
+  /** None over a question that says it all. */
+  title?: string;
   message: string;
   /** A question: "Cancel" beside this action, which runs once the dialog has closed. */
   confirm?: { label: string; onConfirm: () => void };
@@ -18,14 +19,17 @@ export function showAlert(title: string, message: string): void {
   navigator.openDialog('AlertDialog', { title, message } satisfies AlertPayload);
 }
 
-/** An alert that asks before an action: "Cancel" closes it, the action's button runs it. */
+/**
+ * An alert that asks before an action: "Cancel" closes it, the action's button runs it. The
+ * handle tells when it has closed, however it was answered.
+ */
 export function askToConfirm(
-  title: string,
+  title: string | undefined,
   message: string,
   label: string,
   onConfirm: () => void,
-): void {
-  navigator.openDialog('AlertDialog', {
+): DialogHandle {
+  return navigator.openDialog('AlertDialog', {
     title,
     message,
     confirm: { label, onConfirm },
@@ -38,7 +42,7 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
   return (
     <DialogFrame onBackdropPress={() => navigator.pop()}>
       <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-        <Text style={styles.title}>{payload.title}</Text>
+        {payload.title !== undefined && <Text style={styles.title}>{payload.title}</Text>}
         <Text style={styles.message} testID="alert-message">
           {payload.message}
         </Text>
