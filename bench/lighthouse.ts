@@ -55,7 +55,13 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      // Chromium may still be writing its profile as it exits; a folder left in the temporary
+      // directory must not throw away the figures.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (error) {
+        console.warn(`left ${profile}: ${String(error)}`);
+      }
     },
   };
 }
