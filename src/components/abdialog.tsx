@@ -1,5 +1,5 @@
-import type { StaticScreenProps } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { type StaticScreenProps, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
@@ -10,6 +10,7 @@ import { DialogFrame } from '@/core/ui/dialog_frame';
 import { fonts } from '@/core/ui/fonts';
 import { nativeDriver } from '@/core/ui/native_driver';
 import { type DialogHandle, navigator } from '@/core/navigator';
+import { platform } from '@/core/platform/services';
 import { useSettledPress } from '@/core/ui/settle_guard';
 import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
@@ -89,6 +90,17 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
   const { width } = useFrameSize();
   // A quick reply puts this dialog where the last PIN digit was: a second tap is not for it.
   const settled = useSettledPress();
+  // After a payment went through, the back key too does what "Close" does.
+  const actsOnBack = payload?.outsideActs === true ? payload.onPressed : undefined;
+  useFocusEffect(
+    useCallback(() => {
+      if (!actsOnBack) return undefined;
+      return platform().backKey.subscribe(() => {
+        actsOnBack();
+        return true;
+      });
+    }, [actsOnBack]),
+  );
   if (!payload) return null;
   const colour = payload.success ? colors.success : colors.failure;
   return (

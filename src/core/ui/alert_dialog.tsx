@@ -36,11 +36,15 @@ export function askToConfirm(
   } satisfies AlertPayload);
 }
 
-export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
+export function AlertDialogRoute({
+  route,
+}: StaticScreenProps<{ dialogId: string }> & { route: { key: string } }) {
   const payload = navigator.dialogPayload<AlertPayload>(route.params.dialogId);
   if (!payload) return null;
+  // Closes this dialog only: a second tap while it leaves must not close the screen beneath.
+  const close = () => navigator.close(route.key);
   return (
-    <DialogFrame onBackdropPress={() => navigator.pop()}>
+    <DialogFrame onBackdropPress={close}>
       <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
         {payload.title !== undefined && <Text style={styles.title}>{payload.title}</Text>}
         <Text style={styles.message} testID="alert-message">
@@ -49,11 +53,11 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
         <View style={styles.actions}>
           {payload.confirm ? (
             <>
-              <Button onPress={() => navigator.pop()}>Cancel</Button>
-              <Button onPress={() => confirmOnce(payload)}>{payload.confirm.label}</Button>
+              <Button onPress={close}>Cancel</Button>
+              <Button onPress={() => confirmOnce(payload, close)}>{payload.confirm.label}</Button>
             </>
           ) : (
-            <Button onPress={() => navigator.pop()}>OK</Button>
+            <Button onPress={close}>OK</Button>
           )}
         </View>
       </View>
@@ -61,12 +65,12 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
   );
 }
 
-function confirmOnce(payload: AlertPayload): void {
+function confirmOnce(payload: AlertPayload, close: () => void): void {
   const confirm = payload.confirm;
   if (!confirm) return;
   // A second tap while the dialog closes must not run it twice.
   payload.confirm = undefined;
-  navigator.pop();
+  close();
   confirm.onConfirm();
 }
 

@@ -9,7 +9,7 @@ import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { signOut } from '@/core/sign_out';
 
-import { hidden, openScreen, routeNames } from '../../../test/app_harness';
+import { hidden, openScreen, pressBackKey, routeNames } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import { freezeTime, passTime } from '../../../test/fake_clock';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
@@ -101,6 +101,15 @@ describe('on the backend', () => {
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
     expect(await balanceKobo(account.userId)).toBe(before - 100_00);
+  });
+
+  test('after a success the back key does what "Close" does: no filled form is left to pay again', async () => {
+    const app = await openAirtime(await signedInStore(account));
+    fillAirtime('MTN', '08031234567', '100');
+    await buyOnce();
+    expect(screen.getByTestId('result-success')).toBeTruthy();
+    expect(pressBackKey(app.platform)).toBe('stayed');
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
   });
 
   test('"Close" pressed twice puts one tab shell in place and closes nothing else', async () => {
@@ -259,6 +268,21 @@ describe('the same purchase again', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(sent()).toBe(1);
+  });
+
+  test('a double tap on "Cancel" closes the question alone: the filled form stays', async () => {
+    await boughtOnce();
+    purchase();
+    const cancel = await screen.findByText('Cancel');
+    // Both taps land before the dialog has left, as they do during its closing animation.
+    act(() => {
+      fireEvent.press(cancel);
+      fireEvent.press(cancel);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
+    await act(async () => {});
+    expect(routeNames()).toEqual(SCREEN);
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
   });
 
   test('"Buy again" opens the sheet and buys', async () => {
