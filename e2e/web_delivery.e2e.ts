@@ -29,8 +29,13 @@ test('the login screen is drawn while the typefaces are still on their way', asy
 test('the typefaces are asked for only once the first text has been painted', async () => {
   const page = await freshPage();
   await journey(page, 'web typefaces after first paint', async () => {
+    // Asked for once the browser reports that paint, which on a busy machine can come late.
+    const face = page.waitForResponse((response) =>
+      /\/(Poppins|Lato|ABeeZee)_/.test(response.url()),
+    );
     await page.goto(env.backend().url);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await face;
     await page.waitForLoadState('networkidle');
     const { paint, faces } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -87,8 +92,11 @@ test('the page is revalidated, and the script and fonts come compressed and kept
     responses.set(new URL(response.url()).pathname, response.headers());
   });
   await journey(page, 'web delivery headers', async () => {
+    // The fonts are asked for after the first paint: wait for one rather than for a quiet spell.
+    const fontArrived = page.waitForResponse((response) => isFont(response.request()));
     await page.goto(env.backend().url);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await fontArrived;
     await page.waitForLoadState('networkidle');
     expect(responses.get('/')?.['cache-control']).toBe('no-cache');
     const script = [...responses].find(([name]) => name.startsWith('/_expo/static/js/'));
