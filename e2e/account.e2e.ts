@@ -87,6 +87,8 @@ test('a new user registers, logs in, checks the profile, changes the PIN and log
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.getByText('Registration successful. Please log in.').waitFor();
     await page.getByTestId('result-success').waitFor();
+    // The result dialog takes no tap in its first 500 ms.
+    await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('SignUp', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Already have account? Login' }).click();

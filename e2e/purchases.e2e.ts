@@ -54,6 +54,8 @@ async function fillAirtime(page: Page, network: string, phone: string, amount: s
 
 /** "Close" on the result dialog puts a new tab shell in its place. */
 async function closeToNewShell(page: Page) {
+  // The result dialog takes no tap in its first 500 ms.
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('result-message').waitFor({ state: 'detached' });
   await page.getByTestId('home-tab').last().waitFor();
@@ -75,6 +77,9 @@ test('airtime bought with the PIN debits the wallet and tops the history', async
     await page.getByRole('menuitem', { name: 'MTN', exact: true }).waitFor({ state: 'detached' });
     await fillAirtime(page, 'MTN', '08031234567', '100');
     await expectAccessible(page, 'authorisation sheet');
+    expect(await page.getByTestId('sheet-summary').textContent()).toBe(
+      'MTN airtime ₦100 to 08031234567',
+    );
     await typePin(page, PIN);
     await page.getByTestId('result-success').waitFor();
     await expectAccessible(page, 'result dialog');
@@ -82,6 +87,18 @@ test('airtime bought with the PIN debits the wallet and tops the history', async
       'MTN airtime of N100 to 08031234567 was successful',
     );
     await closeToNewShell(page);
+    // The same purchase again from the new shell asks first; "Cancel" opens no sheet.
+    await page.getByRole('button', { name: 'Airtime', exact: true }).last().click();
+    await page.getByText('Buy Airtime', { exact: true }).last().waitFor();
+    await choose(page, 'Choose Network', 'MTN');
+    // The first airtime screen is still beneath the shells, its fields in the page too.
+    await page.getByLabel('Phone Number', { exact: true }).last().fill('08031234567');
+    await page.getByLabel('Amount', { exact: true }).last().fill('100');
+    await page.getByRole('button', { name: 'Purchase', exact: true }).last().click();
+    await page.getByText('You bought this just now. Buy it again?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('You bought this just now. Buy it again?').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('auth-sheet').count()).toBe(0);
     expect(await balanceKobo()).toBe(before - 100_00);
     expect(await latestRecord()).toMatchObject({
       descr: 'MTN airtime of N100 to 08031234567',
@@ -171,13 +188,19 @@ test('airtime above the balance shows the refusal and leaves the balance alone',
     // Still within the backend's airtime limit, so the balance is what refuses it.
     expect(naira).toBeLessThanOrEqual(50_000);
     const record = await latestRecord();
-    await fillAirtime(page, 'GLO', '08051234567', String(naira));
-    await typePin(page, PIN);
-    await page.getByTestId('result-failure').waitFor();
-    expect(await page.getByTestId('result-message').textContent()).toBe('Insufficient balance');
+    await choose(page, 'Choose Network', 'GLO');
+    await page.getByLabel('Phone Number', { exact: true }).fill('08051234567');
+    await page.getByLabel('Amount', { exact: true }).fill(String(naira));
+    await page.getByRole('button', { name: 'Purchase', exact: true }).click();
+    // Refused before the PIN, after a fresh read of the balance, the form kept.
+    const holds = `₦${Math.floor(before / 100).toLocaleString('en-US')}`;
+    await page
+      .getByText(`Insufficient balance: your wallet holds ${holds}. Fund your wallet first.`)
+      .waitFor();
+    expect(await page.getByTestId('auth-sheet').count()).toBe(0);
+    expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe(String(naira));
     expect(await balanceKobo()).toBe(before);
     expect(await latestRecord()).toEqual(record);
-    await closeToNewShell(page);
   });
 });
 
@@ -197,7 +220,9 @@ test('a wrong PIN leaves the sheet open with empty dots and buys nothing', async
     expect(await page.getByTestId('result-message').count()).toBe(0);
     expect(await page.getByTestId('snack-message').count()).toBe(0);
 
-    // Dismissed by a tap outside, the sheet sends nothing either.
+    // Dismissed by a tap outside, the sheet sends nothing either (a tap in its first 500 ms
+    // would be taken as the second tap of a double tap on "Purchase").
+    await page.waitForTimeout(500);
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
     expect(await balanceKobo()).toBe(before);

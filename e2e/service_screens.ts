@@ -43,6 +43,8 @@ export async function resultText(page: Page, look: 'success' | 'failure'): Promi
 }
 
 export async function closeResult(page: Page) {
+  // The result dialog takes no tap in its first 500 ms.
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('result-message').waitFor({ state: 'detached' });
 }

@@ -50,6 +50,8 @@ test('a wrong password shows the backend message in the failure dialog', async (
     await page.getByText('Invalid email or password').waitFor();
     await page.getByTestId('result-failure').waitFor();
     await expectAccessible(page, 'failure dialog');
+    // The result dialog takes no tap in its first 500 ms.
+    await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Invalid email or password').waitFor({ state: 'detached' });
     await page.getByText('Welcome Back').waitFor();

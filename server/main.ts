@@ -47,6 +47,12 @@ async function start(): Promise<void> {
     env.TALVORO_MAX_CONNECTIONS_PER_ADDRESS,
   );
   const total = readCount('TALVORO_MAX_CONNECTIONS', env.TALVORO_MAX_CONNECTIONS);
+  // "0" leaves closing idle keep-alive connections to the clients (and the idle limit): a
+  // client that sends on a connection the server is closing gets "other side closed".
+  const keepAliveMs =
+    env.TALVORO_KEEP_ALIVE_MS === '0'
+      ? 0
+      : readCount('TALVORO_KEEP_ALIVE_MS', env.TALVORO_KEEP_ALIVE_MS);
 
   const app = await buildServer({
     dbPath,
@@ -62,6 +68,7 @@ async function start(): Promise<void> {
     connectionLimits: {
       ...(perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress }),
       ...(total === undefined ? {} : { maxConnections: total }),
+      ...(keepAliveMs === undefined ? {} : { keepAliveTimeoutMs: keepAliveMs }),
     },
     loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
     registrationsPerHour: readCount(

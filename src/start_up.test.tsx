@@ -8,7 +8,7 @@ import {
 } from '@/core/platform/fake_platform';
 import { holdSplash, type Splash } from '@/core/platform/splash';
 import { UNREADABLE_STORE_TEXT, startServices, type StartReport } from '@/my_app';
-import { routeNames, startApp } from '../test/app_harness';
+import { routeNames, startApp, pressClose } from '../test/app_harness';
 
 import { App } from './start_up';
 
@@ -104,7 +104,7 @@ describe('a key store that cannot be read at start-up', () => {
     expect(file.setAsideContents).toEqual([sealed]);
     expect(localStore().read('email')).toBeUndefined();
 
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
 
     // What the user sets again is kept under the new key, and the next start opens it.

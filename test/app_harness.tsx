@@ -1,5 +1,5 @@
 // Starts the whole app in a test: fake device services, a fresh store, the real navigator.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
@@ -11,6 +11,8 @@ import type { PlainRouteName } from '@/core/route_names';
 import { MyApp, startServices } from '@/my_app';
 import { NotificationDialog } from '@/notification_dialog';
 import type { Clock } from '@/views/pending/settler';
+
+import { passTime } from './fake_clock';
 
 export interface StartOptions {
   stored?: Partial<Record<StoreKey, JsonValue>>;
@@ -73,4 +75,10 @@ export async function openScreen(route: PlainRouteName, title: string, options: 
   act(() => navigator.pushPlain(route));
   await screen.findByText(title);
   return app;
+}
+
+/** Presses the result dialog's "Close" once the dialog has been shown long enough to take it. */
+export function pressClose(): void {
+  passTime(500);
+  fireEvent.press(screen.getByText('Close'));
 }

@@ -7,6 +7,8 @@ import { feedback } from '@/core/feedback';
 import { setLogSink } from '@/core/logger';
 import { registry } from '@/core/registry';
 
+import { resetTestClock } from './fake_clock';
+
 const backend = process.env.TALVORO_TEST_BACKEND;
 if (backend) {
   settings.backendUrl = backend;
@@ -33,6 +35,8 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 // Controllers hold timers (the home notice); closing them with the test keeps a late timer
 // from reaching the next test's navigator.
 // A test that points the app at a scripted server is put back on the suite's backend after.
+beforeEach(resetTestClock);
+
 afterEach(() => {
   registry.clear();
   feedback.reset();

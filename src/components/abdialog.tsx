@@ -1,5 +1,5 @@
-import type { StaticScreenProps } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { type StaticScreenProps, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
@@ -10,6 +10,8 @@ import { DialogFrame } from '@/core/ui/dialog_frame';
 import { fonts } from '@/core/ui/fonts';
 import { nativeDriver } from '@/core/ui/native_driver';
 import { type DialogHandle, navigator } from '@/core/navigator';
+import { platform } from '@/core/platform/services';
+import { useSettledPress } from '@/core/ui/settle_guard';
 import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
 
 interface ResultPayload {
@@ -18,11 +20,17 @@ interface ResultPayload {
   success: boolean;
   onPressed: () => void;
   copyable: boolean;
+  outsideActs: boolean;
 }
 
 export interface DialogOptions {
   /** The message holds something the user keeps (PINs): it gets a "Copy" control. */
   copyable?: boolean;
+  /**
+   * A tap outside runs the action too, instead of only closing the dialog: after a payment went
+   * through, nothing may be left behind that invites paying again.
+   */
+  outsideActs?: boolean;
   /** Over the message; "Message" unless given. */
   title?: string;
 }
@@ -41,6 +49,7 @@ export class Abdialog {
       success,
       onPressed,
       copyable: options.copyable ?? false,
+      outsideActs: options.outsideActs ?? false,
     } satisfies ResultPayload);
   }
 }
@@ -79,10 +88,25 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
 export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const payload = navigator.dialogPayload<ResultPayload>(route.params.dialogId);
   const { width } = useFrameSize();
+  // A quick reply puts this dialog where the last PIN digit was: a second tap is not for it.
+  const settled = useSettledPress();
+  // After a payment went through, the back key too does what "Close" does.
+  const actsOnBack = payload?.outsideActs === true ? payload.onPressed : undefined;
+  useFocusEffect(
+    useCallback(() => {
+      if (!actsOnBack) return undefined;
+      return platform().backKey.subscribe(() => {
+        actsOnBack();
+        return true;
+      });
+    }, [actsOnBack]),
+  );
   if (!payload) return null;
   const colour = payload.success ? colors.success : colors.failure;
   return (
-    <DialogFrame onBackdropPress={() => navigator.pop()}>
+    <DialogFrame
+      onBackdropPress={settled(payload.outsideActs ? payload.onPressed : () => navigator.pop())}
+    >
       <View style={styles.holder} testID={payload.success ? 'result-success' : 'result-failure'}>
         <View style={styles.card}>
           <Text style={styles.title}>{payload.title}</Text>
@@ -102,7 +126,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
             </Pressable>
           )}
           <Pressable
-            onPress={payload.onPressed}
+            onPress={settled(payload.onPressed)}
             accessibilityRole="button"
             style={[
               styles.button,

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { routeNames, startApp } from '../../test/app_harness';
+import { passTime } from '../../test/fake_clock';
 
 import { openAuthSheet } from './auth_sheet';
 
@@ -176,7 +177,13 @@ describe('authorisation sheet: fingerprint path', () => {
 
 describe('authorisation sheet: dismissal', () => {
   test.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    [
+      'a tap outside, once the sheet has been shown 500 ms',
+      () => {
+        passTime(500);
+        fireEvent.press(screen.getByTestId('sheet-backdrop'));
+      },
+    ],
     ['the back key', () => act(() => navigator.pop())],
   ])('%s closes it and nothing runs, even when a prompt passes later', async (_, dismiss) => {
     const { platform, action } = await openSheet();

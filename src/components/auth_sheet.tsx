@@ -2,11 +2,22 @@
 // then the flow's own action with the inputs it captured when its button was pressed.
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
-import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useFrameSize } from '@/core/ui/app_frame';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
+import { fonts } from '@/core/ui/fonts';
+import { useSettledPress } from '@/core/ui/settle_guard';
 import { colors } from '@/core/ui/theme';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
@@ -15,6 +26,9 @@ import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
 const PIN_LENGTH = 4;
+/** Room for the summary line above the keypad, which keeps its own height. */
+const SUMMARY_HEIGHT = 44;
+const SUMMARY_ID = 'auth-sheet-summary';
 
 export interface AuthSheetRequest<T> {
   /** Read from the screen when its button was pressed; later edits on the screen are not seen. */
@@ -26,6 +40,8 @@ export interface AuthSheetRequest<T> {
    */
   action: (captured: T, key: IdempotencyKey) => void;
   filledColor?: string;
+  /** What is being authorised, in a line above the keypad: "MTN airtime ₦500 to 08031234567". */
+  summary?: string;
   /** The sheet's background; the toolkit's default sheet colour when absent. */
   background?: string;
   /** Runs once the sheet has left the screen, authorised or dismissed. */
@@ -41,6 +57,7 @@ class SheetSession {
   constructor(
     readonly filledColor: string,
     readonly background: string | undefined,
+    readonly summary: string | undefined,
     private readonly run: (key: IdempotencyKey) => void,
   ) {
     this.handle = navigator.openDialog('AuthSheet', this);
@@ -101,6 +118,7 @@ export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
   const session = new SheetSession(
     request.filledColor ?? colors.brandOrange,
     request.background,
+    request.summary,
     (key) => action(captured, key),
   );
   if (onClosed) void session.closed.then(onClosed);
@@ -110,7 +128,10 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
   const session = navigator.dialogPayload<SheetSession>(route.params.dialogId);
   const { height: windowHeight } = useFrameSize();
   const theme = useTheme();
-  const height = windowHeight / 2.4;
+  const summary = session?.summary;
+  const height = windowHeight / 2.4 + (summary === undefined ? 0 : SUMMARY_HEIGHT);
+  // The second tap of a double tap on the pay button lands here: it must not close the sheet.
+  const settled = useSettledPress();
   const [drag] = useState(() => new Animated.Value(0));
   const [notice, setNotice] = useState('');
   const [pan] = useState(() =>
@@ -131,7 +152,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
     <View style={styles.fill}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
-        onPress={() => session.dismiss()}
+        onPress={settled(() => session.dismiss())}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
         testID="sheet-backdrop"
@@ -139,6 +160,10 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
       <Animated.View
         {...pan.panHandlers}
         testID="auth-sheet"
+        accessibilityHint={summary}
+        {...(summary !== undefined && Platform.OS === 'web'
+          ? ({ 'aria-describedby': SUMMARY_ID } as object)
+          : {})}
         style={[
           styles.panel,
           {
@@ -148,6 +173,16 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
           },
         ]}
       >
+        {summary !== undefined && (
+          <Text
+            style={styles.summary}
+            nativeID={SUMMARY_ID}
+            numberOfLines={2}
+            testID="sheet-summary"
+          >
+            {summary}
+          </Text>
+        )}
         <CustomPinKeyboard
           pinLength={PIN_LENGTH}
           filledColor={session.filledColor}
@@ -179,4 +214,12 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   fingerprint: { width: 25, height: 25 },
+  summary: {
+    height: SUMMARY_HEIGHT,
+    fontFamily: fonts.poppinsSemiBold,
+    fontSize: 15,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    color: colors.text,
+  },
 });

@@ -28,6 +28,8 @@ export interface StoreSchema {
   token: string;
   /** Wrong PINs in a row, on the lock screen and the authorisation sheet together. */
   pinFailures: number;
+  /** Purchases that went through lately, asked about before the same one is bought again. */
+  recentPurchases: JsonValue[];
   /** Recipients of successful purchases, by account and service (see saved_recipients). */
   recipients: JsonObject;
   /** Purchases sent without an answer yet, oldest first. */
@@ -48,6 +50,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   phone: isText,
   token: isText,
   pinFailures: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
+  recentPurchases: (value): value is JsonValue[] => Array.isArray(value),
   recipients: (value): value is JsonObject => isMap(value),
   pendingPurchases: (value): value is PendingRecord[] =>
     Array.isArray(value) && value.every(isPendingRecord),

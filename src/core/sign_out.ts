@@ -15,6 +15,8 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'recipients',
   // Whoever signs in next must not be shown, nor charged for, this account's purchases.
   'pendingPurchases',
+  // What this account bought lately is nobody else's business.
+  'recentPurchases',
 ];
 
 const signOutListeners = new Set<() => void>();

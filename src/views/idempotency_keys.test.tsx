@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { openScreen, routeNames } from '../../test/app_harness';
+import { openScreen, routeNames, pressClose } from '../../test/app_harness';
 import { createAccount } from '../../test/backend';
 import { choose, openSheet, type, typePin } from '../../test/form_actions';
 import { startResendingProxy } from '../../test/resending_proxy';
@@ -25,7 +25,7 @@ async function verified(button: string, screenRoutes: string[]) {
   await openSheet(button, screenRoutes);
   typePin();
   await screen.findByTestId('result-message');
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual(screenRoutes));
 }
 

@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/core/platform/fake_platform';
 import { pickNumber } from '@/core/phone_number';
 import { LocalAuthApi } from '@/local_auth_api';
 import { createAccount, type TestAccount } from '../../test/backend';
-import { hidden, routeNames, startApp } from '../../test/app_harness';
+import { hidden, routeNames, startApp, pressClose } from '../../test/app_harness';
 
 import { LoginController } from './login/login_controller';
 
@@ -63,7 +63,7 @@ describe('tab shell', () => {
     await openShell();
     act(() => new Abdialog().showDialog('Done', true, closeTopRoute));
     await waitFor(() => expect(routeNames()).toContain('Abdialog'));
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
     expect(refresh).toHaveBeenCalledTimes(2);
 

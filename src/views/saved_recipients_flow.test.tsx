@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { localStore, type JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { openScreen, routeNames } from '../../test/app_harness';
+import { openScreen, routeNames, pressClose } from '../../test/app_harness';
 import { createAccount, type TestAccount } from '../../test/backend';
 import { choose, openSheet, type, typePin } from '../../test/form_actions';
 import { credit, signedInStore } from '../../test/signed_in';
@@ -27,7 +27,7 @@ const recipients = () =>
 
 /** Closes the result dialog and opens the screen afresh on the same store. */
 async function reopen(route: 'BuyairtimePage' | 'BuydataPage' | 'ElectricPage', title: string) {
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames().at(-1)).not.toBe('Abdialog'));
   act(() => navigator.pushPlain(route));
   await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0));
@@ -57,8 +57,9 @@ describe('airtime', () => {
   });
 
   test('a refused purchase keeps nothing', async () => {
-    await openScreen('BuyairtimePage', 'Buy Airtime', { stored });
-    // More than the wallet holds.
+    // More than the wallet holds, though the stored balance says otherwise: the backend refuses.
+    const profile = { ...(stored.profile as object), balance: '99,999.00' };
+    await openScreen('BuyairtimePage', 'Buy Airtime', { stored: { ...stored, profile } });
     expect((await buyAirtime('08031234567', '40000')).props.testID).toBe('result-failure');
     await reopen('BuyairtimePage', 'Buy Airtime');
     expect(recipients()).toEqual([]);
@@ -103,7 +104,8 @@ test('electricity: a paid meter comes back with provider and type, still to be v
   type('Amount', '2000');
   await openSheet('Verify', routeNames());
   typePin();
-  fireEvent.press(await screen.findByText('Close'));
+  await screen.findByText('Close');
+  pressClose();
   await waitFor(() => expect(screen.getByText('Pay ₦2,000')).toBeTruthy());
   await openSheet('Pay ₦2,000', routeNames());
   typePin();

@@ -27,6 +27,7 @@ import {
   type Seen,
 } from '../../test/reply_fuzz';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { passTime } from '../../test/fake_clock';
 
 // As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
 const READ_TIMEOUT_MS = 20_000;
@@ -364,8 +365,12 @@ ENDPOINTS['airtime, on its screen'] = {
   flow: () => ({
     run: async () => {
       const sent = server.requests.length;
+      // Each run is a new purchase: the one before it is past the repeat question's window.
+      passTime(10 * 60_000);
       act(() => navigator.pushPlain('BuyairtimePage'));
       await screen.findByText('Buy Airtime');
+      fireEvent.press(screen.getByLabelText('Choose Network'));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'MTN' }));
       fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
       fireEvent.changeText(screen.getByLabelText('Amount'), '100');
       fireEvent.press(screen.getByText('Purchase'));

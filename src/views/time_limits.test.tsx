@@ -7,7 +7,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { routeNames, startApp } from '../../test/app_harness';
+import { routeNames, startApp, pressClose } from '../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { TEST_PIN } from '../../test/signed_in';
 import { WITHDRAW_TIMEOUT_TEXT } from './bonus/transfer_controller';
@@ -127,6 +127,8 @@ test('a purchase that gets no reply may still go through, and a late acceptance 
   });
   act(() => navigator.pushPlain('BuyairtimePage'));
   await screen.findByText('Buy Airtime');
+  fireEvent.press(screen.getByLabelText('Choose Network'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'MTN' }));
   fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
   fireEvent.changeText(screen.getByLabelText('Amount'), '100');
   fireEvent.press(screen.getByText('Purchase'));
@@ -141,7 +143,7 @@ test('a purchase that gets no reply may still go through, and a late acceptance 
   expect(routeNames()).toEqual(shown);
   await lateReplyChangesNothing(shown, ERROR_TEXTS.purchaseTimeout);
   // "Close" behaves as the purchase's own "Close": a new tab shell in the dialog's place.
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuyairtimePage', 'MainPage']));
 });
 
@@ -243,7 +245,7 @@ test.each([
     await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
     typePin(TEST_PIN);
     await screen.findByTestId('result-success');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     if (route === 'BuyCable') await choose('Plan', /^GOtv Jolli/);
     fireEvent.press(await screen.findByText(pay));
     await waitFor(() => expect(routeNames()).toContain('AuthSheet'));
@@ -256,7 +258,7 @@ test.each([
     expect(screen.getByTestId('result-message')).toHaveTextContent(ERROR_TEXTS.purchaseTimeout);
     const shown = ['LoginPage', route, 'Abdialog'];
     await lateReplyChangesNothing(shown, ERROR_TEXTS.purchaseTimeout);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', route]));
     expect(screen.getByText(pay)).toBeTruthy();
   },

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
-import { navigator } from '../navigator';
+import { type DialogHandle, navigator } from '../navigator';
 import { colors } from './theme';
 
 interface AlertPayload {
-  title: string;
+  /** None over a question that says it all. */
+  title?: string;
   message: string;
   /** A question: "Cancel" beside this action, which runs once the dialog has closed. */
   confirm?: { label: string; onConfirm: () => void };
@@ -18,38 +19,45 @@ export function showAlert(title: string, message: string): void {
   navigator.openDialog('AlertDialog', { title, message } satisfies AlertPayload);
 }
 
-/** An alert that asks before an action: "Cancel" closes it, the action's button runs it. */
+/**
+ * An alert that asks before an action: "Cancel" closes it, the action's button runs it. The
+ * handle tells when it has closed, however it was answered.
+ */
 export function askToConfirm(
-  title: string,
+  title: string | undefined,
   message: string,
   label: string,
   onConfirm: () => void,
-): void {
-  navigator.openDialog('AlertDialog', {
+): DialogHandle {
+  return navigator.openDialog('AlertDialog', {
     title,
     message,
     confirm: { label, onConfirm },
   } satisfies AlertPayload);
 }
 
-export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
+export function AlertDialogRoute({
+  route,
+}: StaticScreenProps<{ dialogId: string }> & { route: { key: string } }) {
   const payload = navigator.dialogPayload<AlertPayload>(route.params.dialogId);
   if (!payload) return null;
+  // Closes this dialog only: a second tap while it leaves must not close the screen beneath.
+  const close = () => navigator.close(route.key);
   return (
-    <DialogFrame onBackdropPress={() => navigator.pop()}>
+    <DialogFrame onBackdropPress={close}>
       <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-        <Text style={styles.title}>{payload.title}</Text>
+        {payload.title !== undefined && <Text style={styles.title}>{payload.title}</Text>}
         <Text style={styles.message} testID="alert-message">
           {payload.message}
         </Text>
         <View style={styles.actions}>
           {payload.confirm ? (
             <>
-              <Button onPress={() => navigator.pop()}>Cancel</Button>
-              <Button onPress={() => confirmOnce(payload)}>{payload.confirm.label}</Button>
+              <Button onPress={close}>Cancel</Button>
+              <Button onPress={() => confirmOnce(payload, close)}>{payload.confirm.label}</Button>
             </>
           ) : (
-            <Button onPress={() => navigator.pop()}>OK</Button>
+            <Button onPress={close}>OK</Button>
           )}
         </View>
       </View>
@@ -57,12 +65,12 @@ export function AlertDialogRoute({ route }: StaticScreenProps<{ dialogId: string
   );
 }
 
-function confirmOnce(payload: AlertPayload): void {
+function confirmOnce(payload: AlertPayload, close: () => void): void {
   const confirm = payload.confirm;
   if (!confirm) return;
   // A second tap while the dialog closes must not run it twice.
   payload.confirm = undefined;
-  navigator.pop();
+  close();
   confirm.onConfirm();
 }
 

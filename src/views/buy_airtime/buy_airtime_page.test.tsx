@@ -4,7 +4,10 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { hidden, routeNames, openScreen } from '../../../test/app_harness';
+import { registry } from '@/core/registry';
+import { BuyairtimeController } from './buy_airtime_controller';
+import { passTime } from '../../../test/fake_clock';
+import { hidden, routeNames, openScreen, pressClose } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import {
   closedPortUrl,
@@ -77,10 +80,45 @@ describe('airtime checks', () => {
   );
 
   test.each([
-    ['any 11 characters and amount 50', 'abcdefghijk', '50'],
-    ['no network chosen and a large amount', '08031234567', '9999999'],
+    // A prefix that names no network leaves none chosen.
+    ['no network chosen', undefined, '07001234567', 'Choose a network first'],
+    [
+      'eleven characters that are no number',
+      'MTN',
+      'abcdefghijk',
+      'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
+    ],
+    [
+      'a number with another prefix',
+      'MTN',
+      '06031234567',
+      'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
+    ],
+    [
+      'twelve digits',
+      'GLO',
+      '080312345678',
+      'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
+    ],
+  ])('%s is refused before the sheet, the form kept', async (_, network, phone, message) => {
+    await openAirtime({});
+    if (network) chooseNetwork(network);
+    fill(phone, '100');
+    fireEvent.press(screen.getByText('Purchase'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(feedback.snack).toMatchObject({ background: SNACK_RED });
+    expect(routeNames()).toEqual(SCREEN);
+    expect(screen.getByLabelText('Phone Number').props.value).toBe(phone);
+    expect(screen.getByLabelText('Amount').props.value).toBe('100');
+  });
+
+  test.each([
+    ['070 and amount 50', '07031234567', '50'],
+    ['091 and a large amount with no balance known', '09131234567', '9999999'],
+    ['a typed "+234" number', '+234 813 123 4567', '100'],
   ])('%s opens the sheet without a message', async (_, phone, amount) => {
     await openAirtime({});
+    chooseNetwork('AIRTEL');
     fill(phone, amount);
     fireEvent.press(screen.getByText('Purchase'));
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
@@ -137,7 +175,7 @@ describe('airtime purchase on the backend', () => {
       status: 'Successful',
     });
 
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
   });
 
@@ -148,27 +186,33 @@ describe('airtime purchase on the backend', () => {
     fill('08031234567', '100');
     fireEvent.press(screen.getByText('Purchase'));
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']));
+    passTime(500);
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect((await historyOf(account.userId)).length).toBe(before);
   });
 
   test.each([
-    ['above the balance', 'AIRTEL', '08031234567', '40000', 'Insufficient balance'],
-    // A number whose prefix names no network leaves none chosen.
-    ['without a chosen network (sent as "1")', undefined, '07001234567', '100', 'Invalid network'],
+    [
+      'refused by the backend (an unknown network)',
+      'NTEL',
+      '08031234567',
+      '100',
+      'Invalid network',
+    ],
   ])(
     'a purchase %s shows the refusal with the failure look and costs nothing',
     async (_, network, phone, amount, text) => {
       const before = await balanceKobo(account.userId);
       await openAirtime(await signedInStore(account));
-      if (network) chooseNetwork(network);
       fill(phone, amount);
+      // A network no menu offers, so the backend is the one that refuses.
+      act(() => registry.find(BuyairtimeController)!.setNetwork(network));
       await purchaseWithPin();
       expect(await screen.findByTestId('result-failure')).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
       expect(await balanceKobo(account.userId)).toBe(before);
-      fireEvent.press(screen.getByText('Close'));
+      pressClose();
       await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
     },
   );
@@ -241,6 +285,7 @@ describe('airtime replies of every shape', () => {
     ],
   ])('%s ends in the failure dialog and sends nothing', async (_, stored, text) => {
     await openAirtime(stored);
+    chooseNetwork('MTN');
     fill('08031234567', '100');
     await purchaseWithPin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();

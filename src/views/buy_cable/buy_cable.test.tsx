@@ -5,7 +5,7 @@ import type { JsonValue } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/ui/theme';
-import { openScreen, routeNames } from '../../../test/app_harness';
+import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
@@ -142,7 +142,7 @@ describe('cable TV with the vendor', () => {
       typePin();
       expect(await screen.findByTestId(`result-${look}`)).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-      fireEvent.press(screen.getByText('Close'));
+      pressClose();
       await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       expect(screen.getByLabelText('IUC Number').props.value).toBe('10234567');
     },

@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { colors } from '@/core/ui/theme';
-import { openScreen, routeNames } from '../../../test/app_harness';
+import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
@@ -31,7 +31,7 @@ async function verifyDecoder(iuc = '7023456789') {
   await openSheet('Verify', SCREEN);
   typePin();
   await screen.findByTestId('result-message');
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual(SCREEN));
 }
 
@@ -138,7 +138,7 @@ describe('cable pay step against scripted replies', () => {
     expect(request!.body).toBe(
       '{"provider":"1","iucnumber":"7023456789","plan":"4","phone":"08031234567"}',
     );
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
   });
 
@@ -174,7 +174,7 @@ describe('cable pay step against scripted replies', () => {
     typePin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
     expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(screen.getByLabelText('IUC Number').props.value).toBe('7023456789');
     expect(label()).toBe('Pay ₦8,500');
@@ -208,6 +208,6 @@ test('on the substitute vendor: the plan is bought from the wallet and History n
     amount: '3,300.00',
     descr: 'GOTV GOtv Jinja subscription for decoder 7023456789 (ADAEZE OKAFOR)',
   });
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
 });

@@ -5,7 +5,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { SNACK_RED, feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { hidden, routeNames, openScreen } from '../../../test/app_harness';
+import { hidden, routeNames, openScreen, pressClose } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import {
   closedPortUrl,
@@ -153,7 +153,7 @@ describe('data on the backend', () => {
     expect(before - (await balanceKobo(account.userId))).toBe(
       Math.round(Number(price?.price) * 100),
     );
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
   });
 

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { openScreen, routeNames } from '../../../test/app_harness';
+import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
   closedPortUrl,
@@ -101,7 +101,7 @@ describe('meter verification on the backend', () => {
     typePin();
     expect(await screen.findByTestId('result-success')).toBeTruthy();
     expect(screen.getByTestId('result-message')).toHaveTextContent(/ADAEZE OKAFOR/);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(screen.getByLabelText('Meter Number').props.value).toBe('45071234567');
     expect(screen.getByLabelText('Amount').props.value).toBe('1000');
@@ -218,7 +218,7 @@ describe('electricity replies of every shape', () => {
     expect(await screen.findByTestId(`result-${look}`)).toBeTruthy();
     expect(screen.getByTestId('result-message')).toHaveTextContent(text);
     expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   });
 
@@ -238,7 +238,7 @@ describe('electricity replies of every shape', () => {
       await openElectric();
       expect(await screen.findByTestId('result-failure')).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-      fireEvent.press(screen.getByText('Close'));
+      pressClose();
       await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       await fill({ ...VALID, provider: undefined });
       await expectRefusal('Verify', 'Select electric company', SCREEN);

@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { hidden, openScreen, routeNames } from '../../../test/app_harness';
+import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
@@ -45,7 +45,7 @@ async function verifyForm() {
   await openSheet('Verify', SCREEN);
   typePin();
   await screen.findByTestId('result-message');
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual(SCREEN));
 }
 
@@ -215,7 +215,7 @@ describe('electricity pay step against scripted replies', () => {
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
     expect(screen.getByTestId('result-message')).toHaveTextContent(text);
     expect(screen.queryByLabelText('Copy')).toBeNull();
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(screen.getByLabelText('Amount').props.value).toBe('2000');
     expect(label()).toBe('Pay ₦2,000');
@@ -262,6 +262,6 @@ test('on the substitute backend: the token is shown and copyable, the wallet deb
   expect(platform.clipboard.text).toMatch(/^\d{20}$/);
   expect(platform.clipboard.text).toBe(token!.replaceAll('-', ''));
 
-  fireEvent.press(screen.getByText('Close'));
+  pressClose();
   await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
 });

@@ -7,7 +7,7 @@ import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/ui/theme';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
-import { hidden, openScreen, routeNames } from '../../../test/app_harness';
+import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import { createAccount } from '../../../test/backend';
 import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
 import {
@@ -245,7 +245,7 @@ describe('exam offers and checks', () => {
       expect(await screen.findByTestId(`result-${look}`)).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
       expect(screen.queryByLabelText('Copy') !== null).toBe(look === 'success');
-      fireEvent.press(screen.getByText('Close'));
+      pressClose();
       if (look === 'success') {
         await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
         return;
@@ -269,7 +269,7 @@ describe('exam offers and checks', () => {
       await openExam();
       expect(await screen.findByTestId('result-failure')).toBeTruthy();
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-      fireEvent.press(screen.getByText('Close'));
+      pressClose();
       await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       expect(screen.getByLabelText('Service provider')).toBeDisabled();
       await fill({ quantity: '1', phone: '08031234567' });
@@ -281,14 +281,16 @@ describe('exam offers and checks', () => {
 describe('exam PINs bought on the backend', () => {
   test("an offer chosen with WAEC still marked buys that offer's exam; a refusal keeps the form", async () => {
     const account = await createAccount();
-    await openExam(await signedInStore(account));
+    // The stored balance claims enough, so the backend, not the app, has the last word.
+    const stored = await signedInStore(account);
+    await openExam({ ...stored, profile: { ...(stored.profile as object), balance: '9,999.00' } });
     await fill({ offer: 'NECO Result Token \t\t ₦1250', quantity: '1', phone: '08031234567' });
     await openSheet('Proceed', SCREEN);
     typePin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
     // Refused for the empty wallet, not for the exam: the offer's own type went out.
     expect(screen.getByTestId('result-message')).toHaveTextContent('Insufficient balance');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(screen.getByLabelText('Quantity').props.value).toBe('1');
     expect(controller().selectedPlanId).toBe('2');

@@ -85,6 +85,7 @@ const storeKeys: Record<StoreKey, true> = {
   phone: true,
   token: true,
   pinFailures: true,
+  recentPurchases: true,
   recipients: true,
   pendingPurchases: true,
 };

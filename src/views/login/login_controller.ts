@@ -118,23 +118,25 @@ export class LoginController implements Controller {
     navigator.push(this.store.read('pin') === undefined ? 'PinCode' : 'MainPage');
   }
 
-  async refreshData(showToast: boolean): Promise<void> {
+  /** True when the account was read afresh and kept. */
+  async refreshData(showToast: boolean): Promise<boolean> {
     const userId = this.store.read('userId') ?? '';
     let reply: UserReply;
     try {
       reply = await getUser(userId);
     } catch (error) {
       logger.error('account refresh failed', { error });
-      return;
+      return false;
     }
     // The user signed out while the request was out: the reply must not store the account again.
-    if ((this.store.read('userId') ?? '') !== userId) return;
+    if ((this.store.read('userId') ?? '') !== userId) return false;
     if (reply.kind !== 'ok') {
       feedback.showToast(reply.status);
-      return;
+      return false;
     }
     this.keepAccount(reply);
     if (showToast) feedback.showToast('Account Updated');
+    return true;
   }
 
   showAlertDialog(message: string): void {

@@ -6,7 +6,7 @@ import { isMap } from '@/core/json';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { registry } from '@/core/registry';
 import { createAccount, type TestAccount } from '../../../test/backend';
-import { hidden, pressBackKey, routeNames, startApp } from '../../../test/app_harness';
+import { hidden, pressBackKey, routeNames, startApp, pressClose } from '../../../test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -101,7 +101,7 @@ describe('login against the backend', () => {
     expect(screen.getByTestId('result-failure')).toBeTruthy();
     expect(routeNames()).toEqual(['LoginPage', 'Abdialog']);
     expect(store.read('email')).toBeUndefined();
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
   });
 });

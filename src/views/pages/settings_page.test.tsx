@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { hidden, routeNames, startShell, type StartOptions } from '../../../test/app_harness';
 import { signedIn, type SignedIn } from '../../../test/account_fixture';
+import { passTime } from '../../../test/fake_clock';
 
 let user: SignedIn;
 beforeAll(async () => {
@@ -108,6 +109,8 @@ describe('"Change PIN"', () => {
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']));
     await act(async () => {});
     expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']);
+    // A tap outside is taken once the sheet has been shown 500 ms.
+    passTime(500);
     fireEvent.press(screen.getByLabelText('Dismiss'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
     expect(store.read('pin')).toBe('2580');

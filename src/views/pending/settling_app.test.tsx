@@ -10,7 +10,7 @@ import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { navigator } from '@/core/navigator';
 
-import { hidden, routeNames, startApp } from '../../../test/app_harness';
+import { hidden, routeNames, startApp, pressClose } from '../../../test/app_harness';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import { choose, openSheet, type, typePin } from '../../../test/form_actions';
 import { ManualClock } from '../../../test/manual_clock';
@@ -119,7 +119,7 @@ describe('settling with the key on', () => {
     await openSheet('Verify', beneath);
     typePin();
     await screen.findByTestId('result-message');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(beneath));
 
     await dropNextReplies(account, 1);
@@ -132,7 +132,7 @@ describe('settling with the key on', () => {
     );
     expect(await balanceKobo(account.userId)).toBe(8_000_00);
     expect(localStore().read('pendingPurchases')).toHaveLength(1);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(beneath));
 
     act(() => clock.advance(5_000));
@@ -248,7 +248,7 @@ describe('settling with the key on', () => {
     act(() => platform.connectivity.set(true));
     expect(await screen.findByTestId('result-success', {}, { timeout: 5000 })).toBeTruthy();
     expect(await balanceKobo(account.userId)).toBe(9_500_00);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(screen.queryByText(/waiting for an answer/)).toBeNull());
   });
 });

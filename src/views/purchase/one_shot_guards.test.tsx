@@ -8,6 +8,7 @@ import type { JsonValue } from '@/core/local_store';
 import { hidden, openScreen, routeNames } from '../../../test/app_harness';
 import { choose, openSheet, type, typePin } from '../../../test/form_actions';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { passTime } from '../../../test/fake_clock';
 import { TEST_PIN } from '../../../test/signed_in';
 
 let scripted: ScriptedServer;
@@ -92,6 +93,8 @@ describe('airtime', () => {
     await openSheet('Purchase', AIRTIME);
     typePin();
     expect(await screen.findByTestId('result-success')).toBeTruthy();
+    // The dialog takes taps once it has been shown half a second.
+    passTime(500);
     const close = screen.getByText('Close');
     // Both taps land before the dialog has gone, as a quick double tap does.
     act(() => {
@@ -123,6 +126,7 @@ async function cablePayStep() {
   await openSheet('Verify', CABLE);
   typePin();
   await screen.findByTestId('result-message');
+  passTime(500);
   fireEvent.press(screen.getByText('Close'));
   await waitFor(() => expect(routeNames()).toEqual(CABLE));
   choose('Plan', 'GOtv Max ₦8500');
@@ -150,6 +154,7 @@ describe('cable pay step', () => {
     await openSheet(PAY, CABLE);
     typePin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
+    passTime(500);
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(routeNames()).toEqual(CABLE));
 
@@ -170,6 +175,8 @@ describe('cable pay step', () => {
     await openSheet(PAY, CABLE);
     typePin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
+    // The dialog takes taps once it has been shown half a second.
+    passTime(500);
     const close = screen.getByText('Close');
     // Both taps land before the dialog has gone, as a quick double tap does.
     act(() => {

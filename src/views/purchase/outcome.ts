@@ -17,7 +17,10 @@ export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string
   return { message: reply.message, success: reply.kind === 'ok' };
 }
 
-/** The result dialog; its "Close" acts once however often it is pressed. */
+/**
+ * The result dialog; its "Close" acts once however often it is pressed (a tap outside too, when
+ * the options let a tap outside act).
+ */
 export function showResult(
   { message, success }: Outcome,
   close: CloseAction,

@@ -3,16 +3,22 @@
 // describes its purchase and hands it to `start`; nothing of this is copied into a screen.
 import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
+import { askToConfirm } from '@/core/ui/alert_dialog';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
 import { LoadingDialog } from '@/loading_dialog';
 
 import type { AnyPurchase, PurchaseDescription, ServiceName, ServiceReplies } from './description';
-import { runHooks, type SendResult } from './hooks';
+import { refusalOf } from './checks';
+import { addPurchaseHooks, runHooks, type SendResult } from './hooks';
 import { showResult, type Outcome } from './outcome';
 import { PaymentGate } from './payment_gate';
 import { failureText } from './request_flow';
+import { repeatMemory, repeatQuestion } from './repeat_memory';
 import { SERVICES, type ServiceEntry } from './services';
+
+// Every purchase that went through is remembered, so buying the same again asks first.
+addPurchaseHooks({ onSuccess: (purchase) => repeatMemory.bought(purchase) });
 
 /** What the screen that started a purchase does with its reply, besides the flow's own steps. */
 export interface Reactions<S extends ServiceName> {
@@ -30,9 +36,11 @@ function present<S extends ServiceName>(entry: ServiceEntry<S>, outcome: Outcome
     else feedback.showSnack(outcome.message);
     return;
   }
-  // Only a reply the backend accepted holds anything worth copying.
+  // Only a reply the backend accepted holds anything worth copying; after a payment went through
+  // a tap outside leads on as "Close" does, so no live pay button is left behind.
   showResult(outcome, outcome.close ?? entry.close, {
     copyable: entry.copyable && outcome.success,
+    outsideActs: entry.movesMoney && outcome.success,
   });
 }
 
@@ -53,14 +61,33 @@ export class PurchaseFlow {
     return !this.gate.open;
   }
 
-  /** The entry point: the user asked for this purchase on the screen just now. */
+  /**
+   * The entry point: the user asked for this purchase on the screen just now. The gate is held
+   * from the checks to the result, so a second press in that time does nothing.
+   */
   start<S extends ServiceName>(
     purchase: PurchaseDescription<S>,
     reactions: Reactions<S> = {},
   ): void {
     this.gate
-      .hold(() => this.authoriseAndSend(purchase, reactions))
+      .hold(async () => {
+        if (await this.mayGoOn(asAny(purchase))) await this.authoriseAndSend(purchase, reactions);
+      })
       .catch((error: unknown) => logger.error('purchase flow failed', { error }));
+  }
+
+  /** The shared checks, then the question before buying the same again; the form is kept. */
+  private async mayGoOn(purchase: AnyPurchase): Promise<boolean> {
+    const refusal = await refusalOf(purchase);
+    if (refusal !== undefined) {
+      feedback.showSnack(refusal);
+      return false;
+    }
+    const ago = repeatMemory.boughtAgo(purchase);
+    if (ago === undefined) return true;
+    let again = false;
+    await askToConfirm(undefined, repeatQuestion(ago), 'Buy again', () => (again = true)).closed;
+    return again;
   }
 
   private authoriseAndSend<S extends ServiceName>(
@@ -74,6 +101,7 @@ export class PurchaseFlow {
       let authorised = false;
       openAuthSheet({
         captured: purchase,
+        summary: purchase.summary,
         filledColor: look.filledColor,
         background: look.background,
         action: (captured, key) => {

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { navigator } from '@/core/navigator';
 import type { StoreKey } from '@/core/local_store';
-import { hidden, openScreen, routeNames } from '../../../test/app_harness';
+import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -98,7 +98,7 @@ describe('registering against the backend', () => {
     fillForm(validForm());
     pressRegister();
     await resultDialog('Registration successful. Please log in.', 'success');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'RegisterPage']));
     expect(screen.getByText('SignUp')).toBeTruthy();
     for (const key of ACCOUNT_KEYS) expect(store.read(key)).toBeUndefined();
@@ -110,12 +110,12 @@ describe('registering against the backend', () => {
     fillForm(form);
     pressRegister();
     await resultDialog('Registration successful. Please log in.', 'success');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'RegisterPage']));
 
     pressRegister();
     await resultDialog('Email address already registered', 'failure');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'RegisterPage', 'LoginPage']));
   });
 
@@ -244,7 +244,7 @@ describe('replies the backend should not send', () => {
     fillForm(validForm());
     pressRegister();
     await resultDialog(text, look);
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(afterClose));
   });
 
@@ -255,7 +255,7 @@ describe('replies the backend should not send', () => {
     fillForm(form);
     pressRegister();
     await resultDialog(ERROR_TEXTS.offline, 'failure');
-    fireEvent.press(screen.getByText('Close'));
+    pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'RegisterPage']));
     expect(screen.getByLabelText('Email Address').props.value).toBe(form.email);
   });

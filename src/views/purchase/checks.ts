@@ -1,0 +1,53 @@
+// What the app can refuse before the PIN is spent: a purchase with no network, a number that
+// is no Nigerian mobile, or more than the wallet holds.
+import { priceKobo } from '@/api/types';
+import { naira } from '@/core/amount';
+import { localStore } from '@/core/local_store';
+import { normalisePhoneNumbers } from '@/core/phone_number';
+import { registry } from '@/core/registry';
+import { LoginController } from '@/views/login/login_controller';
+
+import type { AnyPurchase } from './description';
+
+export const CHECK_TEXTS = {
+  noNetwork: 'Choose a network first',
+  notMobile: 'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
+  short: (balanceKobo: number) =>
+    `Insufficient balance: your wallet holds ${naira(balanceKobo)}. Fund your wallet first.`,
+} as const;
+
+/**
+ * A Nigerian mobile number once read as a picked contact's is (spaces out, "+234" as 0): the
+ * number is still sent as the user left it.
+ */
+export function isNigerianMobile(text: string): boolean {
+  return /^0(?:70|80|81|90|91)\d{8}$/.test(normalisePhoneNumbers([text]));
+}
+
+// The balance the user was last shown: every account read stores the profile it shows.
+function shownBalanceKobo(): number | undefined {
+  return priceKobo(localStore().read('profile')?.balance);
+}
+
+// Through the tab shell's account when there is one, so the home tab shows the fresh balance too.
+async function freshBalanceKobo(): Promise<number | undefined> {
+  const refresher = registry.find(LoginController) ?? new LoginController();
+  return (await refresher.refreshData(false)) ? priceKobo(refresher.balance) : undefined;
+}
+
+/**
+ * The text that refuses the purchase, or undefined when it may go on to the sheet. A balance
+ * that looks short is read afresh first (money may have come in); a purchase is refused for it
+ * only when the fresh balance is short too: without one, the backend has the last word.
+ */
+export async function refusalOf(purchase: AnyPurchase): Promise<string | undefined> {
+  const checks = purchase.checks ?? {};
+  if (checks.networkChosen === false) return CHECK_TEXTS.noNetwork;
+  if (checks.mobile !== undefined && !isNigerianMobile(checks.mobile)) return CHECK_TEXTS.notMobile;
+  const cost = purchase.amountKobo;
+  if (cost === undefined) return undefined;
+  const shown = shownBalanceKobo();
+  if (shown === undefined || cost <= shown) return undefined;
+  const fresh = await freshBalanceKobo();
+  return fresh !== undefined && cost > fresh ? CHECK_TEXTS.short(fresh) : undefined;
+}
