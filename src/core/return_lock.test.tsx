@@ -146,3 +146,30 @@ describe('back after the app was hidden', () => {
     expect(routeNames()).toEqual(FORM);
   });
 });
+
+describe('how long the app was away is counted per absence', () => {
+  test('two short absences that add up to more than 2 minutes do not lock', async () => {
+    const { platform: p } = await openForm();
+    hideFor(p, 70_000);
+    hideFor(p, 70_000);
+    await act(async () => {});
+    expect(routeNames()).toEqual(FORM);
+  });
+
+  test('back within the same millisecond: no lock', async () => {
+    const { platform: p } = await openForm();
+    hideFor(p, 0);
+    await act(async () => {});
+    expect(routeNames()).toEqual(FORM);
+  });
+
+  test('an in-between state on the way back does not end the absence early', async () => {
+    const { platform: p } = await openForm();
+    act(() => p.lifecycle.emit('paused'));
+    jest.setSystemTime(Date.now() + 1_000);
+    act(() => p.lifecycle.emit('other'));
+    jest.setSystemTime(Date.now() + 5 * 60_000);
+    act(() => p.lifecycle.emit('resumed'));
+    await waitFor(() => expect(routeNames()).toEqual(LOCKED));
+  });
+});

@@ -6,7 +6,7 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'app',
   project: 'app',
-  concurrency: 4,
+  concurrency: 3,
   mutate: [
     'src/views/purchase/*.ts',
     'src/components/auth_sheet.tsx',

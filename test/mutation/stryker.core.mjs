@@ -5,7 +5,7 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'core',
   project: 'core',
-  concurrency: 4,
+  concurrency: 3,
   mutate: [
     'src/core/local_store.ts',
     'src/core/platform/store_cipher.ts',

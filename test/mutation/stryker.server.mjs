@@ -4,7 +4,7 @@ import { strykerConfig } from './stryker_base.mjs';
 export default strykerConfig({
   name: 'server',
   project: 'server',
-  concurrency: 4,
+  concurrency: 3,
   mutate: [
     'server/routes/auth.ts',
     'server/routes/account.ts',

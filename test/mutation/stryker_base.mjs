@@ -34,7 +34,7 @@ export function strykerConfig({ name, project, mutate, concurrency }) {
       '.expo',
       'android',
     ],
-    // The machine is shared: four workers at most, and time limits that allow for a loaded one.
+    // The machine is shared: three workers at most, and time limits that allow for a loaded one.
     concurrency,
     timeoutMS: 8000,
     timeoutFactor: 1.5,
