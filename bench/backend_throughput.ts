@@ -150,9 +150,10 @@ export async function benchBackend(): Promise<void> {
         addRatio(
           `backend ${label}: purchases/s against ${READ_PATH} reads/s (${CLIENTS} clients)`,
           result.purchases,
-          { baseline: result.reads },
+          result.reads,
           '/s',
-          { target: processes === 1 ? { min: 0.5 } : undefined, digits: 0 },
+          undefined,
+          0,
         );
         addFigure(
           `backend ${label}: overdraft / ledger exact`,
@@ -169,9 +170,10 @@ export async function benchBackend(): Promise<void> {
     addRatio(
       `backend in this process: purchases/s, synchronous FULL against NORMAL (${CLIENTS} clients)`,
       full.purchases,
-      { baseline: normal.purchases },
+      normal.purchases,
       '/s',
-      { digits: 0 },
+      undefined,
+      0,
     );
     addFigure(
       'backend in this process, FULL / NORMAL: ledger exact',

@@ -8,7 +8,6 @@ import { benchHistorySearch } from './history_search';
 import { benchLighthouse } from './lighthouse';
 import { benchLocalStore } from './local_store';
 import { benchManyAddresses } from './many_addresses';
-import { benchPurchasePath } from './purchase_path';
 import { launchBrowser, serveWeb } from './servers';
 import { printTable } from './stats';
 
@@ -18,32 +17,25 @@ const wanted = (name: string) => only.size === 0 || only.has(name);
 async function main(): Promise<void> {
   const builds = await buildAll(wanted('size'));
   if (wanted('web')) {
-    const servers = await Promise.all(
-      [builds.appWeb, builds.baselineWeb, builds.floorWeb].map((root) => serveWeb(root)),
-    );
-    const [app, baseline, floor] = servers.map((server) => server.url) as [string, string, string];
-    const urls = { app, baseline, floor };
+    const app = await serveWeb(builds.appWeb);
+    const baseline = await serveWeb(builds.baselineWeb);
     try {
       const browser = await launchBrowser();
       try {
         console.log('web cold start...');
-        await benchColdStart(browser, urls);
+        await benchColdStart(browser, app.url, baseline.url);
       } finally {
         await browser.close();
       }
       console.log('lighthouse...');
-      await benchLighthouse(urls);
+      await benchLighthouse(app.url, baseline.url);
     } finally {
-      await Promise.all(servers.map((server) => server.stop()));
+      await Promise.all([app.stop(), baseline.stop()]);
     }
   }
   if (wanted('history')) {
     console.log('history search...');
     await benchHistorySearch(builds.appWeb);
-  }
-  if (wanted('purchase')) {
-    console.log('purchase path...');
-    await benchPurchasePath(builds.appWeb);
   }
   if (wanted('store')) {
     console.log('local store...');
@@ -60,7 +52,7 @@ async function main(): Promise<void> {
   printTable();
   if (builds.mapped) {
     for (const platform of ['web', 'android'] as const) {
-      printBreakdown(platform, builds.mapped[platform]);
+      printBreakdown(platform, builds.mapped[platform].app, builds.mapped[platform].baseline);
     }
   }
 }
