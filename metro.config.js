@@ -1,7 +1,6 @@
-// Expo's bundler settings, with three changes for start-up: inline requires (a module runs when
-// its exports are first used, not when the bundle starts, so the first screen does not wait for
-// every other one), the icon glyph map cut to the icons the app names, and the UI kit's index
-// replaced by the parts the app uses (scripts/paper_parts.js).
+// Expo's bundler settings with the changes for start-up and size in scripts/lean_bundle.js: the
+// UI kit by the parts the app uses (scripts/paper_parts.js), the icon glyph map cut to the icons
+// the app names, inline requires.
 //
 // Its transform cache lives in the project (.expo/metro-cache), not in the system's temporary
 // folder other checkouts share, and is keyed by the EXPO_PUBLIC_* values too: a release build
@@ -14,7 +13,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
 
-const { GLYPH_MAP, writeUsedGlyphMap } = require('./scripts/icon_names');
+const { leanBundle } = require('./scripts/lean_bundle');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
@@ -28,19 +27,7 @@ config.cacheVersion = `${config.cacheVersion}-${crypto
   .update(JSON.stringify(publicSettings))
   .digest('hex')
   .slice(0, 16)}`;
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+module.exports = leanBundle(config, {
+  projectRoot: __dirname,
+  paperParts: path.join(__dirname, 'scripts', 'paper_parts.js'),
 });
-
-const usedGlyphMap = writeUsedGlyphMap(__dirname);
-const paperParts = path.join(__dirname, 'scripts', 'paper_parts.js');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-paper' && context.originModulePath !== paperParts) {
-    return { type: 'sourceFile', filePath: paperParts };
-  }
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  return resolution.type === 'sourceFile' && resolution.filePath === GLYPH_MAP
-    ? { type: 'sourceFile', filePath: usedGlyphMap }
-    : resolution;
-};
-module.exports = config;

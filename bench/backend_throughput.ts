@@ -150,10 +150,9 @@ export async function benchBackend(): Promise<void> {
         addRatio(
           `backend ${label}: purchases/s against ${READ_PATH} reads/s (${CLIENTS} clients)`,
           result.purchases,
-          result.reads,
+          { baseline: result.reads },
           '/s',
-          undefined,
-          0,
+          { target: processes === 1 ? { min: 0.5 } : undefined, digits: 0 },
         );
         addFigure(
           `backend ${label}: overdraft / ledger exact`,
@@ -170,10 +169,9 @@ export async function benchBackend(): Promise<void> {
     addRatio(
       `backend in this process: purchases/s, synchronous FULL against NORMAL (${CLIENTS} clients)`,
       full.purchases,
-      normal.purchases,
+      { baseline: normal.purchases },
       '/s',
-      undefined,
-      0,
+      { digits: 0 },
     );
     addFigure(
       'backend in this process, FULL / NORMAL: ledger exact',

@@ -1,25 +1,50 @@
 // The exports the other benchmarks load: the app's web build (dist/, as `npm start` serves it),
-// the baseline's web build, and both Android bundles, with their sizes.
+// the baseline's and the floor's web builds, and the three Android bundles, with their sizes.
+// The floor goes through the app's own steps after the export: the icon font cut to its icons,
+// then the compressed copies.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { usedGlyphMapFile } from '../scripts/icon_names';
 import { precompress } from '../scripts/precompress';
+import { subsetIconFont } from '../scripts/subset_icon_font';
 import { addRatio, kb } from './stats';
 
 const run = promisify(execFile);
 export const repoRoot = path.resolve(__dirname, '..');
 export const outDir = path.join(__dirname, '.out');
 const baselineRoot = path.join(__dirname, 'baseline');
+const floorRoot = path.join(__dirname, 'floor');
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+export type Build = 'app' | 'baseline' | 'floor';
 
 export interface Builds {
   appWeb: string;
   baselineWeb: string;
+  floorWeb: string;
   /** Exports with source maps (Android's as JavaScript, before Hermes), made only with the sizes. */
-  mapped?: Record<'web' | 'android', { app: string; baseline: string }>;
+  mapped?: Record<'web' | 'android', Record<Build, string>>;
+}
+
+// Each export takes a bundler with its own workers and most of a gigabyte: a few at a time,
+// so the machine is not driven into its memory's end.
+const AT_ONCE = 3;
+let running = 0;
+const queued: (() => void)[] = [];
+
+async function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => queued.push(resolve));
+  running += 1;
+  try {
+    return await task();
+  } finally {
+    running -= 1;
+    queued.shift()?.();
+  }
 }
 
 function exportApp(
@@ -28,14 +53,16 @@ function exportApp(
   outputDir: string,
   extra: string[] = [],
 ) {
-  return run(
-    process.execPath,
-    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...extra],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, CI: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
+  return inTurn(() =>
+    run(
+      process.execPath,
+      [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...extra],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    ),
   );
 }
 
@@ -63,21 +90,18 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
   fs.mkdirSync(outDir, { recursive: true });
   const appWeb = path.join(repoRoot, 'dist');
   const baselineWeb = path.join(outDir, 'baseline-web');
-  const appAndroid = path.join(outDir, 'app-android');
-  const baselineAndroid = path.join(outDir, 'baseline-android');
-  const mapped = {
-    web: {
-      app: path.join(outDir, 'app-web-maps'),
-      baseline: path.join(outDir, 'baseline-web-maps'),
-    },
-    android: {
-      app: path.join(outDir, 'app-android-maps'),
-      baseline: path.join(outDir, 'baseline-android-maps'),
-    },
-  };
+  const floorWeb = path.join(outDir, 'floor-web');
+  const roots: Record<Build, string> = { app: repoRoot, baseline: baselineRoot, floor: floorRoot };
+  const builds = Object.keys(roots) as Build[];
+  const android = (which: Build) => path.join(outDir, `${which}-android`);
+  const mappedOut = (platform: string) =>
+    Object.fromEntries(
+      builds.map((which) => [which, path.join(outDir, `${which}-${platform}-maps`)]),
+    ) as Record<Build, string>;
+  const mapped = { web: mappedOut('web'), android: mappedOut('android') };
   const withMaps = ['--source-maps'];
   const jsWithMaps = ['--no-bytecode', '--source-maps'];
-  console.log('building: web and Android exports of the app and the baseline...');
+  console.log('building: web and Android exports of the app, the baseline and the floor...');
   // The app's recorded builds first, one at a time: a change of settings clears the bundler's
   // cache, which the exports beside them share.
   await run(process.execPath, [path.join(repoRoot, 'scripts', 'build_web.mjs')], { cwd: repoRoot });
@@ -86,35 +110,48 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
       process.execPath,
       [
         path.join(repoRoot, 'scripts', 'export_build.mjs'),
-        ...['--platform', 'android', '--output-dir', appAndroid],
+        ...['--platform', 'android', '--output-dir', android('app')],
       ],
       { cwd: repoRoot },
     );
   }
   await Promise.all([
     exportApp(baselineRoot, 'web', baselineWeb).then(() => precompress(baselineWeb)),
+    exportApp(floorRoot, 'web', floorWeb).then(async () => {
+      const glyphs = JSON.parse(fs.readFileSync(usedGlyphMapFile(floorRoot), 'utf8')) as Record<
+        string,
+        number
+      >;
+      await subsetIconFont(floorWeb, glyphs);
+      await precompress(floorWeb);
+    }),
     ...(withSizes
-      ? [
-          exportApp(baselineRoot, 'android', baselineAndroid),
-          exportApp(repoRoot, 'web', mapped.web.app, withMaps),
-          exportApp(baselineRoot, 'web', mapped.web.baseline, withMaps),
-          exportApp(repoRoot, 'android', mapped.android.app, jsWithMaps),
-          exportApp(baselineRoot, 'android', mapped.android.baseline, jsWithMaps),
-        ]
+      ? builds.flatMap((which) => [
+          ...(which === 'app' ? [] : [exportApp(roots[which], 'android', android(which))]),
+          exportApp(roots[which], 'web', mapped.web[which], withMaps),
+          exportApp(roots[which], 'android', mapped.android[which], jsWithMaps),
+        ])
       : []),
   ]);
-  if (!withSizes) return { appWeb, baselineWeb };
+  if (!withSizes) return { appWeb, baselineWeb, floorWeb };
 
   const webJs = (root: string) =>
     sizes(filesIn(path.join(root, '_expo', 'static', 'js', 'web'), '.js'));
-  const app = webJs(appWeb);
-  const baseline = webJs(baselineWeb);
-  addRatio('web JS, raw', kb(app.raw), kb(baseline.raw), 'KB');
-  addRatio('web JS, gzipped', kb(app.gzip), kb(baseline.gzip), 'KB', { max: 0.95 });
-  const hermes = (root: string) =>
-    sizes(filesIn(path.join(root, '_expo', 'static', 'js', 'android'), '.hbc')).raw;
-  addRatio('Android Hermes bundle', kb(hermes(appAndroid)), kb(hermes(baselineAndroid)), 'KB', {
-    max: 1.05,
+  const web = { app: webJs(appWeb), baseline: webJs(baselineWeb), floor: webJs(floorWeb) };
+  const of = (key: 'raw' | 'gzip') => ({
+    baseline: kb(web.baseline[key]),
+    floor: kb(web.floor[key]),
   });
-  return { appWeb, baselineWeb, mapped };
+  addRatio('web JS, raw', kb(web.app.raw), of('raw'), 'KB');
+  addRatio('web JS, gzipped', kb(web.app.gzip), of('gzip'), 'KB', { target: { max: 1.12 } });
+  const hermes = (which: Build) =>
+    kb(sizes(filesIn(path.join(android(which), '_expo', 'static', 'js', 'android'), '.hbc')).raw);
+  addRatio(
+    'Android Hermes bundle',
+    hermes('app'),
+    { baseline: hermes('baseline'), floor: hermes('floor') },
+    'KB',
+    { target: { max: 1.12 } },
+  );
+  return { appWeb, baselineWeb, floorWeb, mapped };
 }

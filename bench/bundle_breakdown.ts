@@ -1,5 +1,5 @@
 // Where a bundle's bytes come from, by its source map: the largest of our own files and of the
-// packages, app beside baseline, for the web bundle and for the Android one (its JavaScript
+// packages, app beside baseline and floor, for the web bundle and for the Android one (its JavaScript
 // before Hermes compiles it). Printed after the table; it is what guides trimming.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,12 +44,12 @@ function bundleIn(root: string, platform: 'web' | 'android'): string {
 
 export function printBreakdown(
   platform: 'web' | 'android',
-  appRoot: string,
-  baselineRoot: string,
+  roots: Record<'app' | 'baseline' | 'floor', string>,
   count = 10,
 ): void {
-  const app = bytesBySource(bundleIn(appRoot, platform));
-  const baseline = bytesBySource(bundleIn(baselineRoot, platform));
+  const app = bytesBySource(bundleIn(roots.app, platform));
+  const baseline = bytesBySource(bundleIn(roots.baseline, platform));
+  const floor = bytesBySource(bundleIn(roots.floor, platform));
   const byPackage = (bytes: Map<string, number>) => {
     const sums = new Map<string, number>();
     for (const [source, size] of bytes) {
@@ -60,13 +60,27 @@ export function printBreakdown(
   };
   const appPackages = byPackage(app);
   const basePackages = byPackage(baseline);
+  const floorPackages = byPackage(floor);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(9);
-  console.log(`\nLargest packages in the ${platform} bundle (app / baseline):`);
+  const total = (bytes: Map<string, number>) => [...bytes.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `\nLargest packages in the ${platform} bundle (app / baseline / floor; in all ` +
+      `${kb(total(app)).trim()} / ${kb(total(baseline)).trim()} / ${kb(total(floor)).trim()}):`,
+  );
   for (const [name, size] of [...appPackages].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-    console.log(`  ${kb(size)} / ${kb(basePackages.get(name) ?? 0)}  ${name}`);
+    const others = [basePackages, floorPackages].map((sums) => kb(sums.get(name) ?? 0));
+    console.log(`  ${kb(size)} / ${others.join(' / ')}  ${name}`);
   }
+  // Where the app exceeds the floor, package by package: what the target is up against.
+  const beyond = [...new Set([...appPackages.keys(), ...floorPackages.keys()])]
+    .map((name) => [name, (appPackages.get(name) ?? 0) - (floorPackages.get(name) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+  console.log('Packages the app holds more of than the floor (app - floor):');
+  for (const [name, size] of beyond) console.log(`  ${kb(size)}  ${name}`);
   const own = [...app].filter(([source]) => !source.includes(NODE_MODULES));
-  console.log('Largest of our own files (and unmapped modules):');
+  const ownTotal = own.reduce((sum, [, size]) => sum + size, 0);
+  console.log(`Largest of our own files (and unmapped modules; in all ${kb(ownTotal).trim()}):`);
   for (const [source, size] of own.sort((a, b) => b[1] - a[1]).slice(0, count)) {
     console.log(`  ${kb(size)}  ${source.replace(/^.*?\/src\//, 'src/')}`);
   }

@@ -1,5 +1,5 @@
 // Web cold start: navigation start to the frame that shows an enabled "Login" button, each load
-// in a fresh browser context (empty cache and storage), app and baseline taking turns. Beside the
+// in a fresh browser context (empty cache and storage), app, baseline and floor taking turns. Beside the
 // time, the main thread's busy time until then (Chromium's own task accounting): it moves less
 // with the machine's other load than the time does.
 import type { Browser } from 'playwright-core';
@@ -56,34 +56,44 @@ async function coldStart(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-export async function benchColdStart(browser: Browser, appUrl: string, baselineUrl: string) {
-  const app: Load[] = [];
-  const baseline: Load[] = [];
+export type WebBuild = 'app' | 'baseline' | 'floor';
+export type WebUrls = Record<WebBuild, string>;
+
+/** The builds in turn, each round starting one further along, so none always follows another. */
+export function turns(round: number): WebBuild[] {
+  const order: WebBuild[] = ['app', 'baseline', 'floor'];
+  return [...order.slice(round % 3), ...order.slice(0, round % 3)];
+}
+
+export async function benchColdStart(browser: Browser, urls: WebUrls) {
+  const loads: Record<WebBuild, Load[]> = { app: [], baseline: [], floor: [] };
   for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-    // Alternate who goes first, so neither always follows the other's load.
-    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const which of order) {
-      const load = await coldStart(browser, which === 'app' ? appUrl : baselineUrl);
-      if (i >= WARM_UP) (which === 'app' ? app : baseline).push(load);
+    for (const which of turns(i)) {
+      const load = await coldStart(browser, urls[which]);
+      if (i >= WARM_UP) loads[which].push(load);
     }
   }
+  const mid = (which: WebBuild, key: keyof Load) => median(loads[which].map((load) => load[key]));
+  const references = (key: keyof Load) => ({
+    baseline: mid('baseline', key),
+    floor: mid('floor', key),
+  });
   addRatio(
     `web cold start to "Login" (median of ${RUNS})`,
-    median(app.map((load) => load.ms)),
-    median(baseline.map((load) => load.ms)),
+    mid('app', 'ms'),
+    references('ms'),
     'ms',
     {
-      max: 1.05,
+      target: { max: 1.05 },
+      digits: 0,
     },
-    0,
   );
   addRatio(
     'web cold start: main thread busy until "Login" (median)',
-    median(app.map((load) => load.busyMs)),
-    median(baseline.map((load) => load.busyMs)),
+    mid('app', 'busyMs'),
+    references('busyMs'),
     'ms',
-    undefined,
-    0,
+    { digits: 0 },
   );
-  return { app, baseline };
+  return loads;
 }

@@ -245,13 +245,18 @@ export async function benchHistorySearch(webRoot: string): Promise<void> {
       renders.push(render);
       const label = size.toLocaleString('en');
       const against = `history ${label}: keystroke to painted frame, against a bare text field`;
-      addRatio(`${against}, median`, median(paint), median(bare.samples), 'ms');
+      // The bare field is the floor of this loop: what it reads for no work at all.
+      addRatio(`${against}, median`, median(paint), { floor: median(bare.samples) }, 'ms');
+      const p95Target = new Map([
+        [10_000, 1.15],
+        [100_000, 1.3],
+      ]).get(size);
       addRatio(
         `${against}, p95`,
         quantile(paint, 0.95),
-        quantile(bare.samples, 0.95),
+        { floor: quantile(bare.samples, 0.95) },
         'ms',
-        size === 10_000 ? { max: 1.2 } : undefined,
+        { target: p95Target === undefined ? undefined : { max: p95Target } },
       );
       if (size === 100_000) {
         const p95 = quantile(paint, 0.95);

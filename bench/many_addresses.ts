@@ -142,7 +142,7 @@ async function historyFlood(): Promise<void> {
     addRatio(
       'many addresses: another client under 32 history sockets from one address, median',
       median(pressed),
-      median(alone),
+      { baseline: median(alone) },
       'ms',
     );
   } finally {
@@ -183,7 +183,7 @@ async function loginFlood(): Promise<void> {
     addRatio(
       "many addresses: other users' login under one address's login flood, median",
       median(pressed),
-      median(alone),
+      { baseline: median(alone) },
       'ms',
     );
   } finally {

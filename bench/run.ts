@@ -8,6 +8,7 @@ import { benchHistorySearch } from './history_search';
 import { benchLighthouse } from './lighthouse';
 import { benchLocalStore } from './local_store';
 import { benchManyAddresses } from './many_addresses';
+import { benchPurchasePath } from './purchase_path';
 import { launchBrowser, serveWeb } from './servers';
 import { printTable } from './stats';
 
@@ -17,25 +18,32 @@ const wanted = (name: string) => only.size === 0 || only.has(name);
 async function main(): Promise<void> {
   const builds = await buildAll(wanted('size'));
   if (wanted('web')) {
-    const app = await serveWeb(builds.appWeb);
-    const baseline = await serveWeb(builds.baselineWeb);
+    const servers = await Promise.all(
+      [builds.appWeb, builds.baselineWeb, builds.floorWeb].map((root) => serveWeb(root)),
+    );
+    const [app, baseline, floor] = servers.map((server) => server.url) as [string, string, string];
+    const urls = { app, baseline, floor };
     try {
       const browser = await launchBrowser();
       try {
         console.log('web cold start...');
-        await benchColdStart(browser, app.url, baseline.url);
+        await benchColdStart(browser, urls);
       } finally {
         await browser.close();
       }
       console.log('lighthouse...');
-      await benchLighthouse(app.url, baseline.url);
+      await benchLighthouse(urls);
     } finally {
-      await Promise.all([app.stop(), baseline.stop()]);
+      await Promise.all(servers.map((server) => server.stop()));
     }
   }
   if (wanted('history')) {
     console.log('history search...');
     await benchHistorySearch(builds.appWeb);
+  }
+  if (wanted('purchase')) {
+    console.log('purchase path...');
+    await benchPurchasePath(builds.appWeb);
   }
   if (wanted('store')) {
     console.log('local store...');
@@ -52,7 +60,7 @@ async function main(): Promise<void> {
   printTable();
   if (builds.mapped) {
     for (const platform of ['web', 'android'] as const) {
-      printBreakdown(platform, builds.mapped[platform].app, builds.mapped[platform].baseline);
+      printBreakdown(platform, builds.mapped[platform]);
     }
   }
 }

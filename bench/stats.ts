@@ -14,51 +14,91 @@ export interface Row {
   app: string;
   baseline: string;
   ratio: string;
+  floor: string;
+  floorRatio: string;
   target: string;
   met: string;
 }
 
 export const rows: Row[] = [];
 
-/** A figure with its baseline from the same run; `lowerIsBetter` decides how the target reads. */
+/**
+ * A target on a ratio (`max`, `min`) or, for scores, a margin below the reference
+ * (`below`: the app at least the reference minus this much). It is read against the floor
+ * where the row has one, else against the baseline.
+ */
+export interface Target {
+  max?: number;
+  min?: number;
+  below?: number;
+}
+
+export interface References {
+  /** The baseline app (or the row's own reference, such as a read beside a purchase). */
+  baseline?: number;
+  /** The floor: the same screen built the way the app is built, or the least the loop can read. */
+  floor?: number;
+}
+
+function ratioText(app: number, reference: number | undefined): string {
+  if (reference === undefined) return '';
+  const ratio = app / reference;
+  return Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a';
+}
+
+function targetText(target: Target, against: string): string {
+  return [
+    target.max !== undefined && `<= ${target.max}x`,
+    target.min !== undefined && `>= ${target.min}x`,
+    target.below !== undefined && `>= ${against} - ${target.below}`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+function meets(app: number, reference: number, target: Target): boolean {
+  const ratio = app / reference;
+  return (
+    (target.max === undefined || ratio <= target.max) &&
+    (target.min === undefined || ratio >= target.min) &&
+    (target.below === undefined || app >= reference - target.below)
+  );
+}
+
+/** A figure beside its references from the same run; the target reads against the floor if any. */
 export function addRatio(
   measure: string,
   app: number,
-  baseline: number,
+  references: References,
   unit: string,
-  target?: { max?: number; min?: number },
-  digits = 1,
+  options: { target?: Target; digits?: number } = {},
 ): void {
-  const ratio = app / baseline;
+  const { target, digits = 1 } = options;
+  const show = (value: number | undefined) =>
+    value === undefined ? '' : `${value.toFixed(digits)} ${unit}`.trim();
+  const against = references.floor !== undefined ? 'floor' : 'baseline';
+  const reference = references.floor ?? references.baseline;
   const met =
-    target === undefined || !Number.isFinite(ratio)
+    target === undefined || reference === undefined || !Number.isFinite(app / reference)
       ? ''
-      : (target.max === undefined || ratio <= target.max) &&
-          (target.min === undefined || ratio >= target.min)
+      : meets(app, reference, target)
         ? 'yes'
         : 'NO';
-  const targetText =
-    target === undefined
-      ? ''
-      : [
-          target.max !== undefined && `<= ${target.max}x`,
-          target.min !== undefined && `>= ${target.min}x`,
-        ]
-          .filter(Boolean)
-          .join(', ');
   rows.push({
     measure,
-    app: `${app.toFixed(digits)} ${unit}`.trim(),
-    baseline: `${baseline.toFixed(digits)} ${unit}`.trim(),
-    ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a',
-    target: targetText,
+    app: show(app),
+    baseline: show(references.baseline),
+    ratio: ratioText(app, references.baseline),
+    floor: show(references.floor),
+    floorRatio: ratioText(app, references.floor),
+    target: target === undefined ? '' : targetText(target, against),
     met,
   });
 }
 
-/** A figure without a baseline (its target, if any, is absolute or a shape). */
+/** A figure without a reference (its target, if any, is absolute or a shape). */
 export function addFigure(measure: string, app: string, target = '', met = ''): void {
-  rows.push({ measure, app, baseline: '', ratio: '', target, met });
+  rows.push({ measure, app, baseline: '', ratio: '', floor: '', floorRatio: '', target, met });
 }
 
 export function printTable(): string {
@@ -67,6 +107,8 @@ export function printTable(): string {
     app: 'app',
     baseline: 'baseline',
     ratio: 'ratio',
+    floor: 'floor',
+    floorRatio: 'to floor',
     target: 'target',
     met: 'met',
   };

@@ -16,10 +16,37 @@ test('the login screen is drawn while the typefaces are still on their way', asy
     // Never answered: the screen must not depend on it.
   });
   await journey(page, 'web first paint', async () => {
+    // The typefaces are asked for once the first text is painted: perhaps just after "Login".
+    const asked = page.waitForRequest(isFont, { timeout: 5_000 });
     await page.goto(env.backend().url);
     // Far below the 12 s after which a font loader gives up and lets a waiting app go on.
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 5_000 });
+    await asked;
     expect(fontsAsked).toBeGreaterThan(0);
+  });
+});
+
+test('the typefaces are asked for only once the first text has been painted', async () => {
+  const page = await freshPage();
+  await journey(page, 'web typefaces after first paint', async () => {
+    // Asked for once the browser reports that paint, which on a busy machine can come late.
+    const face = page.waitForResponse((response) =>
+      /\/(Poppins|Lato|ABeeZee)_/.test(response.url()),
+    );
+    await page.goto(env.backend().url);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await face;
+    await page.waitForLoadState('networkidle');
+    const { paint, faces } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      faces: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(Poppins|Lato|ABeeZee)_\w+\.[0-9a-f]+\.ttf$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(paint).toBeDefined();
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((start) => start < paint!)).toEqual([]);
   });
 });
 
@@ -65,8 +92,11 @@ test('the page is revalidated, and the script and fonts come compressed and kept
     responses.set(new URL(response.url()).pathname, response.headers());
   });
   await journey(page, 'web delivery headers', async () => {
+    // The fonts are asked for after the first paint: wait for one rather than for a quiet spell.
+    const fontArrived = page.waitForResponse((response) => isFont(response.request()));
     await page.goto(env.backend().url);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await fontArrived;
     await page.waitForLoadState('networkidle');
     expect(responses.get('/')?.['cache-control']).toBe('no-cache');
     const script = [...responses].find(([name]) => name.startsWith('/_expo/static/js/'));

@@ -21,6 +21,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/icon_names.js',
+  'scripts/lean_bundle.js',
   'scripts/paper_parts.js',
 ];
 

@@ -39,4 +39,25 @@ describe('the icons the app names', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+
+  test('of another project are read from the files and folders it names', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'talvoro-glyphs-'));
+    try {
+      const write = (file: string, text: string) => {
+        mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        writeFileSync(path.join(root, file), text);
+      };
+      write('app.tsx', '<Icon name="wallet" />');
+      write('other.tsx', '<Icon name="bell" />');
+      write('kit/src/chip.tsx', "icon = 'close-circle';");
+
+      const map = JSON.parse(
+        readFileSync(writeUsedGlyphMap(root, ['app.tsx', 'kit/src']), 'utf8'),
+      ) as unknown;
+
+      expect(Object.keys(map as object).sort()).toEqual(['close-circle', 'wallet']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

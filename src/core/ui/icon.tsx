@@ -2,6 +2,9 @@
 // reaches the device. Imported by its own path: the package index pulls in every family.
 import Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import { useFirstPaintDone } from './first_paint';
 
 export type IconName = ComponentProps<typeof Glyphs>['name'];
 
@@ -10,6 +13,10 @@ export type IconName = ComponentProps<typeof Glyphs>['name'];
  * screen reader skips it rather than read out a glyph.
  */
 export function Icon(props: ComponentProps<typeof Glyphs>) {
+  // In the browser its font is asked for after the first paint: until then, its place.
+  const painted = useFirstPaintDone();
+  const size = props.size ?? 12;
+  if (!painted) return <View style={{ width: size, height: size }} />;
   return (
     <Glyphs
       aria-hidden
