@@ -1,7 +1,7 @@
 // The exports the other benchmarks load: the app's web build (dist/, as `npm start` serves it),
 // the baseline's and the floor's web builds, and the three Android bundles, with their sizes.
 // The floor goes through the app's own steps after the export: the icon font cut to its icons,
-// then the compressed copies.
+// the page that paints its splash first, then the compressed copies.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { usedGlyphMapFile } from '../scripts/icon_names';
+import { splashPage } from '../scripts/page_splash';
 import { precompress } from '../scripts/precompress';
 import { subsetIconFont } from '../scripts/subset_icon_font';
 import { addRatio, kb } from './stats';
@@ -123,6 +124,7 @@ export async function buildAll(withSizes: boolean): Promise<Builds> {
         number
       >;
       await subsetIconFont(floorWeb, glyphs);
+      await splashPage(floorWeb);
       await precompress(floorWeb);
     }),
     ...(withSizes

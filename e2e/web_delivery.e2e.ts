@@ -10,19 +10,19 @@ const isFont = (request: Request) => new URL(request.url()).pathname.endsWith('.
 
 test('the login screen is drawn while the typefaces are still on their way', async () => {
   const page = await freshPage();
-  let fontsAsked = 0;
+  let fontAsked: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (fontAsked = resolve));
   await page.route('**/*.ttf', () => {
-    fontsAsked += 1;
+    fontAsked();
     // Never answered: the screen must not depend on it.
   });
   await journey(page, 'web first paint', async () => {
-    // The typefaces are asked for once the first text is painted: perhaps just after "Login".
-    const asked = page.waitForRequest(isFont, { timeout: 5_000 });
     await page.goto(env.backend().url);
     // Far below the 12 s after which a font loader gives up and lets a waiting app go on.
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 5_000 });
+    // The typefaces are asked for once the first text is painted, which a busy machine reports
+    // late: perhaps well after "Login". The journey's own time limit bounds the wait.
     await asked;
-    expect(fontsAsked).toBeGreaterThan(0);
   });
 });
 
@@ -47,6 +47,30 @@ test('the typefaces are asked for only once the first text has been painted', as
     expect(paint).toBeDefined();
     expect(faces.length).toBeGreaterThan(0);
     expect(faces.filter((start) => start < paint!)).toEqual([]);
+  });
+});
+
+test('the page paints its splash before the app script has run, and the app takes it away', async () => {
+  const page = await freshPage();
+  const scriptsRun: string[] = [];
+  page.on('pageerror', (error) => scriptsRun.push(`error: ${error.message}`));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await journey(page, 'page splash', async () => {
+    await page.goto(env.backend().url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length === 1,
+    );
+    await expect(page.locator('#page-splash').isVisible()).resolves.toBe(true);
+    release();
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    // The boot script ran under the page's policy, which allows no other inline script.
+    expect(scriptsRun).toEqual([]);
   });
 });
 

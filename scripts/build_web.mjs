@@ -1,6 +1,7 @@
 // Builds the web export the substitute backend serves into dist/ (see export_build.mjs for when it
-// is made again), with the icon font cut to the icons the scripts name and a compressed copy
-// beside each file worth it (the server sends those).
+// is made again), with the icon font cut to the icons the scripts name, the page painting its
+// splash before the script runs, and a compressed copy beside each file worth it (the server
+// sends those).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -30,9 +31,14 @@ export function buildWeb({ env = process.env, force = false, outputDir = WEB_OUT
     env: webBuildEnv(env),
     force,
     marker: 'index.html',
-    extraSources: ['scripts/precompress.ts', 'scripts/subset_icon_font.ts'],
+    extraSources: [
+      'scripts/precompress.ts',
+      'scripts/subset_icon_font.ts',
+      'scripts/page_splash.ts',
+      'server/web_boot_page.ts',
+    ],
     after: (output) => {
-      for (const step of ['subset_icon_font.ts', 'precompress.ts']) {
+      for (const step of ['subset_icon_font.ts', 'page_splash.ts', 'precompress.ts']) {
         execFileSync(
           process.execPath,
           ['--import', 'tsx', path.join(root, 'scripts', step), output],

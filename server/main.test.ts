@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../scripts/precompress';
+import { BOOT_SCRIPT } from './web_boot_page';
 
 // Runs the real command line under tsx, as `npm start` and the browser
 // journeys do, which also covers the web build (its static-file plugin cannot
@@ -202,7 +204,8 @@ describe('the backend command', () => {
         url,
         {
           'default-src': "'self'",
-          'script-src': "'self'",
+          // The page's boot script, by its hash, and no other inline script.
+          'script-src': `'self' 'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`,
           'style-src': "'self' 'unsafe-inline'",
           'img-src': "'self'",
           'font-src': "'self'",

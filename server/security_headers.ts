@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isApiPath } from './api_paths';
+import { BOOT_SCRIPT_SOURCE } from './web_boot_page';
 
 /** Scheme, host and port of a configured base URL; anything else yields nothing. */
 export function originOf(url: string | undefined): string | undefined {
@@ -16,13 +17,14 @@ export function originOf(url: string | undefined): string | undefined {
 /**
  * The web app only loads its own files and talks to its own origin and the
  * configured services. react-native-web writes its styles into <style>
- * elements at run time, hence 'unsafe-inline' for styles (never for scripts).
+ * elements at run time, hence 'unsafe-inline' for styles; the one inline script
+ * is the page's boot script, allowed by its hash.
  */
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   const connect = ["'self'", ...new Set(connectOrigins)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${BOOT_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",

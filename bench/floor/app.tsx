@@ -7,10 +7,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { removePageSplash } from '../../src/core/platform/page_splash';
 import { fonts } from '../../src/core/ui/fonts';
 import { useTypefaces } from '../../src/core/ui/typefaces';
 
@@ -42,6 +44,8 @@ const Home = observer(function Home() {
 const Stack = createNativeStackNavigator();
 
 export function App() {
+  // The app lets the page's splash go with the device's, once its first screen is laid out.
+  useEffect(removePageSplash, []);
   if (!useTypefaces()) return <View style={{ flex: 1 }} />;
   return (
     <SafeAreaProvider>

@@ -3,6 +3,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { logger } from '../logger';
+import { removePageSplash } from './page_splash';
 
 export interface Splash {
   /** Keeps the splash up past the first frame. */
@@ -18,6 +19,7 @@ export const deviceSplash: Splash = {
   },
   hide() {
     SplashScreen.hide();
+    removePageSplash();
   },
 };
 

@@ -1,0 +1,24 @@
+import { BOOT_SCRIPT } from '../server/web_boot_page';
+import { withPageSplash } from './page_splash';
+
+const SCRIPT = '/_expo/static/js/web/index-0123abcd.js';
+const exported = (body: string) =>
+  `<!DOCTYPE html><html><head><title>Talvoro</title></head><body><div id="root"></div>${body}</body></html>`;
+
+test('the app script is preloaded at low priority and put in by the boot script only', () => {
+  const page = withPageSplash(exported(`<script src="${SCRIPT}" defer></script>`));
+  expect(page).toContain(`<link rel="preload" as="script" href="${SCRIPT}" fetchpriority="low" />`);
+  expect(page).not.toContain(`<script src=`);
+  expect(page.split(`<script>${BOOT_SCRIPT}</script>`)).toHaveLength(2);
+  // Painted before the boot script runs, and hidden where no script ever comes to remove it.
+  expect(page.indexOf('id="page-splash"')).toBeLessThan(page.indexOf(BOOT_SCRIPT));
+  expect(page).toContain('<noscript><style>#page-splash{display:none}</style></noscript>');
+});
+
+test.each([
+  ['no app script', exported('')],
+  ['a script loaded another way', exported(`<script src="${SCRIPT}"></script>`)],
+  ['a page rewritten already', withPageSplash(exported(`<script src="${SCRIPT}" defer></script>`))],
+])('a page with %s is refused rather than shipped half-done', (_case, page) => {
+  expect(() => withPageSplash(page)).toThrow('does not hold the one deferred app script');
+});
