@@ -94,6 +94,16 @@ test("data: the number and its network come back, and the network's plans load",
   expect(data().phone.text).toBe('08091234567');
 });
 
+test('data: a recipient tapped before the network list arrived gets its own network once it does', async () => {
+  await openScreen('BuydataPage', 'Buy Data', { stored });
+  const early = new BuydataController();
+  // A ported number: its prefix says 9MOBILE, the saved purchase went to MTN.
+  early.fillRecipient({ mobile: '08091234567', network: 'MTN_SME' });
+  await early.fetchDataNetwork();
+  await waitFor(() => expect(early.network).toBe('MTN_SME'));
+  expect(early.phone.text).toBe('08091234567');
+});
+
 test('electricity: a paid meter comes back with provider and type, still to be verified', async () => {
   await openScreen('ElectricPage', 'Buy Electricity Plan', { stored });
   await waitFor(() => expect(screen.getByLabelText('Service provider')).toBeEnabled());

@@ -52,6 +52,8 @@ export class BuydataController implements Controller {
   chosenPlan: number | undefined = undefined;
   // Only the reply to the latest network choice may fill the plan list.
   private planRequest = 0;
+  // A saved recipient's network, tapped before the network list arrived.
+  private recipientNetwork: string | undefined = undefined;
   private readonly purchases = new PurchaseFlow();
 
   constructor() {
@@ -117,6 +119,7 @@ export class BuydataController implements Controller {
   /** A saved recipient: its number, and its network as if chosen (its plans load). */
   fillRecipient(fill: Readonly<Record<string, string>>): void {
     if (fill.mobile !== undefined) this.phone.set(fill.mobile);
+    this.recipientNetwork = this.networks.length === 0 ? fill.network : undefined;
     const index = this.networks.findIndex((entry) => entry.network === fill.network);
     if (index >= 0 && index !== this.chosenNetwork) this.chooseNetwork(index);
   }
@@ -170,8 +173,11 @@ export class BuydataController implements Controller {
 
   private showNetworks(networks: DataNetwork[]): void {
     this.networks = networks;
+    const saved = networks.findIndex((entry) => entry.network === this.recipientNetwork);
+    this.recipientNetwork = undefined;
+    if (saved >= 0) this.chooseNetwork(saved);
     // A number typed while the list was loading chooses its network now.
-    this.fromNumber.numberChanged(this.phone.text);
+    else this.fromNumber.numberChanged(this.phone.text);
   }
 
   private showPlans(plans: DataPlan[]): void {
