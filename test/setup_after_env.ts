@@ -47,8 +47,9 @@ afterEach(() => {
 });
 
 // Replies come over real HTTP; a busy machine (the property suites run beside the screens) can
-// take far longer than the one-second default.
-configure({ asyncUtilTimeout: 10_000 });
+// take far longer than the one-second default. The mutation runs set a shorter wait (see
+// test/mutation/jest_projects.js).
+configure({ asyncUtilTimeout: Number(process.env.TALVORO_TEST_WAIT_MS) || 10_000 });
 
 // The first test of a file also pays for loading the app, which on a cold cache takes seconds.
 jest.setTimeout(30_000);

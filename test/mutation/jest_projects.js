@@ -5,6 +5,11 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
 
+// A mutant that keeps a reply from ever showing fails a screen test's wait. With the suite's
+// 10 s wait that came after the mutation runner's own time limit, which then restarts its worker
+// (and the backend with it) for each such mutant; 3 s is still hundreds of times a loopback reply.
+process.env.TALVORO_TEST_WAIT_MS ??= '3000';
+
 function project(name) {
   const { projects } = require(path.join(root, 'jest.config.js'));
   const found = projects.find((entry) => entry.displayName === name);
