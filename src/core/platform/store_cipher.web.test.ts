@@ -5,7 +5,8 @@ import { logLines } from '../../../test/setup_after_env';
 import { LocalStore, openLocalStore } from '../local_store';
 import { localStorageFile } from './device_platform.web';
 import { MemoryKeyStore } from './fake_platform';
-import { webKeyStore } from './store_cipher.web';
+import type { KeyStore } from './services';
+import { deviceKeyStore, webKeyStore } from './store_cipher.web';
 
 const retryDelays = LocalStore.retryDelaysMs;
 beforeAll(() => {
@@ -160,6 +161,7 @@ test.each([
   ['a text', () => 'ab'.repeat(32)],
   ['nothing but null', () => null],
   ['an object that only looks like a key', () => ({ type: 'secret', algorithm: {} })],
+  ['an object naming no algorithm', () => ({ type: 'secret' })],
   ['an object naming AES-GCM', () => ({ type: 'public', algorithm: { name: 'AES-GCM' } })],
   [
     'a key for another algorithm',
@@ -190,3 +192,163 @@ test.each([
   storage.setItem('talvoro.key.talvoro_store_key', garble('0f'.repeat(32)));
   await expect(webKeyStore(new IDBFactory(), storage).retired()).resolves.toBeNull();
 });
+
+test('a page without localStorage has no old-layout key to move', async () => {
+  await expect(webKeyStore(new IDBFactory(), undefined).retired()).resolves.toBeNull();
+});
+
+test('the page key store keeps its key in the page IndexedDB and finds the old key in its localStorage', async () => {
+  const databases = new IDBFactory();
+  const storage = new MemoryStorage();
+  storage.setItem('talvoro.key.talvoro_store_key', '0f'.repeat(32));
+  const page = globalThis as { indexedDB?: IDBFactory; localStorage?: unknown };
+  const before = { indexedDB: page.indexedDB, localStorage: page.localStorage };
+  Object.assign(page, { indexedDB: databases, localStorage: storage });
+  try {
+    await deviceKeyStore().create();
+    expect(await deviceKeyStore().retired()).not.toBeNull();
+  } finally {
+    Object.assign(page, before);
+  }
+  expect(await keptRecords(databases)).toHaveLength(1);
+});
+
+/** Web Crypto that hands the test every key it makes, as only the browser itself could see it. */
+function watchedCrypto() {
+  const made: CryptoKey[] = [];
+  const subtle = new Proxy(crypto.subtle, {
+    get(target, name) {
+      const method = Reflect.get(target, name) as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        const result = await method.apply(target, args);
+        if (name === 'importKey' || name === 'generateKey') made.push(result as CryptoKey);
+        return result;
+      };
+    },
+  });
+  const webCrypto = {
+    subtle,
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(array),
+  } as Crypto;
+  return { webCrypto, made };
+}
+
+// A key a script could export would put the content's key in reach of any script on the page.
+test.each([
+  ['a key made for the store', (keys: KeyStore) => keys.create()],
+  ['an old-layout key read from localStorage', (keys: KeyStore) => keys.retired()],
+])('%s is held as a key no script can export', async (_, make) => {
+  const { webCrypto, made } = watchedCrypto();
+  const storage = new MemoryStorage();
+  storage.setItem('talvoro.key.talvoro_store_key', '0f'.repeat(32));
+  expect(await make(webKeyStore(new IDBFactory(), storage, webCrypto))).not.toBeNull();
+  expect(made).toHaveLength(1);
+  expect(made[0]!.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', made[0]!)).rejects.toThrow();
+});
+
+/**
+ * Opens the app's database at `version`, as a later release would, and says whether it had to
+ * wait for a connection left open; `closeLeftOpen` then lets the upgrade go on.
+ */
+function openAsLaterRelease(databases: IDBFactory, version: number, closeLeftOpen = () => {}) {
+  return new Promise<'opened' | 'blocked'>((resolve, reject) => {
+    const request = databases.open('talvoro', version);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      if (!database.objectStoreNames.contains('keys')) database.createObjectStore('keys');
+    };
+    request.onblocked = () => {
+      closeLeftOpen();
+      resolve('blocked');
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve('opened');
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+describe('IndexedDB that cannot do what the key store asks', () => {
+  // Left waiting, the app would never open its store and never say why.
+  test.each([
+    ['loading the key', (keys: KeyStore) => keys.load()],
+    ['making a key', (keys: KeyStore) => keys.create()],
+  ])('a database a later release moved on fails %s instead of waiting', async (_, use) => {
+    const databases = new IDBFactory();
+    expect(await openAsLaterRelease(databases, 2)).toBe('opened');
+    await expect(use(webKeyStore(databases, undefined))).rejects.toMatchObject({
+      name: 'VersionError',
+    });
+  });
+
+  test('a key whose write the browser gives up on is reported as not kept, and none is left', async () => {
+    const databases = new IDBFactory();
+    await expect(webKeyStore(abortingWrites(databases), undefined).create()).rejects.toBeInstanceOf(
+      Error,
+    );
+    expect(await keptRecords(databases)).toEqual([]);
+    await expect(webKeyStore(databases, undefined).load()).resolves.toBeNull();
+  });
+
+  // The write fails because the place is taken, yet the read finds no key: nothing is kept.
+  test('a record holding no key under the store key makes a new key fail, not come back empty', async () => {
+    const databases = new IDBFactory();
+    await keepUnderStoreKey(databases, undefined);
+    await expect(webKeyStore(databases, undefined).create()).rejects.toMatchObject({
+      name: 'ConstraintError',
+    });
+  });
+});
+
+// An open connection would keep a later release from upgrading the database in any tab.
+test.each([
+  ['making a key', (keys: KeyStore) => keys.create()],
+  ['loading it', (keys: KeyStore) => keys.load()],
+])('the key store leaves the database closed after %s', async (_, use) => {
+  const databases = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  const page = Object.create(databases) as IDBFactory;
+  page.open = (name, version) => {
+    const request = databases.open(name, version);
+    request.addEventListener('success', () => connections.push(request.result));
+    return request;
+  };
+  await use(webKeyStore(page, undefined));
+  const closeAll = () => connections.forEach((connection) => connection.close());
+  expect(await openAsLaterRelease(databases, 2, closeAll)).toBe('opened');
+});
+
+/**
+ * IndexedDB whose writes are rolled back after their request succeeded, as when the browser
+ * fails to commit (a full disk) and aborts the transaction with no request in error.
+ */
+function abortingWrites(databases: IDBFactory): IDBFactory {
+  const factory = Object.create(databases) as IDBFactory;
+  factory.open = (name, version) => {
+    const request = databases.open(name, version);
+    request.addEventListener('success', () => {
+      const database = request.result;
+      const transaction = database.transaction.bind(database);
+      database.transaction = ((stores: string, mode?: IDBTransactionMode) => {
+        const started = transaction(stores, mode);
+        if (mode !== 'readwrite') return started;
+        const objectStore = started.objectStore.bind(started);
+        started.objectStore = (storeName) => {
+          const keys = objectStore(storeName);
+          const add = keys.add.bind(keys);
+          keys.add = (value, key) => {
+            const adding = add(value, key);
+            adding.addEventListener('success', () => started.abort());
+            return adding;
+          };
+          return keys;
+        };
+        return started;
+      }) as IDBDatabase['transaction'];
+    });
+    return request;
+  };
+  return factory;
+}
