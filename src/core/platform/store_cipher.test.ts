@@ -1,6 +1,23 @@
 import { fromHex, toHex } from '../bytes';
 import { MemoryKeyStore } from './fake_platform';
-import { secretKeyStore } from './store_cipher';
+import { deviceKeyStore, secretKeyStore } from './store_cipher';
+
+const mockSecureStore = new Map<string, string>();
+const mockImportedKeys: Uint8Array[] = [];
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (name: string) => mockSecureStore.get(name) ?? null,
+  setItemAsync: async (name: string, value: string) => void mockSecureStore.set(name, value),
+}));
+// The native cipher cannot run here; its stand-in only records the bytes each key is made from.
+jest.mock('expo-crypto', () => ({
+  ...(jest.requireActual('expo-crypto') as object),
+  AESEncryptionKey: {
+    import: async (bytes: Uint8Array) => {
+      mockImportedKeys.push(bytes);
+      return {};
+    },
+  },
+}));
 
 // Sealed by an earlier release: its key as kept in the secure store, and the file's IV and data.
 const EARLIER = {
@@ -46,5 +63,17 @@ describe("the phone's key store", () => {
     );
     await expect(keys.create()).rejects.toThrow('no cipher');
     expect(kept.size).toBe(0);
+  });
+
+  // Kept anywhere else, or under another name, the key would not be found at the next start and
+  // the content sealed with it could not be opened.
+  test('keeps a new key in the secure store under the name earlier releases used, and finds it there at the next start', async () => {
+    expect(await deviceKeyStore().load()).toBeNull();
+    await deviceKeyStore().create();
+    expect([...mockSecureStore.keys()]).toEqual(['talvoro_store_key']);
+    expect(await deviceKeyStore().load()).not.toBeNull();
+    const kept = mockSecureStore.get('talvoro_store_key');
+    expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    expect(mockImportedKeys.map(toHex)).toEqual([kept, kept]);
   });
 });
