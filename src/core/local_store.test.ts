@@ -15,6 +15,14 @@ const profile = {
   virtual_accounts: [{ account_number: '0123456789', account_bank: 'Wema Bank' }],
 };
 
+const pending = {
+  service: 'airtime',
+  request: { network: 'MTN', phone: '08031234567', amount: 500 },
+  key: '0123456789abcdef0123456789abcdef',
+  firstSentAt: 1_766_232_000_000,
+  summary: 'MTN airtime ₦500 to 08031234567',
+};
+
 function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
   return Buffer.from(haystack).indexOf(Buffer.from(needle)) !== -1;
 }
@@ -167,6 +175,25 @@ describe('local store', () => {
     expect(store.read(key)).toEqual(kept ? value : undefined);
   });
 
+  test.each<[string, boolean, JsonValue]>([
+    ['no purchase', true, []],
+    ['one purchase', true, [pending]],
+    ['two purchases', true, [pending, { ...pending, firstSentAt: 1_766_232_060_000 }]],
+    // One record that could not be sent again as it was is enough to distrust the list.
+    ['a sound record and one with a malformed key', false, [pending, { ...pending, key: 'k' }]],
+    [
+      'a record whose request carries a credential',
+      false,
+      [{ ...pending, request: { ...pending.request, token: 't' } }],
+    ],
+    ['one record, not in a list', false, pending],
+    ['a text', false, 'airtime'],
+  ])('the pending purchases holding %s read back: %s', async (_, kept, value) => {
+    const store = await openLocalStore(new NodeStoreFile(), new MemoryKeyStore());
+    store.write('pendingPurchases', value as never);
+    expect(store.read('pendingPurchases')).toEqual(kept ? value : undefined);
+  });
+
   test('a first start opens before the key is fetched, and saves what was written meanwhile', async () => {
     const file = new NodeStoreFile();
     const keys = new MemoryKeyStore();
@@ -183,6 +210,14 @@ describe('local store', () => {
     giveKey();
     expect(await saved).toBe(true);
     expect((await openLocalStore(file, keys)).read('email')).toBe('a@b.ng');
+  });
+
+  test('the default store cannot be used before one was opened', () => {
+    // A module of its own: the other tests here have opened the shared one.
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./local_store')>('./local_store');
+      expect(() => fresh.localStore()).toThrow('local store used before it was opened');
+    });
   });
 
   test('a lost data key opens an empty store rather than failing', async () => {
