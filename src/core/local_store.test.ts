@@ -6,6 +6,7 @@ import { NodeStoreFile } from '../../test/node_store_file';
 import { fromHex, toHex, utf8Bytes } from './bytes';
 import { type JsonValue, LocalStore, type StoreKey, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
+import type { KeyStore, RetiredKey } from './platform/services';
 
 const profile = {
   username: 'adaeze',
@@ -376,5 +377,42 @@ describe('starting afresh when the kept key cannot be read', () => {
     expect(await store.flush()).toBe(false);
     expect(file.writes).toBe(writesBefore);
     expect(store.read('pin')).toBe('1111');
+  });
+});
+
+describe('a key an older version left behind', () => {
+  test('the content it sealed opens, and is sealed under the current key even when it cannot be removed', async () => {
+    const { file, keys: older } = await deviceWithEmail();
+    const olderKey = (await older.load())!;
+    const discards: string[] = [];
+    const retired: RetiredKey = {
+      open: (sealed) => olderKey.open(sealed),
+      discard: () => {
+        discards.push('tried');
+        return Promise.reject(new Error('key store unavailable'));
+      },
+    };
+    const current = new MemoryKeyStore();
+    const keys: KeyStore = {
+      load: () => current.load(),
+      create: () => current.create(),
+      retired: async () => retired,
+    };
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
+    expect(await store.flush()).toBe(true);
+    expect(discards.length).toBeGreaterThan(0);
+    expect((await openLocalStore(file, current)).read('email')).toBe('a@b.ng');
+  });
+
+  test('a store sealed under the current key opens when the older key cannot be looked up', async () => {
+    const { file, keys: kept } = await deviceWithEmail();
+    const keys: KeyStore = {
+      load: () => kept.load(),
+      create: () => kept.create(),
+      retired: () => Promise.reject(new Error('key store unavailable')),
+    };
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
   });
 });
