@@ -52,4 +52,5 @@ afterEach(() => {
 configure({ asyncUtilTimeout: Number(process.env.TALVORO_TEST_WAIT_MS) || 10_000 });
 
 // The first test of a file also pays for loading the app, which on a cold cache takes seconds.
-jest.setTimeout(30_000);
+// The mutation runs set less (see test/mutation/jest_projects.js).
+jest.setTimeout(Number(process.env.TALVORO_TEST_TIMEOUT_MS) || 30_000);

@@ -6,6 +6,7 @@ import { NodeStoreFile } from '../../test/node_store_file';
 import { fromHex, toHex, utf8Bytes } from './bytes';
 import { type JsonValue, LocalStore, type StoreKey, openLocalStore } from './local_store';
 import { MemoryKeyStore } from './platform/fake_platform';
+import type { KeyStore, RetiredKey } from './platform/services';
 
 const profile = {
   username: 'adaeze',
@@ -13,6 +14,14 @@ const profile = {
   balance: '5,000.00',
   ref_bonus: 250,
   virtual_accounts: [{ account_number: '0123456789', account_bank: 'Wema Bank' }],
+};
+
+const pending = {
+  service: 'airtime',
+  request: { network: 'MTN', phone: '08031234567', amount: 500 },
+  key: '0123456789abcdef0123456789abcdef',
+  firstSentAt: 1_766_232_000_000,
+  summary: 'MTN airtime ₦500 to 08031234567',
 };
 
 function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
@@ -167,6 +176,25 @@ describe('local store', () => {
     expect(store.read(key)).toEqual(kept ? value : undefined);
   });
 
+  test.each<[string, boolean, JsonValue]>([
+    ['no purchase', true, []],
+    ['one purchase', true, [pending]],
+    ['two purchases', true, [pending, { ...pending, firstSentAt: 1_766_232_060_000 }]],
+    // One record that could not be sent again as it was is enough to distrust the list.
+    ['a sound record and one with a malformed key', false, [pending, { ...pending, key: 'k' }]],
+    [
+      'a record whose request carries a credential',
+      false,
+      [{ ...pending, request: { ...pending.request, token: 't' } }],
+    ],
+    ['one record, not in a list', false, pending],
+    ['a text', false, 'airtime'],
+  ])('the pending purchases holding %s read back: %s', async (_, kept, value) => {
+    const store = await openLocalStore(new NodeStoreFile(), new MemoryKeyStore());
+    store.write('pendingPurchases', value as never);
+    expect(store.read('pendingPurchases')).toEqual(kept ? value : undefined);
+  });
+
   test('a first start opens before the key is fetched, and saves what was written meanwhile', async () => {
     const file = new NodeStoreFile();
     const keys = new MemoryKeyStore();
@@ -183,6 +211,14 @@ describe('local store', () => {
     giveKey();
     expect(await saved).toBe(true);
     expect((await openLocalStore(file, keys)).read('email')).toBe('a@b.ng');
+  });
+
+  test('the default store cannot be used before one was opened', () => {
+    // A module of its own: the other tests here have opened the shared one.
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./local_store')>('./local_store');
+      expect(() => fresh.localStore()).toThrow('local store used before it was opened');
+    });
   });
 
   test('a lost data key opens an empty store rather than failing', async () => {
@@ -341,5 +377,42 @@ describe('starting afresh when the kept key cannot be read', () => {
     expect(await store.flush()).toBe(false);
     expect(file.writes).toBe(writesBefore);
     expect(store.read('pin')).toBe('1111');
+  });
+});
+
+describe('a key an older version left behind', () => {
+  test('the content it sealed opens, and is sealed under the current key even when it cannot be removed', async () => {
+    const { file, keys: older } = await deviceWithEmail();
+    const olderKey = (await older.load())!;
+    const discards: string[] = [];
+    const retired: RetiredKey = {
+      open: (sealed) => olderKey.open(sealed),
+      discard: () => {
+        discards.push('tried');
+        return Promise.reject(new Error('key store unavailable'));
+      },
+    };
+    const current = new MemoryKeyStore();
+    const keys: KeyStore = {
+      load: () => current.load(),
+      create: () => current.create(),
+      retired: async () => retired,
+    };
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
+    expect(await store.flush()).toBe(true);
+    expect(discards.length).toBeGreaterThan(0);
+    expect((await openLocalStore(file, current)).read('email')).toBe('a@b.ng');
+  });
+
+  test('a store sealed under the current key opens when the older key cannot be looked up', async () => {
+    const { file, keys: kept } = await deviceWithEmail();
+    const keys: KeyStore = {
+      load: () => kept.load(),
+      create: () => kept.create(),
+      retired: () => Promise.reject(new Error('key store unavailable')),
+    };
+    const store = await openLocalStore(file, keys);
+    expect(store.read('email')).toBe('a@b.ng');
   });
 });

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { platform, type ShareOutcome } from '@/core/platform/services';
+import { platform, type LifecycleState, type ShareOutcome } from '@/core/platform/services';
 import { signedIn, type SignedIn } from '../../test/account_fixture';
 import { pressBackKey, routeNames, startShell, type StartOptions } from '../../test/app_harness';
+
+import type { StoreKey } from './local_store';
 
 // Only the clock is faked: the app still talks to the real backend in real time.
 const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
@@ -138,9 +140,13 @@ describe('back after the app was hidden', () => {
     await waitFor(() => expect(routeNames()).toEqual(LOCKED));
   });
 
-  test('with no PIN stored yet (still setting one after login) nothing locks', async () => {
+  // Without both there is no PIN of an account to unlock with.
+  test.each<[string, StoreKey]>([
+    ['no PIN stored yet (still setting one after login)', 'pin'],
+    ['no account stored', 'email'],
+  ])('with %s nothing locks', async (_, missing) => {
     const { platform: p, store } = await openForm();
-    store.remove('pin');
+    store.remove(missing);
     hideFor(p, 10 * 60_000);
     await act(async () => {});
     expect(routeNames()).toEqual(FORM);
@@ -159,6 +165,21 @@ describe('how long the app was away is counted per absence', () => {
   test('back within the same millisecond: no lock', async () => {
     const { platform: p } = await openForm();
     hideFor(p, 0);
+    await act(async () => {});
+    expect(routeNames()).toEqual(FORM);
+  });
+
+  // Each state comes 5 minutes after the one before it.
+  test.each<[string, LifecycleState[]]>([
+    ['shown again without having been hidden', ['resumed']],
+    ['shown through an in-between state, never hidden', ['other', 'resumed']],
+    ['hidden, then in between, not shown yet', ['paused', 'other']],
+  ])('%s: no lock', async (_, states) => {
+    const { platform: p } = await openForm();
+    for (const state of states) {
+      jest.setSystemTime(Date.now() + 5 * 60_000);
+      act(() => p.lifecycle.emit(state));
+    }
     await act(async () => {});
     expect(routeNames()).toEqual(FORM);
   });

@@ -11,6 +11,7 @@ import { startScriptedServer } from '../../test/scripted_server';
 import { LoginController } from '@/views/login/login_controller';
 
 import type { StoreKey } from './local_store';
+import { onSignOut, signOut } from './sign_out';
 
 // The wrong-PIN count too: the next user starts with all their tries.
 const REMOVED: StoreKey[] = [
@@ -118,4 +119,43 @@ test('an account refresh that lands after the logout stores nothing again', asyn
     refresh.mockRestore();
     await scripted.close();
   }
+});
+
+describe('those told of a sign-out', () => {
+  test('are told once each, with the account already gone; one that stopped listening is not', async () => {
+    const { store } = await startShell({ stored: user.stored });
+    const told: { email: string | undefined; pin: string | undefined }[] = [];
+    const stopped: string[] = [];
+    const stopTold = onSignOut(() =>
+      told.push({ email: store.read('email'), pin: store.read('pin') }),
+    );
+    const stop = onSignOut(() => stopped.push('told'));
+    stop();
+    try {
+      act(() => signOut());
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+      // Strict: an array of one absent value must not pass for an empty one.
+      expect(told).toStrictEqual([{ email: undefined, pin: undefined }]);
+      expect(stopped).toEqual([]);
+    } finally {
+      stopTold();
+    }
+  });
+
+  test('one that stops listening while told leaves the others told all the same', async () => {
+    await startShell({ stored: user.stored });
+    const told: string[] = [];
+    const stopFirst = onSignOut(() => {
+      told.push('first');
+      stopFirst();
+    });
+    const stopSecond = onSignOut(() => told.push('second'));
+    try {
+      act(() => signOut());
+      act(() => signOut());
+      expect(told).toEqual(['first', 'second', 'second']);
+    } finally {
+      stopSecond();
+    }
+  });
 });

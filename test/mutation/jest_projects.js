@@ -9,6 +9,9 @@ const root = path.resolve(__dirname, '..', '..');
 // 10 s wait that came after the mutation runner's own time limit, which then restarts its worker
 // (and the backend with it) for each such mutant; 3 s is still hundreds of times a loopback reply.
 process.env.TALVORO_TEST_WAIT_MS ??= '3000';
+// Likewise a mutant that leaves a test waiting on a promise that never settles: the runner's limit
+// is its own 8 s plus half again the covering tests' time, often a minute for the screen tests.
+process.env.TALVORO_TEST_TIMEOUT_MS ??= '15000';
 
 function project(name) {
   const { projects } = require(path.join(root, 'jest.config.js'));
