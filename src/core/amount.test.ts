@@ -1,4 +1,4 @@
-import { nairaText, wholeAmount } from './amount';
+import { naira, nairaText, wholeAmount } from './amount';
 
 test.each([
   ['100', 100],
@@ -28,4 +28,8 @@ test.each([
   [123_456_789_00, '123,456,789'],
 ])('%i kobo shows as "%s"', (kobo, text) => {
   expect(nairaText(kobo)).toBe(text);
+});
+
+test('a sentence writes the amount after the naira sign', () => {
+  expect(naira(850_050)).toBe('₦8,500.50');
 });
