@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { BOOT_SCRIPT } from '../server/web_boot_page';
 import { PAGE_SPLASH_ID } from '../src/core/platform/page_splash';
+import { colors } from '../src/core/ui/theme';
 
-const BRAND_ORANGE = '#F76B04';
+const BRAND_ORANGE = colors.brandOrange;
 
 // The app icon's mark (a white coin with a T cut in it) as vectors, so it paints with the page.
 const SPLASH =
