@@ -69,7 +69,7 @@ describe('login throttle tables', () => {
       expect(throttle.begin(`${name}@example.ng`, '10.0.0.1')).toBeUndefined();
     expect(throttle.begin('f@example.ng', '10.0.0.3')).toBeDefined();
     // new0 was pushed out: its count starts afresh, so ten more are heard before its lock.
-    expect(fail(throttle, 'new0@example.ng', '10.0.0.4', MAX_FAILURES_PER_PAIR)).toBe(10);
+    expect(fail(throttle, 'new0@example.ng', '10.0.0.2', MAX_FAILURES_PER_PAIR)).toBe(10);
 
     now += LOCKOUT_MS;
     expect(throttle.begin('a@example.ng', '10.0.0.1')).toBeDefined();
@@ -138,5 +138,93 @@ describe('login throttle tables', () => {
     let admitted = 0;
     for (let i = 0; i < 60; i += 1) if (carrier.admitWork('10.0.0.1')) admitted += 1;
     expect(admitted).toBe(50);
+  });
+});
+
+describe('login throttle table sizes', () => {
+  let now: number;
+  const clock = () => now;
+  beforeEach(() => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+  });
+  // Each counting table holds 4 keys; the pair locks 10 times as many, 40.
+  const capacity = 4;
+
+  /** Failed attempts; how many of them were heard rather than refused. */
+  const fail = (
+    throttle: LoginThrottle,
+    email: string,
+    client: string,
+    times: number,
+    options = {},
+  ) => {
+    let heard = 0;
+    for (let i = 0; i < times; i += 1) if (throttle.begin(email, client, options)) heard += 1;
+    return heard;
+  };
+  const heard = (throttle: LoginThrottle, email: string, client: string, options = {}) =>
+    throttle.begin(email, client, options) !== undefined;
+
+  test('the pair locks hold 40 for a capacity of 4: the 41st pushes out the first', () => {
+    expect(MAX_FAILURES_PER_PAIR).toBe(10);
+    const throttle = new LoginThrottle({ clock, capacity });
+    for (let i = 0; i < 41; i += 1)
+      expect(fail(throttle, `pair${i}@example.ng`, `10.5.0.${i}`, 10)).toBe(10);
+    expect(heard(throttle, 'pair0@example.ng', '10.5.0.0')).toBe(true);
+    expect(heard(throttle, 'pair1@example.ng', '10.5.0.1')).toBe(false);
+    expect(heard(throttle, 'pair40@example.ng', '10.5.0.40')).toBe(false);
+  });
+
+  test('one account keeps the pair locks of its last 10 addresses', () => {
+    const throttle = new LoginThrottle({ clock });
+    // Addresses it signed in from: the account-wide cap holds none of them.
+    const own = { knownClient: true };
+    for (let a = 0; a < 11; a += 1)
+      expect(fail(throttle, 'victim@example.ng', `10.6.0.${a}`, 10, own)).toBe(10);
+    expect(heard(throttle, 'victim@example.ng', '10.6.0.0', own)).toBe(true);
+    expect(heard(throttle, 'victim@example.ng', '10.6.0.1', own)).toBe(false);
+    expect(heard(throttle, 'victim@example.ng', '10.6.0.10', own)).toBe(false);
+  });
+
+  test('a client table full of locked addresses gives up the oldest lock for a new address', () => {
+    expect(MAX_FAILURES_PER_CLIENT).toBe(100);
+    const throttle = new LoginThrottle({ clock, capacity });
+    // 100 failures lock an address: ten accounts, ten each.
+    for (let c = 0; c < capacity; c += 1) {
+      for (let n = 0; n < 10; n += 1)
+        expect(fail(throttle, `c${c}-${n}@example.ng`, `10.7.0.${c}`, 10)).toBe(10);
+      expect(heard(throttle, 'fresh@example.ng', `10.7.0.${c}`)).toBe(false);
+    }
+    expect(heard(throttle, 'newcomer@example.ng', '10.7.0.9')).toBe(true);
+    expect(heard(throttle, 'fresh@example.ng', '10.7.0.0')).toBe(true);
+    expect(heard(throttle, 'fresh@example.ng', '10.7.0.1')).toBe(false);
+  });
+
+  test('an account table full of locked accounts gives up the oldest lock for a new account', () => {
+    expect(MAX_FAILURES_PER_ACCOUNT).toBe(100);
+    const throttle = new LoginThrottle({ clock, capacity });
+    // 100 failures lock an account: ten addresses, ten each.
+    for (let a = 0; a < capacity; a += 1) {
+      for (let c = 0; c < 10; c += 1)
+        expect(fail(throttle, `a${a}@example.ng`, `10.8.0.${c}`, 10)).toBe(10);
+      expect(heard(throttle, `a${a}@example.ng`, '10.8.1.1')).toBe(false);
+    }
+    expect(heard(throttle, 'newcomer@example.ng', '10.8.1.2')).toBe(true);
+    expect(heard(throttle, 'a0@example.ng', '10.8.1.3')).toBe(true);
+    expect(heard(throttle, 'a1@example.ng', '10.8.1.3')).toBe(false);
+  });
+
+  test('a rate table full of waiting addresses gives up the oldest wait for a new address', () => {
+    const throttle = new LoginThrottle({ clock, capacity, loginsPerWindow: 2 });
+    for (let c = 0; c < capacity; c += 1) {
+      expect([throttle.admitWork(`10.9.0.${c}`), throttle.admitWork(`10.9.0.${c}`)]).toEqual([
+        true,
+        true,
+      ]);
+      expect(throttle.admitWork(`10.9.0.${c}`)).toBe(false);
+    }
+    expect(throttle.admitWork('10.9.0.9')).toBe(true);
+    expect(throttle.admitWork('10.9.0.0')).toBe(true);
+    expect(throttle.admitWork('10.9.0.1')).toBe(false);
   });
 });
