@@ -128,4 +128,55 @@ describe('failure table: making room', () => {
       true,
     ]);
   });
+
+  test('a sweep that leaves room drops no lock, even with dropLocksWhenFull', () => {
+    // Capacity 20: a sweep is done at 18.
+    const table = new FailureTable(RULE, 20, { dropLocksWhenFull: true });
+    failAt(table, 'stale', 0);
+    for (let i = 0; i < 19; i += 1) failAt(table, `k${i}`, 500, 500, 500);
+    // The stale entry goes; 19 locks are left in a table of 20.
+    expect(table.canTrack('new', 600)).toBe(true);
+    expect(table.size).toBe(19);
+    for (let i = 0; i < 19; i += 1) expect([i, table.isLocked(`k${i}`, 600)]).toEqual([i, true]);
+  });
+
+  test('with dropLocksWhenFull, locks give way again each time they fill the table', () => {
+    const table = new FailureTable(RULE, CAPACITY, { dropLocksWhenFull: true });
+    for (let i = 0; i < CAPACITY; i += 1) failAt(table, `k${i}`, i, i, i);
+    expect(table.canTrack('n1', 20)).toBe(true);
+    failAt(table, 'n1', 20, 20, 20);
+    expect(table.size).toBe(CAPACITY);
+    // Full of locks again, none of them ended yet.
+    expect(table.canTrack('n2', 21)).toBe(true);
+    expect(table.size).toBe(CAPACITY - 1);
+    expect(table.isLocked('n1', 21)).toBe(true);
+  });
+
+  test('a table of locks that once had room makes room again from the counters added since', () => {
+    const table = new FailureTable(RULE, CAPACITY);
+    failAt(table, 'stale', 0);
+    for (let i = 0; i < CAPACITY - 1; i += 1) failAt(table, `k${i}`, 500, 500, 500);
+    // The stale entry goes: 9 locks, no room problem.
+    expect(table.canTrack('first', 600)).toBe(true);
+    failAt(table, 'first', 600);
+    // Full again: the counter added since is the one to go, no lock.
+    expect(table.canTrack('second', 601)).toBe(true);
+    expect(table.size).toBe(CAPACITY - 1);
+    expect(table.isLocked('k0', 601)).toBe(true);
+  });
+
+  test('a lock that ends at this very moment goes before the least recent counter', () => {
+    const table = new FailureTable(RULE, CAPACITY);
+    // Locked at 0 until 1,000, and a failure counted against it at 950 (an attempt the
+    // lock does not hold, such as from an address the account knows).
+    failAt(table, 'ending', 0, 0, 0, 950);
+    for (let i = 0; i < CAPACITY - 1; i += 1) failAt(table, `k${i}`, 960 + i);
+    expect(table.canTrack('new', 1_000)).toBe(true);
+    // k0, the least recent counter, kept its failure: two more lock it.
+    failAt(table, 'k0', 1_001, 1_002);
+    expect(table.isLocked('k0', 1_002)).toBe(true);
+    // The ended lock was forgotten with its failure at 950: two more do not lock.
+    failAt(table, 'ending', 1_001, 1_002);
+    expect(table.isLocked('ending', 1_002)).toBe(false);
+  });
 });
