@@ -444,6 +444,47 @@ describe('the key table', () => {
     expect([count(1), count(2)]).toEqual([1, 0]);
   });
 
+  /** Runs `key` for account 1; how many times its work has run so far. */
+  let runs = 0;
+  const run = (key: string | undefined) =>
+    db.transaction(() =>
+      keys.once({
+        userRef: 1,
+        key,
+        fingerprint: 'same',
+        conflict: () => jsonReply(422, {}),
+        full: () => jsonReply(429, {}),
+        work: () => {
+          runs += 1;
+          return jsonReply(200, { runs });
+        },
+      }),
+    )();
+
+  test('runs an unkeyed request every time, with no one observing the key uses', () => {
+    runs = 0;
+    expect([run(undefined), run(undefined)]).toEqual([
+      jsonReply(200, { runs: 1 }),
+      jsonReply(200, { runs: 2 }),
+    ]);
+    expect(count(1)).toBe(0);
+  });
+
+  test('a key past its 24 hours runs afresh, though more than the 100 dropped at once have expired before it', () => {
+    runs = 0;
+    // Older than the key, and expired with it: the first hundred a sweep drops.
+    for (let i = 0; i < 100; i += 1) {
+      clock += 1;
+      use(2, `old-${i}`);
+    }
+    clock += 1;
+    expect(run('again')).toEqual(jsonReply(200, { runs: 1 }));
+    clock += 24 * 60 * 60 * 1000;
+    expect(run('again')).toEqual(jsonReply(200, { runs: 2 }));
+    expect(run('again')).toEqual(jsonReply(200, { runs: 2 }));
+    expect([count(1), count(2)]).toEqual([1, 0]);
+  });
+
   test('answers a conflict in the shape the route gives and refuses to run outside a transaction', () => {
     use(1, 'k');
     const other = db.transaction(() =>
