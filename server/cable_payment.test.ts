@@ -60,6 +60,13 @@ describe('refusals move no money and write no record', () => {
   test.each<[string, unknown, string | undefined, number, string]>([
     ['an unknown key', GOTV_JINJA, 'f'.repeat(48), 401, 'Invalid API key'],
     [
+      'an unknown provider',
+      { ...GOTV_JINJA, provider: '9' },
+      undefined,
+      400,
+      'Invalid cable provider',
+    ],
+    [
       'an unknown decoder',
       { ...GOTV_JINJA, iucnumber: '70234567' },
       undefined,

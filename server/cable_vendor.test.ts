@@ -21,6 +21,7 @@ describe('cable plans', () => {
   test('the Token header with the account key lists every provider plan, ids as text', async () => {
     const reply = await plans({ token: apiKey });
     expect(reply.status).toBe(200);
+    expect(reply.body.status).toBe('success');
     const providers = new Set(reply.body.result.map((plan: any) => plan.cableprovider));
     expect(providers).toEqual(new Set(['1', '2', '3']));
     expect(reply.body.result).toContainEqual({

@@ -312,6 +312,46 @@ describe('multipart body size', () => {
     expect((await getProfile(server, user.user_id)).balance).toBe('1,000.00');
   });
 
+  test('a multipart body of exactly 64 KB (65,536 bytes) is read; one byte more is refused', async () => {
+    const boundary = 'talvoroBoundary';
+    /** The airtime form, after a preamble (ignored by the reader) that brings it to `size` bytes. */
+    const sized = (token: string, size: number) => {
+      const parts =
+        [
+          ['network', 'MTN'],
+          ['mobile', '08031234567'],
+          ['amount', '100'],
+          ['ref', CLIENT_REF],
+          ['token', token],
+        ]
+          .map(
+            ([name, value]) =>
+              `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+          )
+          .join('') + `--${boundary}--\r\n`;
+      return `${'x'.repeat(size - parts.length - 2)}\r\n${parts}`;
+    };
+    const user = await registerUser(server);
+    await credit(server, user.user_id, 1_000_00);
+    const post = (size: number) => {
+      const body = sized(user.apitoken, size);
+      expect(Buffer.byteLength(body)).toBe(size);
+      return server.send('/app/airtime', {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      });
+    };
+    const over = await post(65_537);
+    expect([over.status, over.body]).toEqual([
+      413,
+      { status: 'fail', message: 'Request body is too large' },
+    ]);
+    expect((await getProfile(server, user.user_id)).balance).toBe('1,000.00');
+    expect((await post(65_536)).body.code).toBe('200');
+    expect((await getProfile(server, user.user_id)).balance).toBe('900.00');
+  });
+
   test('a multipart body without a length is refused before it is read', async () => {
     const boundary = 'talvoroBoundary';
     const request = http.request(`${server.base}/app/airtime`, {
