@@ -2,7 +2,7 @@
 // they were sent, and the headers the backend looks at.
 import { type FailureKind, HttpFailure } from '@/core/http_client';
 
-import type { ScriptedServer } from './scripted_server';
+import type { ScriptedReply, ScriptedServer } from './scripted_server';
 
 export type RecordedRequest = ScriptedServer['requests'][number];
 
@@ -71,4 +71,26 @@ export async function settle(call: Promise<unknown>): Promise<Settled> {
       ? { rejects: 'status', status: error.status }
       : { rejects: error.kind };
   }
+}
+
+/** A reply the server keeps back until the test lets it go. */
+export function heldReply(scripted: ScriptedServer, path: string) {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  let release: (reply: ScriptedReply) => void = () => {};
+  scripted.reply(path, () => {
+    arrive();
+    return new Promise<ScriptedReply>((resolve) => (release = resolve));
+  });
+  return {
+    /** Until the request is held; a call that ends first (sent elsewhere, say) fails at once. */
+    reached: (call: Promise<unknown>) =>
+      Promise.race([
+        arrived,
+        call.then(() => {
+          throw new Error(`the call ended before its request reached ${path}`);
+        }),
+      ]),
+    release: (reply: ScriptedReply) => release(reply),
+  };
 }

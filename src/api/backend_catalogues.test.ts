@@ -2,6 +2,7 @@
 // each reply the backend can send comes back as.
 import { settings } from '@/config/settings';
 import {
+  heldReply,
   keyHeaders,
   multipartFields,
   onlyRequest,
@@ -300,17 +301,11 @@ describe('a read gives up after 20 seconds without a reply', () => {
 
   test.each(reads)('%s', async (_, path, read, body) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    let arrive = () => {};
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    let release = (_reply: ScriptedReply) => {};
-    scripted.reply(path, () => {
-      arrive();
-      return new Promise<ScriptedReply>((resolve) => (release = resolve));
-    });
+    const held = heldReply(scripted, path);
     const call = settle(read());
-    await arrived;
+    await held.reached(call);
     jest.advanceTimersByTime(limitMs);
     expect(await call).toEqual({ rejects: 'timeout' });
-    release(json(body));
+    held.release(json(body));
   });
 });

@@ -3,6 +3,7 @@
 import { settings } from '@/config/settings';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import {
+  heldReply,
   keyHeaders,
   multipartFields,
   onlyRequest,
@@ -215,18 +216,6 @@ describe('a payment reply without a code of text or number is no usable reply', 
   });
 });
 
-/** A reply the server keeps back until the test lets it go. */
-function held(path: string) {
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  let release: (reply: ScriptedReply) => void = () => {};
-  scripted.reply(path, () => {
-    arrive();
-    return new Promise<ScriptedReply>((resolve) => (release = resolve));
-  });
-  return { arrived, release: (reply: ScriptedReply) => release(reply) };
-}
-
 const sends: [string, string, () => Promise<unknown>, ScriptedReply][] = [
   ...purchases.map((p): [string, string, () => Promise<unknown>, ScriptedReply] => [
     `${p.name} purchase`,
@@ -246,18 +235,18 @@ describe.each(sends)('%s waits 45 seconds for its reply', (_, path, send, reply)
   });
 
   test('a reply just inside the limit is read', async () => {
-    const reply$ = held(path);
+    const reply$ = heldReply(scripted, path);
     const call = settle(send());
-    await reply$.arrived;
+    await reply$.reached(call);
     jest.advanceTimersByTime(limitMs - 1);
     reply$.release(reply);
     expect(await call).toMatchObject({ resolves: { kind: 'ok' } });
   });
 
   test('no reply by the limit is a timeout', async () => {
-    const reply$ = held(path);
+    const reply$ = heldReply(scripted, path);
     const call = settle(send());
-    await reply$.arrived;
+    await reply$.reached(call);
     jest.advanceTimersByTime(limitMs);
     expect(await call).toEqual({ rejects: 'timeout' });
     reply$.release(reply);

@@ -2,7 +2,7 @@
 // and what each of its replies comes back as.
 import { settings } from '@/config/settings';
 import type { IdempotencyKey } from '@/core/idempotency_key';
-import { keyHeaders, onlyRequest, settle, type Settled } from '../../test/request_parts';
+import { heldReply, keyHeaders, onlyRequest, settle, type Settled } from '../../test/request_parts';
 import {
   startScriptedServer,
   type ScriptedReply,
@@ -212,17 +212,11 @@ describe('cable purchase', () => {
       ['no reply by the limit is a timeout', limitMs, { rejects: 'timeout' }],
     ] as const)('%s', async (_, waitedMs, outcome) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      let arrive = () => {};
-      const arrived = new Promise<void>((resolve) => (arrive = resolve));
-      let release = (_answer: ScriptedReply) => {};
-      scripted.reply('/api/cabletv/', () => {
-        arrive();
-        return new Promise<ScriptedReply>((resolve) => (release = resolve));
-      });
+      const held = heldReply(scripted, '/api/cabletv/');
       const call = settle(postCableTv('k', order, KEY));
-      await arrived;
+      await held.reached(call);
       jest.advanceTimersByTime(waitedMs);
-      release(reply(200, { msg: 'Paid' }));
+      held.release(reply(200, { msg: 'Paid' }));
       expect(await call).toEqual(outcome);
     });
   });
