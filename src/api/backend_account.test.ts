@@ -51,12 +51,16 @@ describe('login', () => {
     scripted.reply('/app/login', json({ status: 'success', user_id: 'u1' }));
     await postLogin('ada+1@example.com', 'p&ss= word');
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual(['POST', '/app/login', []]);
-    expect(formFields(request)).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
+      'POST',
+      '/app/login',
+      [],
+    ]);
+    expect(formFields(request)).toStrictEqual([
       ['email', 'ada+1@example.com'],
       ['password', 'p&ss= word'],
     ]);
-    expect(keyHeaders(request)).toEqual({
+    expect(keyHeaders(request)).toStrictEqual({
       token: undefined,
       authorization: undefined,
       idempotencyKey: undefined,
@@ -135,12 +139,12 @@ describe('login', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/login', reply);
-    expect(await settle(postLogin('a@b.ng', 'pw'))).toEqual(outcome);
+    expect(await settle(postLogin('a@b.ng', 'pw'))).toStrictEqual(outcome);
   });
 
   test('a server that cannot be reached is an offline failure', async () => {
     settings.backendUrl = await closedPortUrl();
-    expect(await settle(postLogin('a@b.ng', 'pw'))).toEqual({ rejects: 'offline' });
+    expect(await settle(postLogin('a@b.ng', 'pw'))).toStrictEqual({ rejects: 'offline' });
   });
 });
 
@@ -158,7 +162,7 @@ describe('account', () => {
     scripted.reply('/app/user', json({ status: 'success', data: record }));
     await getUser('u 1&x=2');
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'GET',
       '/app/user',
       [['user_id', 'u 1&x=2']],
@@ -169,7 +173,7 @@ describe('account', () => {
 
   test('an account reply gives the notice, the record as sent and the profile read from it', async () => {
     scripted.reply('/app/user', json({ status: 'success', info: 'Promo today', data: record }));
-    expect(await getUser('u1')).toEqual({
+    expect(await getUser('u1')).toStrictEqual({
       kind: 'ok',
       info: 'Promo today',
       record,
@@ -233,7 +237,7 @@ describe('account', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/user', reply);
-    expect(await settle(getUser('u1'))).toEqual(outcome);
+    expect(await settle(getUser('u1'))).toStrictEqual(outcome);
   });
 });
 
@@ -264,7 +268,7 @@ describe('history', () => {
     scripted.reply('/app/history', json({ Status: 'success', data_history: [] }));
     await getHistory('u9');
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'GET',
       '/app/history',
       [['user_id', 'u9']],
@@ -310,7 +314,7 @@ describe('history', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/history', reply);
-    expect(await settle(getHistory('u1'))).toEqual(outcome);
+    expect(await settle(getHistory('u1'))).toStrictEqual(outcome);
   });
 });
 
@@ -319,13 +323,13 @@ describe('withdrawal', () => {
     scripted.reply('/app/withdraw', json({ status: 'success' }));
     await postWithdraw('tok-1', 'ada@example.com', '2500', KEY);
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'POST',
       '/app/withdraw',
       [],
     ]);
     expect(request.body).toBe('{"email":"ada@example.com","amount":"2500"}');
-    expect(keyHeaders(request)).toEqual({
+    expect(keyHeaders(request)).toStrictEqual({
       token: 'tok-1',
       authorization: undefined,
       idempotencyKey: `"${KEY}"`,
@@ -409,12 +413,14 @@ describe('withdrawal', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/withdraw', reply);
-    expect(await settle(postWithdraw('tok', 'a@b.ng', '500', KEY))).toEqual(outcome);
+    expect(await settle(postWithdraw('tok', 'a@b.ng', '500', KEY))).toStrictEqual(outcome);
   });
 
   test('a dropped connection is an offline failure', async () => {
     scripted.reply('/app/withdraw', { body: '', reset: true });
-    expect(await settle(postWithdraw('tok', 'a@b.ng', '500', KEY))).toEqual({ rejects: 'offline' });
+    expect(await settle(postWithdraw('tok', 'a@b.ng', '500', KEY))).toStrictEqual({
+      rejects: 'offline',
+    });
   });
 });
 
@@ -433,12 +439,12 @@ describe('registration', () => {
     scripted.reply('/app/register', json({ status: 'success' }));
     await postRegister(form);
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'POST',
       '/app/register',
       [],
     ]);
-    expect(formFields(request)).toEqual([
+    expect(formFields(request)).toStrictEqual([
       ['firstname', 'Ada'],
       ['lastname', 'Obi'],
       ['username', 'ada_o'],
@@ -503,6 +509,6 @@ describe('registration', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/register', reply);
-    expect(await settle(postRegister(form))).toEqual(outcome);
+    expect(await settle(postRegister(form))).toStrictEqual(outcome);
   });
 });

@@ -62,7 +62,11 @@ describe('data networks', () => {
     scripted.reply('/app/data_check', json({ status: 'success', details: [] }));
     await getDataNetworks();
     const request = onlyRequest(scripted);
-    expect([request.method, request.url, request.body]).toEqual(['GET', '/app/data_check', '']);
+    expect([request.method, request.url, request.body]).toStrictEqual([
+      'GET',
+      '/app/data_check',
+      '',
+    ]);
   });
 
   const good = { status: 'success', details: [{ network: 'MTN', status: 'on' }] };
@@ -99,7 +103,7 @@ describe('data networks', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/data_check', reply);
-    expect(await settle(getDataNetworks())).toEqual(outcome);
+    expect(await settle(getDataNetworks())).toStrictEqual(outcome);
   });
 });
 
@@ -108,7 +112,7 @@ describe('data plans', () => {
     scripted.reply('/app/data_plan', json({ status: 'success', network: 'MTN', data_plans: [] }));
     await getDataPlans('MTN SME', '2');
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'GET',
       '/app/data_plan',
       [
@@ -142,7 +146,7 @@ describe('data plans', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/data_plan', reply);
-    expect(await settle(getDataPlans('MTN', '1'))).toEqual(outcome);
+    expect(await settle(getDataPlans('MTN', '1'))).toStrictEqual(outcome);
   });
 });
 
@@ -154,7 +158,7 @@ describe.each([
     scripted.reply(path, json({ status: 'success', details: [] }));
     await get();
     const request = onlyRequest(scripted);
-    expect([request.method, request.url, request.body]).toEqual(['GET', path, '']);
+    expect([request.method, request.url, request.body]).toStrictEqual(['GET', path, '']);
   });
 
   const cases: Case[] = [
@@ -185,7 +189,7 @@ describe.each([
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply(path, reply);
-    expect(await settle(get())).toEqual(outcome);
+    expect(await settle(get())).toStrictEqual(outcome);
   });
 });
 
@@ -201,7 +205,7 @@ test('electricity providers without a scalar id or a text name are left out', as
     null,
   ];
   scripted.reply('/app/elect_plan', json({ status: 'success', details }));
-  expect(await getElectricPlans()).toEqual({
+  expect(await getElectricPlans()).toStrictEqual({
     kind: 'ok',
     entries: [
       { id: '1', service: 'Ikeja Electric' },
@@ -219,7 +223,7 @@ test('exam offers come with their price as text and their exam body when named',
     { id: 5, price: 1 },
   ];
   scripted.reply('/app/exam', json({ status: 'success', details }));
-  expect(await getExamPlans()).toEqual({
+  expect(await getExamPlans()).toStrictEqual({
     kind: 'ok',
     entries: [
       { id: '1', service: 'WAEC PIN', price: '3500', examType: 'WAEC' },
@@ -234,12 +238,12 @@ describe('meter verification', () => {
     scripted.reply('/app/verifymeter', json({ desc: 'ADA OBI' }));
     await postVerifyMeter('45012345678', 'prepaid', 'ikeja-electric');
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual([
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual([
       'POST',
       '/app/verifymeter',
       [],
     ]);
-    expect(multipartFields(request)).toEqual([
+    expect(multipartFields(request)).toStrictEqual([
       ['service_number', '45012345678'],
       ['service_type', 'prepaid'],
       ['service_id', 'ikeja-electric'],
@@ -283,7 +287,7 @@ describe('meter verification', () => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply('/app/verifymeter', reply);
-    expect(await settle(postVerifyMeter('1', 'prepaid', 'x'))).toEqual(outcome);
+    expect(await settle(postVerifyMeter('1', 'prepaid', 'x'))).toStrictEqual(outcome);
   });
 });
 
@@ -305,7 +309,7 @@ describe('a read gives up after 20 seconds without a reply', () => {
     const call = settle(read());
     await held.reached(call);
     jest.advanceTimersByTime(limitMs);
-    expect(await call).toEqual({ rejects: 'timeout' });
+    expect(await call).toStrictEqual({ rejects: 'timeout' });
     held.release(json(body));
   });
 });

@@ -147,9 +147,9 @@ describe.each(purchases)('$name purchase', (purchase) => {
     scripted.reply(path, json({ code: '200', [textKey]: 'Done' }));
     await purchase.send(KEY);
     const request = onlyRequest(scripted);
-    expect([request.method, pathOf(request), queryOf(request)]).toEqual(['POST', path, []]);
-    expect(multipartFields(request)).toEqual(purchase.fields());
-    expect(keyHeaders(request)).toEqual({
+    expect([request.method, pathOf(request), queryOf(request)]).toStrictEqual(['POST', path, []]);
+    expect(multipartFields(request)).toStrictEqual(purchase.fields());
+    expect(keyHeaders(request)).toStrictEqual({
       token: undefined,
       authorization: undefined,
       idempotencyKey: `"${KEY}"`,
@@ -204,7 +204,7 @@ describe.each(purchases)('$name purchase', (purchase) => {
   ];
   test.each(cases)('%s', async (_, reply, outcome) => {
     scripted.reply(path, reply);
-    expect(await settle(purchase.send(KEY))).toEqual(outcome);
+    expect(await settle(purchase.send(KEY))).toStrictEqual(outcome);
   });
 });
 
@@ -212,7 +212,7 @@ describe('a payment reply without a code of text or number is no usable reply', 
   test.each([null, true, {}, ['200']])('code %p', async (code) => {
     scripted.reply('/app/electricity', json({ code, desc: 'Token 1234' }));
     const sent = purchases.find((p) => p.name === 'electricity')?.send(KEY);
-    expect(await settle(sent as Promise<PurchaseReply>)).toEqual({ rejects: 'malformed' });
+    expect(await settle(sent as Promise<PurchaseReply>)).toStrictEqual({ rejects: 'malformed' });
   });
 });
 
@@ -248,7 +248,7 @@ describe.each(sends)('%s waits 45 seconds for its reply', (_, path, send, reply)
     const call = settle(send());
     await reply$.reached(call);
     jest.advanceTimersByTime(limitMs);
-    expect(await call).toEqual({ rejects: 'timeout' });
+    expect(await call).toStrictEqual({ rejects: 'timeout' });
     reply$.release(reply);
   });
 });

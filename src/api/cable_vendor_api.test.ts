@@ -30,7 +30,7 @@ beforeEach(() => {
   settings.backendUrl = backend.url;
 });
 afterEach(() => {
-  expect(backend.requests).toEqual([]);
+  expect(backend.requests).toStrictEqual([]);
   jest.useRealTimers();
 });
 
@@ -47,8 +47,12 @@ describe('cable plans', () => {
     scripted.reply('/api/cableplans.php', reply(200, { result: [] }));
     await getCablePlans('key-1');
     const request = onlyRequest(scripted);
-    expect([request.method, request.url, request.body]).toEqual(['GET', '/api/cableplans.php', '']);
-    expect(keyHeaders(request)).toEqual({
+    expect([request.method, request.url, request.body]).toStrictEqual([
+      'GET',
+      '/api/cableplans.php',
+      '',
+    ]);
+    expect(keyHeaders(request)).toStrictEqual({
       token: 'key-1',
       authorization: undefined,
       idempotencyKey: undefined,
@@ -85,7 +89,7 @@ describe('cable plans', () => {
   ];
   test.each(cases)('%s', async (_, answer, outcome) => {
     scripted.reply('/api/cableplans.php', answer);
-    expect(await settle(getCablePlans('k'))).toEqual(outcome);
+    expect(await settle(getCablePlans('k'))).toStrictEqual(outcome);
   });
 });
 
@@ -94,9 +98,9 @@ describe('decoder verification', () => {
     scripted.reply('/api/cabletv/verify/', reply(200, { msg: 'ADA OBI' }));
     await postVerifyCable('key-2', '1', '7012345678');
     const request = onlyRequest(scripted);
-    expect([request.method, request.url]).toEqual(['POST', '/api/cabletv/verify/']);
+    expect([request.method, request.url]).toStrictEqual(['POST', '/api/cabletv/verify/']);
     expect(request.body).toBe('{"provider":"1","iucnumber":"7012345678"}');
-    expect(keyHeaders(request)).toEqual({
+    expect(keyHeaders(request)).toStrictEqual({
       token: undefined,
       authorization: 'key-2',
       idempotencyKey: undefined,
@@ -143,7 +147,7 @@ describe('decoder verification', () => {
   ];
   test.each(cases)('%s', async (_, answer, outcome) => {
     scripted.reply('/api/cabletv/verify/', answer);
-    expect(await settle(postVerifyCable('k', '1', '1'))).toEqual(outcome);
+    expect(await settle(postVerifyCable('k', '1', '1'))).toStrictEqual(outcome);
   });
 });
 
@@ -154,11 +158,11 @@ describe('cable purchase', () => {
     scripted.reply('/api/cabletv/', reply(200, { msg: 'Paid' }));
     await postCableTv('key-3', order, KEY);
     const request = onlyRequest(scripted);
-    expect([request.method, request.url]).toEqual(['POST', '/api/cabletv/']);
+    expect([request.method, request.url]).toStrictEqual(['POST', '/api/cabletv/']);
     expect(request.body).toBe(
       '{"provider":"2","iucnumber":"7012345678","plan":"15","phone":"08031234567"}',
     );
-    expect(keyHeaders(request)).toEqual({
+    expect(keyHeaders(request)).toStrictEqual({
       token: undefined,
       authorization: 'key-3',
       idempotencyKey: `"${KEY}"`,
@@ -196,7 +200,7 @@ describe('cable purchase', () => {
   ];
   test.each(cases)('%s', async (_, answer, outcome) => {
     scripted.reply('/api/cabletv/', answer);
-    expect(await settle(postCableTv('k', order, KEY))).toEqual(outcome);
+    expect(await settle(postCableTv('k', order, KEY))).toStrictEqual(outcome);
   });
 
   describe('waits 45 seconds for its reply', () => {
@@ -217,7 +221,7 @@ describe('cable purchase', () => {
       await held.reached(call);
       jest.advanceTimersByTime(waitedMs);
       held.release(reply(200, { msg: 'Paid' }));
-      expect(await call).toEqual(outcome);
+      expect(await call).toStrictEqual(outcome);
     });
   });
 });

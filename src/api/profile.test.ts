@@ -36,8 +36,8 @@ test('before the first account reply there is no profile, token or key', () => {
 test('the stored record is read as a profile, with its token and key', () => {
   const record = { username: 'ada', balance: 100, ref_bonus: '0', apitoken: 'tok', apiKey: 'key' };
   localStore().write('profile', record);
-  expect(readProfile()).toEqual(toProfile(record));
-  expect(storedProfile()).toEqual(toProfile(record));
+  expect(readProfile()).toStrictEqual(toProfile(record));
+  expect(storedProfile()).toStrictEqual(toProfile(record));
   expect(storedApiToken()).toBe('tok');
   expect(storedApiKey()).toBe('key');
 });
@@ -51,7 +51,7 @@ test('the token and key are read when asked for, so a newer record wins', () => 
   localStore().write('profile', { apitoken: 'old', apiKey: 'old-key' });
   expect(storedApiToken()).toBe('old');
   localStore().write('profile', { apitoken: 'new', apiKey: 'new-key' });
-  expect([storedApiToken(), storedApiKey()]).toEqual(['new', 'new-key']);
+  expect([storedApiToken(), storedApiKey()]).toStrictEqual(['new', 'new-key']);
 });
 
 test.each([

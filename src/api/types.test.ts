@@ -33,14 +33,14 @@ describe('the profile', () => {
   };
 
   test('a full record reads as sent', () => {
-    expect(toProfile(full)).toEqual<Profile>({
+    expect(toProfile(full)).toStrictEqual<Profile>({
       ...full,
       virtual_accounts: [{ number: '0123456789', bank: 'Wema' }],
     });
   });
 
   test('an empty record reads as empty texts, with no token, key, id or type', () => {
-    expect(toProfile({})).toEqual<Profile>({
+    expect(toProfile({})).toStrictEqual<Profile>({
       username: '',
       firstname: '',
       lastname: '',
@@ -102,7 +102,7 @@ describe('the profile', () => {
     ],
   ] as const)('members of any type are read in their text form: %s', (_, record, read) => {
     const p = toProfile(record);
-    expect([p.user_type, p.balance, p.ref_bonus, p.user_id, p.apitoken]).toEqual(read);
+    expect([p.user_type, p.balance, p.ref_bonus, p.user_id, p.apitoken]).toStrictEqual(read);
   });
 
   test.each([
@@ -140,7 +140,7 @@ describe('virtual accounts', () => {
     ],
     ['an account without members', [{}], [{ number: '', bank: '' }]],
   ])('%s', (_, value, accounts) => {
-    expect(toAccounts(value)).toEqual(accounts);
+    expect(toAccounts(value)).toStrictEqual(accounts);
   });
 });
 
@@ -160,7 +160,7 @@ describe('catalogue entries read their members as shown: texts as they are, numb
     ],
     [{}, { network: '', status: '' }],
   ])('network %p', (map, read) => {
-    expect(toDataNetwork(map)).toEqual(read);
+    expect(toDataNetwork(map)).toStrictEqual(read);
   });
 
   test.each([
@@ -177,7 +177,7 @@ describe('catalogue entries read their members as shown: texts as they are, numb
       { plan: '', price: '', plan_code: '' },
     ],
   ])('data plan %p', (map, read) => {
-    expect(toDataPlan(map)).toEqual(read);
+    expect(toDataPlan(map)).toStrictEqual(read);
   });
 });
 
@@ -193,7 +193,7 @@ describe('a history record', () => {
       oldbal: '1000',
       newbal: '500',
     };
-    expect(toTransactionRecord(record)).toEqual(record);
+    expect(toTransactionRecord(record)).toStrictEqual(record);
   });
 
   test('shows members that are not text as empty', () => {
@@ -208,7 +208,7 @@ describe('a history record', () => {
         oldbal: 1000,
         newbal: ['500'],
       }),
-    ).toEqual({
+    ).toStrictEqual({
       title: '',
       descr: '',
       amount: '',
@@ -246,7 +246,7 @@ describe('list entries need a scalar id and a text name', () => {
     [{ id: 1 }, undefined],
     [{ id: 1, service: 1 }, undefined],
   ])('provider %p', (map, read) => {
-    expect(toElectricProvider(map)).toEqual(read);
+    expect(toElectricProvider(map)).toStrictEqual(read);
   });
 
   test.each([
@@ -265,7 +265,7 @@ describe('list entries need a scalar id and a text name', () => {
     [{ id: false, service: 'x', price: 1 }, undefined],
     [{ id: 4, price: 1, exam_type: 'WAEC' }, undefined],
   ])('exam offer %p', (map, read) => {
-    expect(toExamPlan(map)).toEqual(read);
+    expect(toExamPlan(map)).toStrictEqual(read);
   });
 });
 
@@ -358,7 +358,7 @@ describe('a cable plan as an offer', () => {
       { id: '0', name: 'Free preview', amount: '0', priceKobo: 0 },
     ],
   ])('%p', (record, offer) => {
-    expect(plan(record)).toEqual(offer);
+    expect(plan(record)).toStrictEqual(offer);
   });
 
   test.each([
