@@ -161,10 +161,10 @@ test('an entry that has aged out is dropped at the next purchase', async () => {
   ).toEqual(['08031234567']);
 });
 
-test.each([
-  ['from a clock set later', { at: 'later' }],
-  ['with a field missing', { drop: 'amountOrPlan' }],
-  ['with a field of the wrong type', { at: 'text' }],
+test.each<[string, (entry: Record<string, JsonValue>) => void]>([
+  ['from a clock set later', (entry) => (entry.at = clock.now() + 1)],
+  ['with a field missing', (entry) => delete entry.amountOrPlan],
+  ['with its time as text', (entry) => (entry.at = String(clock.now()))],
 ])('a stored entry %s is not asked about', async (_, fault) => {
   const entry: Record<string, JsonValue> = {
     account: 'u1',
@@ -173,9 +173,7 @@ test.each([
     amountOrPlan: '500',
     at: clock.now(),
   };
-  if ('drop' in fault) delete entry[fault.drop];
-  if (fault.at === 'later') entry.at = clock.now() + 1;
-  if (fault.at === 'text') entry.at = String(clock.now());
+  fault(entry);
   await startFlow({ stored: { ...STORED, recentPurchases: [entry, 'junk'] } });
   expect(await press()).toBe('sheet');
 });
