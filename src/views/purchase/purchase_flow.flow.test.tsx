@@ -156,6 +156,30 @@ describe('the checks before the sheet', () => {
       expect(routes()).toEqual(SCREEN);
     }
     expect(scripted.requests.map((r) => r.url.split('?')[0])).toEqual(['/app/user']);
+    // Read quietly: the check says nothing about the account being updated.
+    expect(feedback.toast).toBeNull();
+  });
+
+  test.each([
+    ['a purchase with no cost (a check)', { ...STORED }, 'meter'],
+    [
+      'a wallet whose balance was never shown',
+      { ...STORED, profile: { apitoken: 'tok-1' } },
+      'airtime',
+    ],
+  ])('%s goes on to the sheet without asking for the balance', async (_, stored, what) => {
+    await startFlow({ stored });
+    const purchase: AnyPurchase =
+      what === 'meter'
+        ? {
+            service: 'meterVerify',
+            request: { serviceNumber: '1', serviceType: 'prepaid', serviceId: 'ikeja' },
+            summary: 'Meter',
+          }
+        : airtimePurchase('MTN', '08031234567', 9000);
+    act(() => new PurchaseFlow().start(purchase));
+    await sheetShown();
+    expect(scripted.requests).toEqual([]);
   });
 
   test('a balance that cannot be read afresh leaves the last word to the backend', async () => {
@@ -268,6 +292,7 @@ describe('the hooks around the request', () => {
     await startFlow({ stored: STORED });
     const seen: string[] = [];
     const keys: string[] = [];
+    const failures: unknown[] = [];
     const remove = addPurchaseHooks({
       beforeSend: async (purchase: AnyPurchase, key) => {
         await new Promise((r) => setTimeout(r, 50));
@@ -276,6 +301,7 @@ describe('the hooks around the request', () => {
       },
       afterReply: (_p, key, sent: SendResult) => {
         keys.push(key);
+        if (sent.kind === 'failure') failures.push(sent.error);
         seen.push(
           `after ${sent.kind} ${sent.kind === 'reply' ? `${sent.outcome.success} ${sent.outcome.message}` : ''}`,
         );
@@ -314,6 +340,8 @@ describe('the hooks around the request', () => {
       settings.backendUrl = await closedPortUrl();
       await act(() => new PurchaseFlow().send(airtimePurchase('MTN', '08031234567', 100), key));
       expect(seen).toEqual(['before airtime sent 2', 'after failure ']);
+      expect(failures).toHaveLength(1);
+      expect((failures[0] as { kind?: string }).kind).toBe('offline');
     } finally {
       remove();
       broken();
@@ -345,6 +373,29 @@ describe('the hooks around the request', () => {
       b();
     }
   });
+});
+
+test('a hook that takes itself out while it runs leaves the next one running', async () => {
+  await startFlow({ stored: STORED });
+  const seen: string[] = [];
+  const once = addPurchaseHooks({
+    onSuccess: () => {
+      seen.push('once');
+      once();
+    },
+  });
+  const next = addPurchaseHooks({ onSuccess: () => void seen.push('next') });
+  try {
+    await act(() =>
+      new PurchaseFlow().send(airtimePurchase('MTN', '08031234567', 100), newIdempotencyKey()),
+    );
+    await act(() =>
+      new PurchaseFlow().send(airtimePurchase('MTN', '08031234567', 100), newIdempotencyKey()),
+    );
+    expect(seen).toEqual(['once', 'next', 'next']);
+  } finally {
+    next();
+  }
 });
 
 describe('the screen\u2019s reaction to the reply', () => {

@@ -254,6 +254,22 @@ describe('the bonus withdrawal', () => {
     expect(feedback.snack).toBeNull();
   });
 
+  test('shows no progress dialog while it is out', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    scripted.reply('/app/withdraw', async () => {
+      await held;
+      return { body: '{"status":"success"}' };
+    });
+    await startFlow({ stored: STORED });
+    act(() => new PurchaseFlow().start(withdrawal));
+    await waitFor(() => expect(scripted.requests).toHaveLength(1));
+    await act(async () => {});
+    expect(routes()).toEqual(SCREEN);
+    release();
+    await waitFor(() => expect(feedback.toast?.message).toBe('Withdrawal request sent'));
+  });
+
   test.each([
     ['a refusal with its reason', { body: '{"status":"fail","message":"Too small"}' }, 'Too small'],
     [
