@@ -41,17 +41,38 @@ describe('the PIN', () => {
     expect(store.read('pinFailures')).toBeUndefined();
   });
 
-  test('an action that throws is passed by: the sheet has closed and nothing else runs', async () => {
-    const { action, onClosed } = await openSheet({
-      action: jest.fn(() => {
-        throw new Error('broken');
-      }),
-    });
-    typePin(PIN);
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
-    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
-    expect(action).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['the PIN', (_p: unknown) => typePin(PIN)],
+    [
+      'the fingerprint',
+      (p: Awaited<ReturnType<typeof openSheet>>['platform']) => {
+        p.biometrics.available = true;
+        p.biometrics.answer = true;
+        fingerprint();
+      },
+    ],
+  ])(
+    'an action that throws after %s is passed by: nothing escapes, the sheet has closed',
+    async (_, pass) => {
+      const escaped: unknown[] = [];
+      const onEscape = (reason: unknown) => escaped.push(reason);
+      process.on('unhandledRejection', onEscape);
+      try {
+        const thrower = jest.fn(() => {
+          throw new Error('broken');
+        });
+        const { platform, onClosed } = await openSheet({ action: thrower });
+        pass(platform);
+        await waitFor(() => expect(routes()).toEqual(SCREEN));
+        await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+        await new Promise((r) => setTimeout(r, 20));
+        expect(thrower).toHaveBeenCalledTimes(1);
+        expect(escaped).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onEscape);
+      }
+    },
+  );
 
   test.each([
     [0, 'Wrong PIN. 4 tries left.'],
