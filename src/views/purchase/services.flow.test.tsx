@@ -310,7 +310,9 @@ describe('the bonus withdrawal', () => {
     scripted.reply('/app/withdraw', { body: '{"status":"success"}' });
     await startFlow({ stored: STORED });
     await send({ ...withdrawal, recipient: { id: 'x', label: 'x', detail: 'x', fill: {} } });
+    expect(feedback.toast?.message).toBe('Withdrawal request sent');
     expect(localStore().read('recentPurchases') ?? []).toEqual([]);
+    expect(localStore().read('recipients') ?? {}).toEqual({});
   });
 });
 
