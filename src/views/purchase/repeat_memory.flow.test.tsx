@@ -73,6 +73,11 @@ test('"Cancel" keeps the form and buys nothing; "Buy again" opens the sheet and 
   await buy();
   const flow = new PurchaseFlow();
   expect(await press(mtn500(), flow)).toMatch(/^You bought this/);
+  // The question alone, with no title above it, and its two answers.
+  expect(screen.getByTestId('alert-dialog')).toHaveTextContent(
+    'You bought this just now. Buy it again?CancelBuy again',
+    { exact: true },
+  );
   fireEvent.press(screen.getByText('Cancel'));
   await waitFor(() => expect(routes()).toEqual(SCREEN));
   await waitFor(() => expect(flow.busy).toBe(false));
