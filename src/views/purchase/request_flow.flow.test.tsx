@@ -256,12 +256,33 @@ describe('a purchase that gets no reply in time', () => {
       20_000,
       TEXTS.timeout,
     ],
+    [
+      'a decoder check waits 20 s, then says the server took too long',
+      { service: 'cardVerify', request: { provider: '1', iucNumber: '7012345678' }, summary: 's' },
+      '/api/cabletv/verify/',
+      20_000,
+      TEXTS.timeout,
+    ],
+    [
+      'a cable subscription waits 45 s, then says it may still go through',
+      {
+        service: 'cable',
+        request: { provider: '1', iucNumber: '7012345678', plan: '5', phone: '08031234567' },
+        summary: 's',
+      },
+      '/api/cabletv/',
+      45_000,
+      TEXTS.purchaseTimeout,
+    ],
   ])('%s', async (_, purchase, path, limit, text) => {
     settings.backendUrl = scripted.url;
+    settings.cableVendorUrl = scripted.url;
     settings.settleWithKey = false;
     scripted.requests.length = 0;
     hold(path, '{"code":"200","desc":"late"}');
-    await startFlow({ stored: { userId: 'u1', pin: '0427', profile: { apitoken: 't' } } });
+    await startFlow({
+      stored: { userId: 'u1', pin: '0427', profile: { apitoken: 't', apiKey: 'k' } },
+    });
     const flow = new PurchaseFlow();
     act(() => flow.start(purchase as AnyPurchase));
     await sheetShown();

@@ -175,6 +175,17 @@ describe.each(cases)('%s', (_, purchase, path, replies, copyable, onYes, onNo) =
     expect(routes()).toEqual(after(onYes));
   });
 
+  test('a tap outside a yes leads on as "Close" does only when money moved', async () => {
+    scripted.reply(path, replies.yes);
+    await startFlow({ stored: STORED });
+    await send(purchase);
+    await result();
+    passTime(500);
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    const movedMoney = !purchase.service.endsWith('Verify');
+    await waitFor(() => expect(routes()).toEqual(movedMoney ? after(onYes) : SCREEN));
+  });
+
   test('a no shows failure without "Copy"; "Close" leads where it should, once', async () => {
     scripted.reply(path, replies.no);
     await startFlow({ stored: STORED });
