@@ -86,6 +86,12 @@ describe('the checks before the sheet', () => {
       'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
     ],
     [
+      'a mobile number behind another digit',
+      'MTN',
+      '108031234567',
+      'Enter a Nigerian mobile number: 11 digits starting with 070, 080, 081, 090 or 091',
+    ],
+    [
       'a mobile number one digit too long',
       'MTN',
       '080312345678',
