@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { AppError } from '@/core/error_text';
+import { feedback } from '@/core/feedback';
 import { HttpFailure } from '@/core/http_client';
 
 import { passTime } from '../../../test/fake_clock';
@@ -304,5 +305,35 @@ describe('a purchase that gets no reply in time', () => {
     release();
     await new Promise((r) => setTimeout(r, 100));
     expect(await result()).toEqual({ success: false, message: text });
+  });
+
+  test('a withdrawal that gets no reply in 45 s says it may still go through', async () => {
+    settings.backendUrl = scripted.url;
+    scripted.requests.length = 0;
+    hold('/app/withdraw', '{"status":"success"}');
+    await startFlow({ stored: { userId: 'u1', token: 'wtok' } });
+    fakeClock();
+    act(() =>
+      new PurchaseFlow().start({
+        service: 'withdrawal',
+        request: { email: 'ada@example.ng', amount: '500' },
+        summary: 'Bonus',
+      }),
+    );
+    await untilRequests(1);
+    await act(async () => {
+      jest.advanceTimersByTime(45_000 - 1);
+    });
+    expect(feedback.snack).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    jest.useRealTimers();
+    await waitFor(() =>
+      expect(feedback.snack?.message).toBe(
+        'No reply from the server. The withdrawal may still go through: check History before you try again.',
+      ),
+    );
+    expect(routes()).toEqual(SCREEN);
   });
 });

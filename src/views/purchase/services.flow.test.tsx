@@ -166,6 +166,12 @@ describe.each(cases)('%s', (_, purchase, path, replies, copyable, onYes, onNo) =
     expect(await result()).toEqual({ success: true, message: replies.words[0] });
     expect(screen.queryByRole('button', { name: 'Copy' }) !== null).toBe(copyable);
     expect(scripted.requests.map((r) => r.url.split('?')[0])).toEqual([path]);
+    // What the user asked for goes out as described, with the account's credential.
+    const sent = scripted.requests[0]!;
+    for (const value of Object.values(purchase.request)) expect(sent.body).toContain(value);
+    if (['airtime', 'data', 'exam', 'electricity'].includes(purchase.service)) {
+      expect(multipartFields(sent.body)).toContainEqual(['token', 'tok-1']);
+    }
     passTime(500);
     const close = screen.getByText('Close');
     fireEvent.press(close);
@@ -251,6 +257,10 @@ describe('what is sent', () => {
     const key = newIdempotencyKey();
     await act(() => new PurchaseFlow().send(withdrawal, key));
     expect(scripted.requests[0]?.headers.token).toBe('wtok');
+    expect(JSON.parse(scripted.requests[0]?.body ?? '')).toEqual({
+      email: 'ada@example.ng',
+      amount: '500',
+    });
     expect(String(scripted.requests[0]?.headers['idempotency-key'])).toContain(key);
   });
 });
