@@ -5,10 +5,12 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { navigator } from '@/core/navigator';
+import { currentRoutes, navigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController, airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
+import { LoginController } from '@/views/login/login_controller';
 
 import { result, routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
 import {
@@ -186,6 +188,21 @@ describe('the checks before the sheet', () => {
     act(() => new PurchaseFlow().start(purchase));
     await sheetShown();
     expect(scripted.requests).toEqual([]);
+  });
+
+  test('the fresh balance is read through the tab shell\u2019s account, so home shows it too', async () => {
+    scripted.reply('/app/user', {
+      body: JSON.stringify({
+        status: 'success',
+        info: '',
+        data: { balance: '4,000.00', ref_bonus: '0.00', apitoken: 'tok-1' },
+      }),
+    });
+    await startFlow({ stored: STORED });
+    const shell = registry.put(new LoginController(), currentRoutes()[0]!.key);
+    act(() => airtime('MTN', '08031234567', '5001').purchase());
+    await waitFor(() => expect(feedback.snack?.message).toMatch(/^Insufficient balance/));
+    expect(shell.balance).toBe('4,000.00');
   });
 
   test('a balance that cannot be read afresh leaves the last word to the backend', async () => {
