@@ -1,7 +1,7 @@
 // The authorisation sheet on its own over a blank screen: what the PIN and the fingerprint key
 // do, how often the action runs, and what the sheet shows.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet } from 'react-native';
 
 import { feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
@@ -266,6 +266,12 @@ describe('the sheet\u2019s frame', () => {
     expect(StyleSheet.flatten(holder?.props.style)).toEqual({ flex: 1 });
   });
 
+  test('the fingerprint key shows its 25-point icon', async () => {
+    await openSheet();
+    const icon = screen.getByRole('button', { name: 'Fingerprint' }).findByType(Image);
+    expect(StyleSheet.flatten(icon.props.style)).toEqual({ width: 25, height: 25 });
+  });
+
   test('the summary line sits centred in its own height', async () => {
     await openSheet({ summary: 'Cable' });
     expect(style('sheet-summary')).toMatchObject({
@@ -432,10 +438,9 @@ describe('a drag on the sheet', () => {
     expect(offset()).toBe(0);
   });
 
-  test('a slow drag of a quarter of its height springs back and stays open', async () => {
+  test('a slow drag of exactly a quarter of its height springs back and stays open', async () => {
     const { action, onClosed } = await openSheet();
-    const quarter = Math.floor(panelHeight() / 4);
-    drag([[0, quarter]]);
+    drag([[0, panelHeight() / 4]]);
     lift();
     await waitFor(() => expect(offset()).toBe(0));
     expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
@@ -445,7 +450,7 @@ describe('a drag on the sheet', () => {
   });
 
   test.each([
-    ['a slow drag past a quarter of its height', (h: number) => Math.floor(h / 4) + 1, 1000],
+    ['a slow drag past a quarter of its height', (h: number) => h / 4 + 0.5, 1000],
     ['a quick flick of 20 points', () => 20, 10],
   ])('%s dismisses it; nothing runs', async (_, distance, dt) => {
     const { action, onClosed } = await openSheet();
