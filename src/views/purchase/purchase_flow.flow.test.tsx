@@ -175,6 +175,7 @@ describe('the checks before the sheet', () => {
       { ...STORED, profile: { apitoken: 'tok-1' } },
       'airtime',
     ],
+    ['a phone with no account details stored', { userId: 'u1', pin: '0427' }, 'airtime'],
   ])('%s goes on to the sheet without asking for the balance', async (_, stored, what) => {
     await startFlow({ stored });
     const purchase: AnyPurchase =
