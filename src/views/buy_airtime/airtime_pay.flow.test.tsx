@@ -21,7 +21,6 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-  settle,
 } from '../../../test/pay_steps';
 import type { ScriptedServer } from '../../../test/scripted_server';
 import {
