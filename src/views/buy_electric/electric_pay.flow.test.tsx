@@ -224,6 +224,20 @@ describe('electricity pay step against a scripted backend', () => {
     ]);
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
   });
+
+  test('a payment sent with no meter verified names no customer', async () => {
+    const c = new ElectricController();
+    const payment = {
+      serviceId: '1',
+      meterType: 'prepaid',
+      meterNumber: METER,
+      phone: '08031234567',
+      amount: 1000,
+    };
+    await act(() => c.payElectric(payment, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'Token: 1234-5678' });
+    expect(savedRecipients.list('electricity')[0]).toMatchObject({ detail: 'prepaid' });
+  });
 });
 
 test('a meter paid with no customer named is kept under its meter type', () => {
