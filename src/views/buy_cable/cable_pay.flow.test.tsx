@@ -186,6 +186,14 @@ describe('cable pay step against a scripted vendor', () => {
     await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
+
+  test('a payment sent with no decoder verified names no customer', async () => {
+    const c = new BuyCableController();
+    const payment = { provider: '1', iucNumber: IUC, plan: '4', phone: '08031234567' };
+    await act(() => c.payCable(payment, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'GOtv Max renewed' });
+    expect(savedRecipients.list('cable')[0]).toMatchObject({ detail: 'GOTV' });
+  });
 });
 
 describe('a cable plan described', () => {
