@@ -52,6 +52,10 @@ function trackTimers(global) {
   };
 }
 
+// The mutation runner names the fault it has switched on here, for the length of one run of the
+// tests that reach it; the first failing test settles that fault's fate.
+let faultSeenFailing;
+
 class HttpEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
@@ -66,6 +70,16 @@ class HttpEnvironment extends ReactNativeEnv {
       process.on('unhandledRejection', listener);
       return () => process.off('unhandledRejection', listener);
     };
+  }
+
+  // The runner reads only whether some test failed, yet runs every test that reaches the fault, in
+  // every file; where a fault breaks a flow, each of those waits out its full wait before failing,
+  // and the run as a whole outlasts the runner's limit. Once one has failed, the rest are skipped.
+  handleTestEvent(event) {
+    const fault = process.env.__STRYKER_ACTIVE_MUTANT__;
+    if (fault === undefined) return;
+    if (event.name === 'test_start' && faultSeenFailing === fault) event.test.mode = 'skip';
+    if (event.name === 'test_done' && event.test.errors.length > 0) faultSeenFailing = fault;
   }
 
   async teardown() {

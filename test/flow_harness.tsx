@@ -1,0 +1,122 @@
+// The purchase flow without its screens: the real navigator with its dialogs and sheet, every
+// screen drawn blank. A test builds a controller, fills it as its screen would, and presses its
+// button by calling it; the sheet, the progress and result dialogs and the snack bar are real.
+// A screen test draws a whole form for each case; this draws only what the flow itself shows.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { feedback } from '@/core/feedback';
+import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
+import { currentRoutes, navigationRef, navigationStateChanged, navigator } from '@/core/navigator';
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
+import { registry } from '@/core/registry';
+import { OVERLAY_ROUTES, type RouteName, type RouteParams } from '@/core/route_names';
+import { AppFrame } from '@/core/ui/app_frame';
+import { FeedbackHost } from '@/core/ui/feedback_host';
+import { seedScheme } from '@/core/ui/theme';
+import { toolkitSettings } from '@/core/ui/toolkit_icon';
+import { startServices } from '@/my_app';
+import { NotificationDialog } from '@/notification_dialog';
+import { ROUTES } from '@/routes';
+
+import { passTime } from './fake_clock';
+import { TEST_PIN } from './signed_in';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...seedScheme } };
+
+function Blank() {
+  return <View />;
+}
+
+// Screens are blank, so a purchase that leads on to another screen lands on a route, not a form.
+const routeNames = Object.keys(ROUTES) as RouteName[];
+const drawn = (name: RouteName) => (OVERLAY_ROUTES.has(name) ? ROUTES[name].screen : () => Blank);
+
+function FlowApp({ first }: { first: RouteName }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
+        <AppFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={navigationStateChanged}
+            onStateChange={navigationStateChanged}
+          >
+            <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  getComponent={drawn(name)}
+                  options={ROUTES[name].options}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <FeedbackHost />
+        </AppFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export interface FlowOptions {
+  stored?: Partial<Record<StoreKey, JsonValue>>;
+  platform?: FakePlatform;
+  /** The screen the purchase is made from, beneath everything the flow opens. */
+  screen?: RouteName;
+}
+
+/** Starts the app's services and the blank navigator with `screen` on top of the tab shell. */
+export async function startFlow(options: FlowOptions = {}) {
+  feedback.reset();
+  registry.clear();
+  NotificationDialog.delayMs = 10 * 60_000;
+  const platform = options.platform ?? createFakePlatform();
+  await startServices(platform);
+  const store = localStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    store.write(key as StoreKey, value as JsonValue);
+  }
+  render(<FlowApp first="MainPage" />);
+  const top = options.screen ?? 'BuyairtimePage';
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigator.push(top as 'BuyairtimePage'));
+  await waitFor(() => expect(routes()).toEqual(['MainPage', top]));
+  return { platform, store };
+}
+
+/** Names of the routes on the navigator, bottom first. */
+export function routes(): string[] {
+  return currentRoutes().map((r) => r.name);
+}
+
+/** Waits for the authorisation sheet to be the top route. */
+export async function sheetShown(): Promise<void> {
+  await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+}
+
+/** Types the PIN on the open sheet's keypad. */
+export function typePin(digits = TEST_PIN): void {
+  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+/** Waits for the result dialog; gives whether it shows success, and its words. */
+export async function result(): Promise<{ success: boolean; message: string }> {
+  const message = await screen.findByTestId('result-message', {}, { timeout: 3000 });
+  return {
+    success: screen.queryByTestId('result-success') !== null,
+    message: [message.props.children].flat().join(''),
+  };
+}
+
+/** Presses the result dialog's "Close" once it has been shown long enough to take it. */
+export function pressClose(): void {
+  passTime(500);
+  fireEvent.press(screen.getByText('Close'));
+}
