@@ -179,7 +179,7 @@ test.each<[string, (entry: Record<string, JsonValue>) => void]>([
     at: clock.now(),
   };
   fault(entry);
-  await startFlow({ stored: { ...STORED, recentPurchases: [entry, 'junk'] } });
+  await startFlow({ stored: { ...STORED, recentPurchases: [entry, 'junk', null] } });
   expect(await press()).toBe('sheet');
 });
 
