@@ -4,10 +4,10 @@ import type { AnyPurchase } from './description';
 
 type Hooks = typeof import('./hooks');
 
-async function freshHooks(): Promise<Hooks> {
+function freshHooks(): Hooks {
   let hooks!: Hooks;
-  await jest.isolateModulesAsync(async () => {
-    hooks = await import('./hooks');
+  jest.isolateModules(() => {
+    hooks = jest.requireActual<Hooks>('./hooks');
   });
   return hooks;
 }
@@ -15,7 +15,7 @@ async function freshHooks(): Promise<Hooks> {
 const purchase = {} as AnyPurchase;
 
 test('each hook, the first included, can be taken out; taking one out twice takes out nothing else', async () => {
-  const { addPurchaseHooks, runHooks } = await freshHooks();
+  const { addPurchaseHooks, runHooks } = freshHooks();
   const seen: string[] = [];
   const removeFirst = addPurchaseHooks({ onSuccess: () => void seen.push('first') });
   const removeSecond = addPurchaseHooks({ onSuccess: () => void seen.push('second') });
