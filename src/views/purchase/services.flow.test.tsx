@@ -11,7 +11,7 @@ import { localStore } from '@/core/local_store';
 import { colors } from '@/core/ui/theme';
 
 import { passTime } from '../../../test/fake_clock';
-import { pressClose, result, routes, sheetShown, startFlow } from '../../../test/flow_harness';
+import { result, routes, sheetShown, startFlow } from '../../../test/flow_harness';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -362,11 +362,34 @@ describe('the sheet\u2019s look', () => {
   });
 });
 
-test('"Close" on a success\u2019s dialog, pressed twice, puts one new tab shell in place', async () => {
-  scripted.reply('/app/airtime', { body: '{"code":"200","desc":"A"}' });
+// The dialog takes both taps of a quick double tap before it has gone; "Close" acts once.
+test.each<[string, AnyPurchase, string, string, string[]]>([
+  [
+    'a purchase\u2019s success puts one new tab shell in place',
+    airtime,
+    '/app/airtime',
+    '{"code":"200","desc":"A"}',
+    NEW_SHELL,
+  ],
+  [
+    'a refused check closes the dialog alone, keeping the form',
+    meterVerify,
+    '/app/verifymeter',
+    '{"status":"fail","desc":"Unknown meter"}',
+    SCREEN,
+  ],
+])('"Close" pressed twice: %s', async (_, purchase, path, body, left) => {
+  scripted.reply(path, { body });
   await startFlow({ stored: STORED });
-  await send(airtime);
+  await send(purchase);
   await result();
-  pressClose();
-  await waitFor(() => expect(routes()).toEqual(NEW_SHELL));
+  passTime(500);
+  const close = screen.getByText('Close');
+  act(() => {
+    fireEvent.press(close);
+    fireEvent.press(close);
+  });
+  await waitFor(() => expect(routes()).toEqual(left));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(routes()).toEqual(left);
 });
