@@ -22,7 +22,7 @@ import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
 const Stack = createNativeStackNavigator<RouteParams>();
 
 // Material 3 light scheme from a light-blue seed; there is no dark theme.
-const theme: MD3Theme = {
+export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,

@@ -24,7 +24,8 @@ export interface StartOptions {
   settleClock?: Clock;
 }
 
-export async function startApp(options: StartOptions = {}) {
+/** The app's services started on fake devices, with `stored` in a fresh store; nothing drawn. */
+export async function startAppServices(options: StartOptions = {}) {
   feedback.reset();
   registry.clear();
   NotificationDialog.delayMs = options.noticeDelayMs ?? 10 * 60_000;
@@ -34,6 +35,11 @@ export async function startApp(options: StartOptions = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.write(key as StoreKey, value as JsonValue);
   }
+  return { platform, store, report };
+}
+
+export async function startApp(options: StartOptions = {}) {
+  const { platform, store, report } = await startAppServices(options);
   const view = render(<MyApp storeUnreadable={report.storeUnreadable} />);
   return { platform, store, view };
 }

@@ -6,28 +6,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { feedback } from '@/core/feedback';
-import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
 import { currentRoutes, navigationRef, navigationStateChanged, navigator } from '@/core/navigator';
-import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
-import { registry } from '@/core/registry';
 import { OVERLAY_ROUTES, type RouteName, type RouteParams } from '@/core/route_names';
 import { AppFrame } from '@/core/ui/app_frame';
 import { FeedbackHost } from '@/core/ui/feedback_host';
-import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
-import { startServices } from '@/my_app';
-import { NotificationDialog } from '@/notification_dialog';
+import { theme } from '@/my_app';
 import { ROUTES } from '@/routes';
 
+import { startAppServices, type StartOptions } from './app_harness';
 import { passTime } from './fake_clock';
 import { TEST_PIN } from './signed_in';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...seedScheme } };
 
 function Blank() {
   return <View />;
@@ -65,24 +59,14 @@ function FlowApp({ first }: { first: RouteName }) {
   );
 }
 
-export interface FlowOptions {
-  stored?: Partial<Record<StoreKey, JsonValue>>;
-  platform?: FakePlatform;
+export interface FlowOptions extends Pick<StartOptions, 'stored' | 'platform'> {
   /** The screen the purchase is made from, beneath everything the flow opens. */
   screen?: RouteName;
 }
 
 /** Starts the app's services and the blank navigator with `screen` on top of the tab shell. */
 export async function startFlow(options: FlowOptions = {}) {
-  feedback.reset();
-  registry.clear();
-  NotificationDialog.delayMs = 10 * 60_000;
-  const platform = options.platform ?? createFakePlatform();
-  await startServices(platform);
-  const store = localStore();
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    store.write(key as StoreKey, value as JsonValue);
-  }
+  const { platform, store } = await startAppServices(options);
   render(<FlowApp first="MainPage" />);
   const top = options.screen ?? 'BuyairtimePage';
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
