@@ -4,11 +4,24 @@ import type { Clock } from '@/views/pending/settler';
 export class ManualClock implements Clock {
   private timers = new Map<number, { at: number; run: () => void }>();
   private nextId = 1;
+  /** What `elapsed()` reads: moved by `advance`, never by `setPhoneTime`. */
+  private ran = 0;
 
   constructor(public time = Date.UTC(2026, 11, 20, 9, 0)) {}
 
   now(): number {
     return this.time;
+  }
+
+  elapsed(): number {
+    return this.ran;
+  }
+
+  /** The user sets the phone's clock: timers and the elapsed clock are not moved. */
+  setPhoneTime(ms: number): void {
+    const shift = ms - this.time;
+    for (const timer of this.timers.values()) timer.at += shift;
+    this.time = ms;
   }
 
   setTimeout(run: () => void, ms: number): unknown {
@@ -30,9 +43,11 @@ export class ManualClock implements Clock {
         .sort(([, a], [, b]) => a.at - b.at)[0];
       if (!due) break;
       this.timers.delete(due[0]);
+      this.ran += due[1].at - this.time;
       this.time = due[1].at;
       due[1].run();
     }
+    this.ran += end - this.time;
     this.time = end;
   }
 

@@ -8,6 +8,7 @@ import { feedback } from '@/core/feedback';
 import { isMap, parseJson } from '@/core/json';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
 import { currentRoutes, navigationRef, navigator, onNavigationState } from '@/core/navigator';
+import { pendingPurchases } from '@/views/pending/pending_purchases';
 
 import { runs } from './property_runs';
 import type { ScriptedServer } from './scripted_server';
@@ -368,6 +369,8 @@ export interface Endpoint {
 
 /** One bad reply against the endpoint, on a fresh first screen, with every check. */
 export async function checkReply(server: ScriptedServer, endpoint: Endpoint, reply: Reply) {
+  // Each reply is a purchase of its own: what an earlier one left waiting would be asked about.
+  pendingPurchases().clear();
   const { run, after } = endpoint.flow();
   const before = storeContent();
   const got = await replyRun(server, endpoint.path, reply, endpoint.limitMs, run);

@@ -3,6 +3,7 @@
 // with HttpFailure when no usable reply came: the server was not reached, the limit ran out, or
 // the reply has the wrong status or shape. A wrong shape is a failure, never a crash.
 import { settings } from '@/config/settings';
+import { namesCredential } from '@/core/credential_refusal';
 import { HttpFailure, httpClient } from '@/core/http_client';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf, type JsonMap } from '@/core/json';
@@ -151,9 +152,13 @@ function reasonOf(body: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
-/** A purchase outcome: "ok" only when `code` is the text "200"; the text to show either way. */
+/**
+ * A purchase outcome: "ok" only when `code` is the text "200"; "credential" when the refusal is
+ * of the account's token (`code` "401", or words such as "Invalid token"), which says nothing
+ * about the purchase itself; the text to show either way.
+ */
 export interface PurchaseReply {
-  kind: 'ok' | 'refused';
+  kind: 'ok' | 'refused' | 'credential';
   message: string;
 }
 
@@ -161,7 +166,9 @@ function purchaseReply(body: unknown, textKey: 'desc' | 'message'): PurchaseRepl
   if (!isMap(body)) throw malformed('the purchase reply is not an object');
   const message = body[textKey];
   if (typeof message !== 'string') throw malformed(`the purchase reply has no ${textKey}`);
-  return { kind: body.code === '200' ? 'ok' : 'refused', message };
+  if (body.code === '200') return { kind: 'ok', message };
+  const credential = body.code === '401' || namesCredential(message);
+  return { kind: credential ? 'credential' : 'refused', message };
 }
 
 export interface AirtimeOrder {

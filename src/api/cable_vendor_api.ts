@@ -1,6 +1,7 @@
 // The cable vendor service: a separate server under its own base URL, keyed by the account's
 // apiKey. Its replies are read as text and decoded here, whatever their content type.
 import { settings } from '@/config/settings';
+import { namesCredential, refusesCredentialStatus } from '@/core/credential_refusal';
 import { HttpFailure, type TextReply, httpClient } from '@/core/http_client';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson } from '@/core/json';
@@ -23,9 +24,12 @@ export async function getCablePlans(apiKey: string): Promise<CablePlan[]> {
   return body.result.filter(isMap).map(toCablePlan);
 }
 
-export type DecoderReply = { kind: 'ok'; msg: string } | { kind: 'refused'; msg: string };
+export type DecoderReply = { kind: 'ok' | 'refused' | 'credential'; msg: string };
 
-/** HTTP 200 with a `msg` is the vendor's yes, any other status with a `msg` its no. */
+/**
+ * HTTP 200 with a `msg` is the vendor's yes, any other status with a `msg` its no: a no to the
+ * account's key ("credential") when its status or words say so.
+ */
 function decoderReply(reply: TextReply): DecoderReply {
   const body = parseJson(reply.text);
   if (!isMap(body) || typeof body.msg !== 'string') {
@@ -34,7 +38,9 @@ function decoderReply(reply: TextReply): DecoderReply {
       ? new HttpFailure('the vendor reply has no msg')
       : new HttpFailure(`the vendor replied with status ${reply.status}`, 'status', reply.status);
   }
-  return { kind: reply.status === 200 ? 'ok' : 'refused', msg: body.msg };
+  if (reply.status === 200) return { kind: 'ok', msg: body.msg };
+  const credential = refusesCredentialStatus(reply.status) || namesCredential(body.msg);
+  return { kind: credential ? 'credential' : 'refused', msg: body.msg };
 }
 
 /** POST /api/cabletv/verify/. HTTP 200 means verified; either way the vendor's `msg` is shown. */

@@ -1,5 +1,5 @@
 // The stored Profile record, checked in one place and read through these helpers everywhere.
-import { AppError } from '@/core/error_text';
+import { NoCredential } from '@/core/credential_refusal';
 import { localStore } from '@/core/local_store';
 
 import { toProfile, type Profile } from './types';
@@ -13,21 +13,23 @@ export function readProfile(): Profile | undefined {
 /** The stored Profile record; throws when there is none to act with. */
 export function storedProfile(): Profile {
   const profile = readProfile();
-  if (!profile) throw new AppError('No account details are stored; log in again');
+  if (!profile) throw new NoCredential('No account details are stored; log in again');
   return profile;
 }
 
 /** The purchase token of the stored account, read at the moment of sending. */
 export function storedApiToken(): string {
   const token = storedProfile().apitoken;
-  if (token === undefined)
-    throw new AppError('The stored account has no purchase token; log in again');
+  if (token === undefined) {
+    throw new NoCredential('The stored account has no purchase token; log in again');
+  }
   return token;
 }
 
 /** The account's key for the cable vendor; the app holds no vendor key of its own. */
 export function storedApiKey(): string {
   const key = storedProfile().apiKey;
-  if (key === undefined) throw new AppError('The stored account has no cable TV key; log in again');
+  if (key === undefined)
+    throw new NoCredential('The stored account has no cable TV key; log in again');
   return key;
 }

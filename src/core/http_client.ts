@@ -3,6 +3,7 @@
 import { type IdempotencyKey, idempotencyHeader } from './idempotency_key';
 import { parseJson } from './json';
 import { READ_TIMEOUT_MS } from './limits';
+import { serverClock } from './server_clock';
 
 export type Fields = readonly (readonly [string, string])[];
 
@@ -132,6 +133,7 @@ export class HttpClient {
       } catch (error) {
         throw failure(error);
       }
+      serverClock.hear(request.url, response.headers.get('date'));
       let text: string;
       try {
         text = await response.text();

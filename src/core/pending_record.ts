@@ -25,6 +25,18 @@ export type PendingRecord = {
   firstSentAt: number;
   /** The words the user saw on the sheet ("MTN airtime ₦500 to 08031234567"). */
   summary: string;
+  /** What leaves the wallet, in kobo, where the purchase said. */
+  amountKobo?: number;
+  /** The user asked the app to send it no more. */
+  stopped?: boolean;
+  /**
+   * How long it has been out, measured on a clock the user cannot set, as of `checkedAt` (the
+   * phone's time then); records written before this was kept count from `firstSentAt`.
+   */
+  elapsedMs?: number;
+  checkedAt?: number;
+  /** The server's own time at the first send, where a reply of that server told it. */
+  serverSentAt?: number;
 };
 
 const CREDENTIALS = ['token', 'apitoken', 'apiKey'];
@@ -32,6 +44,7 @@ const CREDENTIALS = ['token', 'apitoken', 'apiKey'];
 export function isPendingRecord(value: JsonValue): value is PendingRecord {
   if (!isMap(value)) return false;
   const { service, request, key, firstSentAt, summary } = value;
+  const { amountKobo, stopped, elapsedMs, checkedAt, serverSentAt } = value;
   return (
     typeof service === 'string' &&
     isMoneyService(service) &&
@@ -41,9 +54,14 @@ export function isPendingRecord(value: JsonValue): value is PendingRecord {
     /^[0-9a-f]{32}$/.test(key) &&
     Number.isSafeInteger(firstSentAt) &&
     (firstSentAt as number) >= 0 &&
-    typeof summary === 'string'
+    typeof summary === 'string' &&
+    [amountKobo, elapsedMs, checkedAt, serverSentAt].every(optionalTime) &&
+    (stopped === undefined || typeof stopped === 'boolean')
   );
 }
+
+const optionalTime = (value: JsonValue | undefined) =>
+  value === undefined || (Number.isSafeInteger(value) && (value as number) >= 0);
 
 export function isMoneyService(service: string): service is MoneyService {
   return (MONEY_SERVICES as readonly string[]).includes(service);

@@ -2,11 +2,14 @@
 // it learns wait until the user is past the lock screen.
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { settings } from '@/config/settings';
+import { httpClient } from '@/core/http_client';
 import { localStore } from '@/core/local_store';
 import { currentRoutes, onNavigationState } from '@/core/navigator';
 import { platform } from '@/core/platform/services';
 import { registry } from '@/core/registry';
+import type { MoneyService } from '@/core/pending_record';
 import { OVERLAY_ROUTES } from '@/core/route_names';
+import { serverClock } from '@/core/server_clock';
 import { onSignOut } from '@/core/sign_out';
 import { HistoryController } from '@/controllers/history_controller';
 import { LoginController } from '@/views/login/login_controller';
@@ -54,6 +57,10 @@ class SettledNotices {
   }
 }
 
+/** Where a service's purchases go: the server whose clock keeps their keys. */
+const serverOf = (service: MoneyService) =>
+  service === 'cable' ? settings.cableVendorUrl : settings.backendUrl;
+
 let current: { settler: Settler; notices: SettledNotices; off: () => void } | undefined;
 
 /** Made once the store is open; `resend` sends a stored request through its service. */
@@ -73,6 +80,12 @@ export function installSettler(resend: Resend, clock?: Clock): Settler {
       void registry.find(LoginController)?.refreshData(false);
     },
     clock,
+    serverNow: (service) => serverClock.now(serverOf(service)),
+    onServerTime: (listener) => serverClock.subscribe(listener),
+    // Any reply tells the time: the site's front page is the least the server can be asked.
+    askServerTime: async (service) => {
+      await httpClient.sendText({ method: 'GET', url: `${serverOf(service)}/` });
+    },
   });
   const offs = [
     onNavigationState(() => notices.deliver()),

@@ -22,7 +22,8 @@ export function waitingText(count: number): string {
 export const STATE_TEXTS: Record<PendingState, string> = {
   checking: 'Checking…',
   offline: 'Will check again when you are online',
-  unknown: 'No answer yet: check History before you try again.',
+  signIn: 'Will check again once you have logged in again',
+  unknown: 'No answer yet: check History before you buy again.',
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -35,21 +36,28 @@ export function sentAtText(ms: number): string {
 }
 
 function PendingRow({ record, state }: { record: PendingRecord; state: PendingState }) {
+  // Stopping is the user's say over what the app sends; dismissing, over what it shows.
+  const action =
+    state === 'unknown'
+      ? { label: 'Dismiss', run: () => pendingPurchases().dismiss(record.key) }
+      : record.stopped
+        ? undefined
+        : { label: 'Stop asking', run: () => pendingPurchases().stopAsking(record.key) };
   return (
     <View style={styles.row} testID="pending-row">
       <Text style={styles.summary}>{record.summary}</Text>
       <Text style={styles.detail}>
-        {sentAtText(record.firstSentAt)} · {STATE_TEXTS[state]}
+        First sent {sentAtText(record.firstSentAt)} · {STATE_TEXTS[state]}
       </Text>
-      {state === 'unknown' && (
+      {action && (
         <Button
           compact
           mode="text"
-          style={styles.dismiss}
+          style={styles.action}
           textColor={colors.brandOrangeText}
-          onPress={() => pendingPurchases().dismiss(record.key)}
+          onPress={action.run}
         >
-          Dismiss
+          {action.label}
         </Button>
       )}
     </View>
@@ -98,5 +106,5 @@ const styles = StyleSheet.create({
   row: { borderTopWidth: 1, borderTopColor: colors.grey200, paddingVertical: spacing.xs },
   summary: { fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
   detail: { fontFamily: fonts.poppins, fontSize: 12, color: colors.grey700 },
-  dismiss: { alignSelf: 'flex-end' },
+  action: { alignSelf: 'flex-end' },
 });

@@ -3,11 +3,13 @@
 import { outcomeUnknown } from '@/core/error_text';
 import type { JsonObject } from '@/core/local_store';
 import { isMoneyService } from '@/core/pending_record';
+import { askToConfirm } from '@/core/ui/alert_dialog';
 import { addPurchaseHooks } from '@/views/purchase/hooks';
 
 import { installSettler, pendingPurchases } from './pending_purchases';
 import { resendPurchase } from './resend';
 import type { Clock } from './settler';
+import { waitingLike, waitingQuestion } from './waiting_question';
 
 let leave: (() => void) | undefined;
 
@@ -20,6 +22,16 @@ export function startSettling(clock?: Clock): void {
 
 function joinPurchases(): () => void {
   return addPurchaseHooks({
+    async ask(purchase) {
+      if (!isMoneyService(purchase.service)) return undefined;
+      const request = plainRequest(purchase.request);
+      const waiting = waitingLike(pendingPurchases().records, purchase.service, request);
+      if (!waiting) return undefined;
+      const { text, goOn } = waitingQuestion(waiting);
+      let again = false;
+      await askToConfirm(undefined, text, goOn, () => (again = true)).closed;
+      return again;
+    },
     async beforeSend(purchase, key) {
       const service = purchase.service;
       // A verification moves no money: nothing to settle.
@@ -29,6 +41,7 @@ function joinPurchases(): () => void {
         request: plainRequest(purchase.request),
         key,
         summary: purchase.summary,
+        amountKobo: purchase.amountKobo,
       });
     },
     afterReply(purchase, key, result) {

@@ -182,8 +182,17 @@ describe('settling a purchase that got no answer', () => {
     const key = newIdempotencyKey();
     await r.settler.beforeSend({ service: 'airtime', request: AIRTIME, key, summary: 'x' });
     const next = await r.onDevice();
+    const now = r.clock.now();
     expect(next.read('pendingPurchases')).toEqual([
-      { service: 'airtime', request: AIRTIME, key, firstSentAt: r.clock.now(), summary: 'x' },
+      {
+        service: 'airtime',
+        request: AIRTIME,
+        key,
+        firstSentAt: now,
+        summary: 'x',
+        elapsedMs: 0,
+        checkedAt: now,
+      },
     ]);
   });
 
@@ -248,7 +257,7 @@ describe('settling a purchase that got no answer', () => {
     r.connectivity.set(true);
     await settled(r, 1);
     expect(r.resends.count).toBe(1);
-    expect(r.store.read('pendingPurchases')).toEqual([late]);
+    expect(r.store.read('pendingPurchases')?.map((p) => p.key)).toEqual([late.key]);
     expect(r.notices.map((n) => n.record.key)).toEqual([inTime.key]);
     expect(r.settler.stateOf(late)).toBe('unknown');
 

@@ -13,20 +13,26 @@ import type { AppLifecycle, Connectivity } from '@/core/platform/services';
 export type SettleAnswer =
   /** A usable reply, whatever it says: what to tell the user. */
   | { kind: 'answered'; message: string; success: boolean; copyable: boolean }
-  /** No usable reply (time-out, no connection): try again later. */
-  | { kind: 'unanswered' };
+  /** No usable reply (time-out, no connection, too busy): try again later. */
+  | { kind: 'unanswered' }
+  /** The backend refused the credential: nothing is known yet; try again once signed in. */
+  | { kind: 'credential' };
 
 /** Sends a stored request again with its key and the current credential. */
 export type Resend = (record: PendingRecord) => Promise<SettleAnswer>;
 
 export interface Clock {
+  /** The phone's time, which the user can set. */
   now(): number;
+  /** A clock that only moves forward while the app runs, whatever the phone's time does. */
+  elapsed(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export const systemClock: Clock = {
   now: () => Date.now(),
+  elapsed: () => globalThis.performance.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -43,7 +49,12 @@ export type PendingState =
   | 'checking'
   /** Offline: the next resend waits for the connection. */
   | 'offline'
-  /** Never resent (the setting is off, or too late): the user checks History. */
+  /** The backend refused the credential: resent once the user has signed in again. */
+  | 'signIn'
+  /**
+   * Never resent (the setting is off, the user stopped it, too late, or how long it has been
+   * out cannot be told): the user checks History.
+   */
   | 'unknown';
 
 export interface SettledNotice {
@@ -63,12 +74,24 @@ export interface SettlerDeps {
   /** Shows the outcome once the app is unlocked. */
   notify: (notice: SettledNotice) => void;
   clock?: Clock;
+  /** The time now at the server the record goes to, where its replies told it. */
+  serverNow?: (service: MoneyService) => number | undefined;
+  /** Told when a server's time first becomes known. */
+  onServerTime?: (listener: () => void) => () => void;
+  /** Asks the record's server anything, for the time its reply tells. */
+  askServerTime?: (service: MoneyService) => Promise<void>;
 }
 
 interface Progress {
   attempts: number;
   lastAttemptAt: number;
   timer?: unknown;
+}
+
+/** How long a record had been out at `at` on the clock the user cannot set. */
+interface Age {
+  elapsedMs: number;
+  at: number;
 }
 
 export class Settler {
@@ -84,6 +107,12 @@ export class Settler {
   /** Keys with a resend out: one at a time. */
   private readonly resending = new Set<string>();
   private readonly progress = new Map<string, Progress>();
+  /** Keys refused for the credential: left until the user has signed in again. */
+  private readonly awaitingSignIn = new Set<string>();
+  /** Absent for a record whose age could not be told when this run first saw it. */
+  private readonly ages = new Map<string, Age | null>();
+  /** Records whose server was asked its time in this run: asked once, then what is known holds. */
+  private readonly askedServerTime = new Set<string>();
   private unsubscribe: (() => void)[] | undefined;
 
   constructor(private readonly deps: SettlerDeps) {
@@ -103,6 +132,8 @@ export class Settler {
    */
   unlocked(): void {
     if (!this.unsubscribe) this.watch();
+    // A sign-in (or an unlock) may bring the credential that a resend lacked.
+    this.awaitingSignIn.clear();
     this.reload();
     this.wake();
   }
@@ -112,11 +143,14 @@ export class Settler {
     this.unsubscribe = [
       this.deps.lifecycle.subscribe((state) => {
         if (state === 'resumed') this.wake();
+        // The app may not come back: how long each record has been out goes to the device.
+        else if (state === 'paused') this.keepAges();
       }),
       this.deps.connectivity.subscribe((online) => {
         this.setOnline(online);
         if (online) this.wake();
       }),
+      this.deps.onServerTime?.(() => this.wake()) ?? (() => {}),
     ];
   }
 
@@ -139,8 +173,20 @@ export class Settler {
     request: PendingRecord['request'];
     key: string;
     summary: string;
+    amountKobo?: number;
   }): Promise<void> {
-    const record: PendingRecord = { ...entry, firstSentAt: this.clock.now() };
+    const { amountKobo, ...rest } = entry;
+    const now = this.clock.now();
+    const serverSentAt = this.deps.serverNow?.(entry.service);
+    const record: PendingRecord = {
+      ...rest,
+      firstSentAt: now,
+      ...(amountKobo === undefined ? {} : { amountKobo }),
+      elapsedMs: 0,
+      checkedAt: now,
+      ...(serverSentAt === undefined ? {} : { serverSentAt: Math.floor(serverSentAt) }),
+    };
+    this.ages.set(record.key, { elapsedMs: 0, at: this.clock.elapsed() });
     this.firstOut.add(record.key);
     const store = this.deps.store();
     store.write('pendingPurchases', [...this.stored().filter((r) => r.key !== record.key), record]);
@@ -167,6 +213,7 @@ export class Settler {
     this.reload();
     const now = this.clock.now();
     for (const record of this.records) {
+      if (record.stopped || this.awaitingSignIn.has(record.key)) continue;
       const done = this.progress.get(record.key);
       if (!done || done.attempts === 0) {
         void this.settle(record.key);
@@ -179,10 +226,12 @@ export class Settler {
   }
 
   stateOf(record: PendingRecord): PendingState {
-    if (!this.deps.enabled() || this.tooLate(record)) {
-      return this.firstOut.has(record.key) ? 'checking' : 'unknown';
+    const out = this.firstOut.has(record.key) || this.resending.has(record.key);
+    if (!this.deps.enabled() || record.stopped || this.tooLate(record)) {
+      return out ? 'checking' : 'unknown';
     }
-    if (this.firstOut.has(record.key) || this.resending.has(record.key)) return 'checking';
+    if (out) return 'checking';
+    if (this.awaitingSignIn.has(record.key)) return 'signIn';
     return this.online ? 'checking' : 'offline';
   }
 
@@ -192,11 +241,25 @@ export class Settler {
     this.forget(key);
   }
 
+  /**
+   * The user will see to it: nothing more is sent for the record, also after a restart. A
+   * resend already out may still bring its answer.
+   */
+  stopAsking(key: string): void {
+    const done = this.progress.get(key);
+    if (done?.timer !== undefined) this.clock.clearTimeout(done.timer);
+    this.progress.delete(key);
+    this.rewrite((record) => (record.key === key ? { ...record, stopped: true } : record));
+  }
+
   /** Signing out: every record goes, and nothing more is sent for them. */
   clear(): void {
     this.stop();
     this.firstOut.clear();
     this.resending.clear();
+    this.awaitingSignIn.clear();
+    this.ages.clear();
+    this.askedServerTime.clear();
     this.deps.store().remove('pendingPurchases');
     this.reload();
   }
@@ -204,7 +267,14 @@ export class Settler {
   private async settle(key: string): Promise<void> {
     if (!this.deps.enabled() || this.firstOut.has(key) || this.resending.has(key)) return;
     const record = this.stored().find((r) => r.key === key);
-    if (!record) return;
+    if (!record || record.stopped || this.awaitingSignIn.has(key)) return;
+    // Its age is best told by its server's clock: asked once in a run before the first resend.
+    if (this.waitsForServerTime(record) && !this.askedServerTime.has(key)) {
+      this.askedServerTime.add(key);
+      const ask = this.deps.askServerTime?.(record.service) ?? Promise.resolve();
+      void ask.catch(() => undefined).then(() => this.settle(key));
+      return;
+    }
     const done = this.progress.get(key) ?? { attempts: 0, lastAttemptAt: 0 };
     if (done.timer !== undefined) this.clock.clearTimeout(done.timer);
     done.timer = undefined;
@@ -215,7 +285,7 @@ export class Settler {
     }
     if (!this.deps.connectivity.isOnline()) return;
     this.resending.add(key);
-    this.reload();
+    this.keepAges();
     done.attempts += 1;
     done.lastAttemptAt = this.clock.now();
     let answer: SettleAnswer;
@@ -237,6 +307,12 @@ export class Settler {
       this.deps.notify({ record, message, success, copyable });
       return;
     }
+    if (answer.kind === 'credential') {
+      logger.info(`pending: ${record.service} waits for the next sign-in`);
+      this.awaitingSignIn.add(key);
+      this.reload();
+      return;
+    }
     this.reload();
     if (this.progress.has(key)) this.schedule(key, pauseAfter(done.attempts));
   }
@@ -255,6 +331,8 @@ export class Settler {
     const done = this.progress.get(key);
     if (done?.timer !== undefined) this.clock.clearTimeout(done.timer);
     this.progress.delete(key);
+    this.awaitingSignIn.delete(key);
+    this.ages.delete(key);
     const left = this.stored().filter((r) => r.key !== key);
     const store = this.deps.store();
     if (left.length === 0) store.remove('pendingPurchases');
@@ -262,8 +340,57 @@ export class Settler {
     this.reload();
   }
 
+  /** Replaces the stored records by what `change` makes of each. */
+  private rewrite(change: (record: PendingRecord) => PendingRecord): void {
+    const stored = this.stored();
+    if (stored.length === 0) return;
+    this.deps.store().write('pendingPurchases', stored.map(change));
+    this.reload();
+  }
+
+  /** How long each record has been out, kept with it so that the next run counts on from it. */
+  private keepAges(): void {
+    const now = this.clock.now();
+    this.rewrite((record) => {
+      const elapsedMs = this.localAge(record);
+      return elapsedMs === undefined ? record : { ...record, elapsedMs, checkedAt: now };
+    });
+  }
+
+  /**
+   * How long the record has been out on the clock the user cannot set. Time while the app was
+   * not running is taken from the phone's clock, which can only be trusted when it moved on:
+   * a phone's time behind the last one kept means nobody can tell.
+   */
+  private localAge(record: PendingRecord): number | undefined {
+    let age = this.ages.get(record.key);
+    if (age === undefined) {
+      const checkedAt = record.checkedAt ?? record.firstSentAt;
+      const away = this.clock.now() - checkedAt;
+      age =
+        away < 0 ? null : { elapsedMs: (record.elapsedMs ?? 0) + away, at: this.clock.elapsed() };
+      this.ages.set(record.key, age);
+    }
+    return age === null ? undefined : age.elapsedMs + (this.clock.elapsed() - age.at);
+  }
+
+  /** How long since the first send at the server, where its clock told both moments. */
+  private serverAge(record: PendingRecord): number | undefined {
+    if (record.serverSentAt === undefined) return undefined;
+    const now = this.deps.serverNow?.(record.service);
+    return now === undefined ? undefined : now - record.serverSentAt;
+  }
+
+  private waitsForServerTime(record: PendingRecord): boolean {
+    return record.serverSentAt !== undefined && this.serverAge(record) === undefined;
+  }
+
+  /** Either clock past the window, or neither able to tell, ends the resending. */
   private tooLate(record: PendingRecord): boolean {
-    return this.clock.now() >= record.firstSentAt + SETTLE_WINDOW_MS;
+    const ages = [this.localAge(record), this.serverAge(record)].filter(
+      (age): age is number => age !== undefined,
+    );
+    return ages.length === 0 || Math.max(...ages) >= SETTLE_WINDOW_MS;
   }
 
   private stored(): PendingRecord[] {

@@ -262,7 +262,7 @@ describe('with the setting "0"', () => {
     await screen.findByText(/You can also use the fingerprint/);
     unlock();
     fireEvent.press(await screen.findByText('2 purchases waiting for an answer'));
-    expect(screen.getAllByText(/No answer yet: check History before you try again\./)).toHaveLength(
+    expect(screen.getAllByText(/No answer yet: check History before you buy again\./)).toHaveLength(
       2,
     );
     expect(screen.getByText(first.summary)).toBeTruthy();

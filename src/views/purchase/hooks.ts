@@ -14,6 +14,11 @@ export type SendResult =
   | { kind: 'failure'; error: unknown };
 
 export interface PurchaseHooks {
+  /**
+   * A question before the sheet: true when the user was asked and chose to go on, false when
+   * the user chose not to, undefined when there was nothing to ask.
+   */
+  ask?(purchase: AnyPurchase): Promise<boolean | undefined>;
   /** Awaited: the request goes out only once every one of these has finished. */
   beforeSend?(purchase: AnyPurchase, key: IdempotencyKey): void | Promise<void>;
   afterReply?(purchase: AnyPurchase, key: IdempotencyKey, result: SendResult): void | Promise<void>;
@@ -44,6 +49,21 @@ async function each(what: string, call: (hooks: PurchaseHooks) => unknown): Prom
 }
 
 export const runHooks = {
+  /** Asks each question in turn until one is answered no; true when any was answered yes. */
+  async ask(purchase: AnyPurchase): Promise<boolean | undefined> {
+    let asked: boolean | undefined;
+    for (const hooks of [...installed]) {
+      let answer: boolean | undefined;
+      try {
+        answer = await hooks.ask?.(purchase);
+      } catch (error) {
+        logger.error('purchase hook failed: ask', { error });
+      }
+      if (answer === false) return false;
+      asked ||= answer;
+    }
+    return asked;
+  },
   beforeSend: (purchase: AnyPurchase, key: IdempotencyKey) =>
     each('beforeSend', (h) => h.beforeSend?.(purchase, key)),
   afterReply: (purchase: AnyPurchase, key: IdempotencyKey, result: SendResult) =>

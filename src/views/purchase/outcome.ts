@@ -10,11 +10,17 @@ export interface Outcome {
   success: boolean;
   /** Where "Close" leads for this outcome, when not where the flow's own `close` does. */
   close?: CloseAction;
+  /** The backend refused the account's credential: nothing is known of the purchase itself. */
+  credentialRefused?: boolean;
 }
 
 /** The usual purchase outcome: the backend's text, the success look when it said "200". */
-export function purchaseOutcome(reply: { kind: 'ok' | 'refused'; message: string }): Outcome {
-  return { message: reply.message, success: reply.kind === 'ok' };
+export function purchaseOutcome(reply: {
+  kind: 'ok' | 'refused' | 'credential';
+  message: string;
+}): Outcome {
+  const outcome = { message: reply.message, success: reply.kind === 'ok' };
+  return reply.kind === 'credential' ? { ...outcome, credentialRefused: true } : outcome;
 }
 
 /**

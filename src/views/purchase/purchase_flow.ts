@@ -76,13 +76,18 @@ export class PurchaseFlow {
       .catch((error: unknown) => logger.error('purchase flow failed', { error }));
   }
 
-  /** The shared checks, then the question before buying the same again; the form is kept. */
+  /**
+   * The shared checks, then the questions before buying the same again (one still waiting, or
+   * one bought a moment ago); the form is kept.
+   */
   private async mayGoOn(purchase: AnyPurchase): Promise<boolean> {
     const refusal = await refusalOf(purchase);
     if (refusal !== undefined) {
       feedback.showSnack(refusal);
       return false;
     }
+    const asked = await runHooks.ask(purchase);
+    if (asked !== undefined) return asked;
     const ago = repeatMemory.boughtAgo(purchase);
     if (ago === undefined) return true;
     let again = false;

@@ -11,7 +11,8 @@ import {
 } from '@/api/backend_api';
 import { postCableTv, postVerifyCable } from '@/api/cable_vendor_api';
 import { storedApiKey, storedApiToken } from '@/api/profile';
-import { AppError, errorText, isTimeout } from '@/core/error_text';
+import { NoCredential, namesCredential, refusesCredentialStatus } from '@/core/credential_refusal';
+import { errorText, isTimeout } from '@/core/error_text';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
@@ -63,7 +64,7 @@ const paidOrBack = (outcome: Outcome): Outcome => ({
 
 function storedWithdrawToken(): string {
   const token = localStore().read('token');
-  if (token === undefined) throw new AppError('Please log in again to withdraw your bonus');
+  if (token === undefined) throw new NoCredential('Please log in again to withdraw your bonus');
   return token;
 }
 
@@ -116,7 +117,7 @@ export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
     what: 'cable subscription',
     movesMoney: true,
     send: (request, key) => postCableTv(storedApiKey(), request, key),
-    outcome: (reply) => paidOrBack({ message: reply.msg, success: reply.kind === 'ok' }),
+    outcome: (reply) => paidOrBack(purchaseOutcome({ kind: reply.kind, message: reply.msg })),
     sheet: TEAL_SHEET,
     shows: 'dialog',
     close: 'dismiss',
@@ -134,7 +135,11 @@ export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
       if (reply.kind === 'ok') return { message: 'Withdrawal request sent', success: true };
       const fallback =
         reply.kind === 'status' ? `Withdrawal failed: ${reply.status}` : WITHDRAW_REFUSED_TEXT;
-      return { message: reply.message ?? fallback, success: false };
+      const credentialRefused =
+        (reply.kind === 'status' && refusesCredentialStatus(reply.status)) ||
+        namesCredential(reply.message);
+      const outcome = { message: reply.message ?? fallback, success: false };
+      return credentialRefused ? { ...outcome, credentialRefused } : outcome;
     },
     failure: (error) =>
       isTimeout(error) ? WITHDRAW_TIMEOUT_TEXT : `Withdrawal failed: ${errorText(error)}`,
