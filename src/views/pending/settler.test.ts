@@ -352,3 +352,88 @@ async function waitFor(test: () => boolean) {
   }
   if (!test()) throw new Error('never came');
 }
+
+describe('the 23 hours run on a clock the user cannot set', () => {
+  /** The app started again on what the device holds, with the phone's time at `phoneTime`. */
+  async function restarted(r: Rig, phoneTime: number, serverNow?: () => number | undefined) {
+    const store = await r.onDevice();
+    const clock = new ManualClock(phoneTime);
+    const settler = new Settler({
+      store: () => store,
+      resend: async () => {
+        r.resends.count += 1;
+        return { kind: 'unanswered' };
+      },
+      connectivity: r.connectivity,
+      lifecycle: r.lifecycle,
+      enabled: () => true,
+      notify: () => {},
+      clock,
+      serverNow: serverNow && (() => serverNow()),
+    });
+    settler.unlocked();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { settler, clock, store };
+  }
+
+  test('the phone moved back 26 hours while the app runs: no resend past the window', async () => {
+    const r = await rig();
+    r.settler.unlocked();
+    r.connectivity.set(false);
+    const record = await firstSend(r, 'airtime', false);
+    r.clock.setPhoneTime(r.clock.now() - 26 * HOUR);
+    r.clock.advance(23 * HOUR);
+    r.connectivity.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(r.resends.count).toBe(0);
+    expect(r.settler.stateOf(record)).toBe('unknown');
+  });
+
+  test.each([
+    ['moved on 2 hours: it is resent', 2 * HOUR, 1, 'checking'],
+    ['moved back 26 hours: nobody can tell, it stops', -26 * HOUR + HOUR, 0, 'unknown'],
+    ['moved on 23 hours: too late', 23 * HOUR, 0, 'unknown'],
+  ] as const)('across a restart, the phone clock %s', async (_case, shift, resends, state) => {
+    const r = await rig();
+    r.settler.unlocked();
+    r.connectivity.set(false);
+    const record = await firstSend(r, 'airtime', false);
+    r.connectivity.set(true);
+    const start = r.resends.count;
+    const { settler } = await restarted(r, r.clock.now() + shift);
+    expect(r.resends.count - start).toBe(resends);
+    expect(settler.stateOf(record)).toBe(state);
+  });
+
+  test('time kept on the device adds up over runs, so a clock moved back later cannot stretch it', async () => {
+    const r = await rig();
+    r.settler.unlocked();
+    r.connectivity.set(false);
+    const record = await firstSend(r, 'airtime', false);
+    // 20 hours in this run, kept on the device as the app goes to the background.
+    r.clock.setPhoneTime(r.clock.now() - 26 * HOUR);
+    r.clock.advance(20 * HOUR);
+    r.lifecycle.emit('paused');
+    expect(await r.store.flush()).toBe(true);
+    // The next run starts 4 hours later by the phone's (moved) clock: 24 hours in all.
+    const { settler } = await restarted(r, r.clock.now() + 4 * HOUR);
+    expect(settler.stateOf(record)).toBe('unknown');
+  });
+
+  test("the server's clock past the window stops it, whatever the phone says", async () => {
+    const r = await rig();
+    r.settler.unlocked();
+    const serverTime = { now: 1_000_000 as number | undefined };
+    // As the app's first send would: the server's time was known then.
+    const key = newIdempotencyKey();
+    await r.settler.beforeSend({ service: 'airtime', request: AIRTIME, key, summary: 'x' });
+    const kept = r.store.read('pendingPurchases')!.map((p) => ({ ...p, serverSentAt: 1_000_000 }));
+    r.store.write('pendingPurchases', kept);
+    r.settler.afterReply(key, false);
+    expect(await r.store.flush()).toBe(true);
+    serverTime.now = 1_000_000 + 24 * HOUR;
+    const { settler } = await restarted(r, r.clock.now() + HOUR, () => serverTime.now);
+    expect(r.resends.count).toBe(0);
+    expect(settler.stateOf(kept[0]!)).toBe('unknown');
+  });
+});

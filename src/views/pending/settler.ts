@@ -310,6 +310,8 @@ export class Settler {
     if (answer.kind === 'credential') {
       logger.info(`pending: ${record.service} waits for the next sign-in`);
       this.awaitingSignIn.add(key);
+      // Sent at once after the sign-in, not after a pause.
+      this.progress.delete(key);
       this.reload();
       return;
     }
