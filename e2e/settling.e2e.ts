@@ -88,3 +88,51 @@ test('a hung electricity payment, the page reloaded: after unlock the token is s
     expect((await savedStore(page)).pendingPurchases).toBeUndefined();
   });
 });
+
+test('a lost reply, then Close and Pay on the same form: asked first, Cancel buys nothing more', async () => {
+  const page = await openService('Electricity', 'Buy Electricity Plan');
+  await journey(page, 'asked before a second payment', async () => {
+    const before = await balanceKobo();
+    const earlierUses = (await keyUses()).length;
+    await choose(page, 'Service provider', 'Ikeja Electric (IKEDC)');
+    await choose(page, 'Meter type', 'Prepaid');
+    await field(page, 'Meter Number').fill('45071234567');
+    await field(page, 'Phone Number').fill('08031234567');
+    await field(page, 'Amount').fill('2500');
+    await authorise(page, 'Verify');
+    await resultText(page, 'success');
+    await closeResult(page);
+
+    // The backend debits, and its answer is lost on the way back; so is every later request for
+    // the payment until the user has decided.
+    let lose = true;
+    await page.route('**/app/electricity', async (route) => {
+      if (!lose) return route.continue();
+      if ((await keyUses()).length === earlierUses) await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await authorise(page, 'Pay ₦2,500');
+    expect(await resultText(page, 'failure')).toMatch(/please do not buy it again meanwhile/);
+    await closeResult(page);
+
+    await page.getByRole('button', { name: 'Pay ₦2,500' }).click();
+    await page
+      .getByText(
+        'A purchase of ₦2,500 to meter 45071234567 is still waiting for an answer. Buy another anyway?',
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Pay ₦2,500' }).waitFor();
+    expect(await page.getByTestId('auth-sheet').count()).toBe(0);
+
+    // The answers get through again: the app learns how the first one ended, bought once.
+    lose = false;
+    await page.getByTestId('result-success').waitFor({ timeout: 30_000 });
+    expect(await resultText(page, 'success')).toMatch(/\d{4}(?:-\d{4}){4}/);
+    await closeResult(page);
+    expect(await balanceKobo()).toBe(before - 2500_00);
+    const uses = (await keyUses()).slice(earlierUses);
+    expect(uses.filter((use) => use !== 'replay')).toEqual(['first']);
+  });
+});

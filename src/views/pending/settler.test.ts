@@ -416,7 +416,10 @@ describe('the 23 hours run on a clock the user cannot set', () => {
     r.lifecycle.emit('paused');
     expect(await r.store.flush()).toBe(true);
     // The next run starts 4 hours later by the phone's (moved) clock: 24 hours in all.
-    const { settler } = await restarted(r, r.clock.now() + 4 * HOUR);
+    const { settler, store } = await restarted(r, r.clock.now() + 4 * HOUR);
+    expect(store.read('pendingPurchases')).toEqual([
+      expect.objectContaining({ key: record.key, elapsedMs: 20 * HOUR }),
+    ]);
     expect(settler.stateOf(record)).toBe('unknown');
   });
 

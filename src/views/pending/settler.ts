@@ -355,7 +355,10 @@ export class Settler {
     const now = this.clock.now();
     this.rewrite((record) => {
       const elapsedMs = this.localAge(record);
-      return elapsedMs === undefined ? record : { ...record, elapsedMs, checkedAt: now };
+      // Whole milliseconds: the elapsed clock has fractions, the stored record has none.
+      return elapsedMs === undefined
+        ? record
+        : { ...record, elapsedMs: Math.floor(elapsedMs), checkedAt: now };
     });
   }
 
