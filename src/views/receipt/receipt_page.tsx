@@ -41,18 +41,16 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           ) : (
             <View style={styles.row}>
               <Text style={[styles.text, styles.label]}>{label}</Text>
-              {member === 'status' ? (
-                <Text
-                  style={[styles.text, styles.value, { color: status.textColour }]}
-                  testID="receipt-status"
-                >
-                  {status.label}
-                </Text>
-              ) : (
-                <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
-                  {record[member]}
-                </Text>
-              )}
+              <Text
+                style={[
+                  styles.text,
+                  styles.value,
+                  member === 'status' && { color: status.textColour },
+                ]}
+                testID={`receipt-${member}`}
+              >
+                {member === 'status' ? status.label : record[member]}
+              </Text>
             </View>
           )}
           <Divider />
