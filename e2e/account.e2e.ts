@@ -124,7 +124,9 @@ test('a new user registers, logs in, checks the profile, changes the PIN and log
     expect(await page.getByText('SET PIN CODE').filter({ visible: true }).count()).toBe(0);
     await typePin(page, '2468');
     await setPin(page, '1357');
-    await page.getByTestId('home-tab').waitFor();
+    // Back on the Settings tab it began from, told so.
+    await page.getByText('PIN changed').waitFor();
+    await page.getByTestId('settings-tab').filter({ visible: true }).waitFor();
     await page.reload();
     await page.getByText(`Hi, ${user.username}`).waitFor();
     await typePin(page, '2468');

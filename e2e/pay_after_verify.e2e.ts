@@ -67,7 +67,7 @@ test('a verified GOTV decoder gets a plan: the wallet drops by its price, Histor
     expect(await resultText(page, 'success')).toBe('ADAEZE OKAFOR');
     await closeResult(page);
 
-    await choose(page, 'Plan', /^GOtv Max ₦8,500\.00$/);
+    await choose(page, 'Plan', /^GOtv Max ₦8,500$/);
     await expectAccessible(page, 'cable TV, verified');
     await authorise(page, 'Pay ₦8,500');
     expect(await resultText(page, 'success')).toContain('GOtv Max');

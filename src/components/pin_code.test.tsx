@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { feedback } from '@/core/feedback';
 import { hidden, routeNames, openScreen } from '../../test/app_harness';
 
 import { validatePin } from './pin_code';
@@ -31,6 +32,15 @@ describe('PIN setup', () => {
     setPin('0427', '0427');
     expect(store.read('pin')).toBe('0427');
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+  });
+
+  test('the first PIN keeps its designed look: no way back, no word about a change', async () => {
+    await openPinSetup();
+    expect(screen.queryByText('Cancel')).toBeNull();
+    setPin('0427', '0427');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+    // The shell's own refresh may toast; a first PIN is no change.
+    expect(feedback.toast?.message).not.toBe('PIN changed');
   });
 
   test('a second tap on "SET PIN" before the shell is up opens no second shell', async () => {

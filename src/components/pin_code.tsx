@@ -1,6 +1,7 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { BrandButton } from '@/core/ui/brand_button';
@@ -8,7 +9,9 @@ import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
 import { localStore } from '@/core/local_store';
-import { navigator } from '@/core/navigator';
+import { feedback } from '@/core/feedback';
+import { currentRoutes, navigator } from '@/core/navigator';
+import type { RouteParams } from '@/core/route_names';
 import { isPin, pinDigits } from '@/core/pin_digits';
 
 export interface PinErrors {
@@ -24,8 +27,17 @@ export function validatePin(pin: string, confirm: string): PinErrors {
   return errors;
 }
 
+/** Back to the Settings tab beneath; with nothing beneath, a tab shell in its place. */
+function backToSettings(routeKey: string): void {
+  if (currentRoutes()[0]?.key === routeKey) navigator.replace('MainPage');
+  else navigator.close(routeKey);
+}
+
 /** Where the user chooses the transaction PIN kept on this device. */
 export function PinCode() {
+  const route = useRoute<RouteProp<RouteParams, 'PinCode'>>();
+  // Parameters come from outside the type system: only a true flag makes this a change.
+  const changing = route.params?.change === true;
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PinErrors>({});
@@ -40,6 +52,11 @@ export function PinCode() {
     taken.current = true;
     localStore().write('pin', pin);
     Keyboard.dismiss();
+    if (changing) {
+      feedback.showToast('PIN changed');
+      backToSettings(route.key);
+      return;
+    }
     navigator.push('MainPage');
   };
 
@@ -78,6 +95,11 @@ export function PinCode() {
         {errors.confirm}
       </HelperText>
       <BrandButton label="SET PIN" height={55} radius={15} onPress={submit} />
+      {changing && (
+        <Button mode="text" style={styles.cancel} onPress={() => backToSettings(route.key)}>
+          Cancel
+        </Button>
+      )}
     </ScrollView>
   );
 }
@@ -100,4 +122,5 @@ const styles = StyleSheet.create({
   },
   title: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 20 },
   outline: { borderRadius: 15 },
+  cancel: { marginTop: 10 },
 });

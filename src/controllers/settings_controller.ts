@@ -58,7 +58,8 @@ export class SettingsController {
     this.askingPin = true;
     openAuthSheet({
       captured: null,
-      action: () => navigator.push('PinCode'),
+      summary: 'Enter your current PIN',
+      action: () => navigator.push('PinCode', { change: true }),
       onClosed: () => {
         this.askingPin = false;
       },

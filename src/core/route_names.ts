@@ -4,7 +4,8 @@ import type { TransactionRecord } from '@/api/types';
 export type RouteParams = {
   LoginPage: undefined;
   MainPage: undefined;
-  PinCode: undefined;
+  /** A change from Settings, which goes back there, rather than the first PIN after login. */
+  PinCode: { change?: boolean } | undefined;
   /** Unlocking returns to the screen beneath instead of opening a new tab shell. */
   ResumePage: { returnBeneath?: boolean } | undefined;
   RegisterPage: undefined;

@@ -71,29 +71,57 @@ describe('the receipt', () => {
     expect(screen.queryByText('Copy PINs')).toBeNull();
   });
 
-  const ROWS_TEXT = [
-    'Status: Successful',
+  // What is shared goes to someone else: the purchase and its codes, never the balances.
+  const SHARED_TEXT = [
+    'Talvoro receipt',
     'Type: Airtime',
     'MTN airtime of N100 to 08031234567',
     'Amount: 2,000.00',
+    'Status: Successful',
     'Id: TXN-1',
-    'Old Balance: 10,000.00',
-    'New Balance: 8,000.00',
     'Date: 2026-12-20 18:00',
   ].join('\n');
 
-  test('"Share" hands its rows, in order, to the share sheet', async () => {
+  test('"Share" hands the purchase, in order, to the share sheet', async () => {
     const { platform } = await openReceipt(AIRTIME_RECORD);
     fireEvent.press(screen.getByText('Share'));
-    await waitFor(() => expect(platform.share.shared).toEqual([ROWS_TEXT]));
+    await waitFor(() => expect(platform.share.shared).toEqual([SHARED_TEXT]));
     expect(feedback.toast).toBeNull();
   });
 
-  test('"Share" on a browser without Web Share copies the rows and says so', async () => {
+  test.each([
+    ['a token', TOKEN_RECORD, ['Token: 12345678901234567890']],
+    [
+      'exam PINs',
+      { ...PINS_RECORD, status: ' successful ' },
+      ['Serial WRN123456789, PIN 123456789012', 'Serial WRN987654321, PIN 210987654321'],
+    ],
+  ])(
+    'a shared receipt of %s holds its codes and its status, and no balance',
+    async (_, record, codes) => {
+      const { platform } = await openReceipt(record);
+      // The screen still shows the balances the design lists.
+      expect(screen.getByTestId('receipt-oldbal')).toHaveTextContent('10,000.00');
+      fireEvent.press(screen.getByText('Share'));
+      await waitFor(() => expect(platform.share.shared).toHaveLength(1));
+      const lines = platform.share.shared[0]!.split('\n');
+      expect(lines.slice(0, 3)).toEqual(['Talvoro receipt', `Type: ${record.title}`, record.descr]);
+      expect(lines.slice(3, 7)).toEqual([
+        'Amount: 2,000.00',
+        'Status: Successful',
+        'Id: TXN-1',
+        'Date: 2026-12-20 18:00',
+      ]);
+      expect(lines.slice(7)).toEqual(codes);
+      expect(platform.share.shared[0]).not.toMatch(/Balance|10,000\.00|8,000\.00/);
+    },
+  );
+
+  test('"Share" on a browser without Web Share copies the receipt and says so', async () => {
     const { platform } = await openReceipt(AIRTIME_RECORD, browserWithoutShare());
     fireEvent.press(screen.getByText('Share'));
     await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
-    expect(platform.clipboard.text).toBe(ROWS_TEXT);
+    expect(platform.clipboard.text).toBe(SHARED_TEXT);
   });
 
   test('the description holding the codes can be selected', async () => {

@@ -109,7 +109,7 @@ const FLOWS: {
       type('IUC Number', '7023456789');
       type('Phone Number', '08031234567');
       await verified('Verify', screenRoutes);
-      choose('Plan', 'GOtv Jinja ₦3,300.00');
+      choose('Plan', 'GOtv Jinja ₦3,300');
       await openSheet('Pay ₦3,300', screenRoutes);
       typePin();
       expect(await screen.findByTestId('result-success')).toBeTruthy();

@@ -31,9 +31,8 @@ export const colors = {
   red: '#F44336',
   /** The PIN setup's lock badge. */
   brandOrangeTint: '#FDE3CF',
-  /** A recorded transaction that went through, and one that did not. */
+  /** The manual funding account's heading. */
   recordGreen: 'green',
-  recordRed: 'red',
   /** The PIN dots of the cable-TV authorisation, and the cable screen's heading. */
   keypadTeal: '#09575F',
   /** The exam PIN screen's page. */
@@ -47,6 +46,18 @@ export const colors = {
   scrimLight: 'rgba(0,0,0,0.2)',
   pressedOverlay: 'rgba(0,0,0,0.06)',
   transparent: 'transparent',
+} as const;
+
+/**
+ * A transaction's status: the tone of its icon, and the tone of its word, which stands on white
+ * and so is dark enough to read there (over 4.5:1) even where the icon is brighter.
+ */
+export const statusTones = {
+  success: { icon: '#2E7D32', text: '#2E7D32' },
+  pending: { icon: '#F59F00', text: '#8A5A00' },
+  failed: { icon: '#D32F2F', text: '#C62828' },
+  reversed: { icon: '#757575', text: '#616161' },
+  unknown: { icon: '#78909C', text: '#546E7A' },
 } as const;
 
 export const spacing = { xs: 5, sm: 10, md: 16, lg: 20, xl: 25, xxl: 40 } as const;

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
+import { priceKobo } from '@/api/types';
+import { naira } from '@/core/amount';
 import { SNACK_PLAIN, feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
@@ -67,9 +69,11 @@ export class TransferController {
 
 /** The bonus (as typed, trimmed) into the wallet; nothing leaves the wallet. */
 export function withdrawal(email: string, amount: string): PurchaseDescription<'withdrawal'> {
+  // The sheet writes the amount as the app writes amounts; what is sent stays as typed.
+  const kobo = priceKobo(amount);
   return {
     service: 'withdrawal',
     request: { email, amount },
-    summary: `Withdraw bonus ₦${amount} to the wallet`,
+    summary: `Withdraw bonus ${kobo === undefined ? `₦${amount}` : naira(kobo)} to the wallet`,
   };
 }

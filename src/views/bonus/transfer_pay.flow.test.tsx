@@ -183,13 +183,23 @@ describe('bonus withdrawal against a scripted backend', () => {
   });
 });
 
-test('the withdrawal is described by the bonus as typed; nothing leaves the wallet', () => {
-  expect(withdrawal('a@b.ng', '250')).toEqual({
-    service: 'withdrawal',
-    request: { email: 'a@b.ng', amount: '250' },
-    summary: 'Withdraw bonus ₦250 to the wallet',
-  });
-});
+test.each([
+  ['250', '₦250'],
+  ['2500', '₦2,500'],
+  ['1000000', '₦1,000,000'],
+  ['2500.5', '₦2,500.50'],
+  // Not an amount the app can read: the words keep it as typed.
+  ['25o', '₦25o'],
+])(
+  'a withdrawal of "%s" is sent as typed and worded as %s; nothing leaves the wallet',
+  (amount, words) => {
+    expect(withdrawal('a@b.ng', amount)).toEqual({
+      service: 'withdrawal',
+      request: { email: 'a@b.ng', amount },
+      summary: `Withdraw bonus ${words} to the wallet`,
+    });
+  },
+);
 
 test('on the backend the bonus moves into the wallet once, however often it is sent', async () => {
   const user = await signedIn({ kobo: 0, bonusKobo: 250_00 });

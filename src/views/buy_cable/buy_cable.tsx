@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { naira } from '@/core/amount';
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
@@ -34,7 +35,7 @@ export const BuyCable = observer(function BuyCable() {
   }));
   const planItems = c.offers.map((offer) => ({
     key: offer.id,
-    label: `${offer.name} ₦${offer.amount}`,
+    label: `${offer.name} ${naira(offer.priceKobo)}`,
   }));
   return (
     <Screen title="Buy Cable Plan" scroll background={colors.grey100}>

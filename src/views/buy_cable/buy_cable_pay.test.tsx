@@ -73,12 +73,12 @@ describe('cable pay step against scripted replies', () => {
     fireEvent.press(screen.getByLabelText('Plan'));
     const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
-      'GOtv Smallie ₦1,575.00',
-      'GOtv Max ₦8500',
+      'GOtv Smallie ₦1,575',
+      'GOtv Max ₦8,500',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'GOtv Max ₦8500' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'GOtv Max ₦8,500' }));
     expect(label()).toBe('Pay ₦8,500');
-    choose('Plan', 'GOtv Smallie ₦1,575.00');
+    choose('Plan', 'GOtv Smallie ₦1,575');
     expect(label()).toBe('Pay ₦1,575');
   });
 
@@ -88,7 +88,7 @@ describe('cable pay step against scripted replies', () => {
   ])('%s forgets the verification and the plan', async (_, change) => {
     await openCable();
     await verifyDecoder();
-    choose('Plan', 'GOtv Max ₦8500');
+    choose('Plan', 'GOtv Max ₦8,500');
     change();
     expect(label()).toBe('Verify');
     expect(screen.queryByLabelText('Plan')).toBeNull();
@@ -112,7 +112,7 @@ describe('cable pay step against scripted replies', () => {
     await verifyDecoder();
     type('Phone Number', '0803');
     await expectRefusal('Pay', 'Select a plan', SCREEN);
-    choose('Plan', 'GOtv Max ₦8500');
+    choose('Plan', 'GOtv Max ₦8,500');
     await expectRefusal('Pay ₦8,500', 'Invalid phone number', SCREEN);
     expect(payments()).toEqual([]);
   });
@@ -120,7 +120,7 @@ describe('cable pay step against scripted replies', () => {
   test('"Pay" opens the teal sheet once and sends the key, the charset and the members in order', async () => {
     await openCable();
     await verifyDecoder();
-    choose('Plan', 'GOtv Max ₦8500');
+    choose('Plan', 'GOtv Max ₦8,500');
     const pay = screen.getByText('Pay ₦8,500');
     fireEvent.press(pay);
     fireEvent.press(pay);
@@ -169,7 +169,7 @@ describe('cable pay step against scripted replies', () => {
     scripted.reply('/api/cabletv/', reply);
     await openCable();
     await verifyDecoder();
-    choose('Plan', 'GOtv Max ₦8500');
+    choose('Plan', 'GOtv Max ₦8,500');
     await openSheet('Pay ₦8,500', SCREEN);
     typePin();
     expect(await screen.findByTestId('result-failure')).toBeTruthy();
@@ -196,7 +196,7 @@ test('on the substitute vendor: the plan is bought from the wallet and History n
   await openCable(await signedInStore(account));
   choose('Service provider', 'GOTV');
   await verifyDecoder();
-  choose('Plan', 'GOtv Jinja ₦3,300.00');
+  choose('Plan', 'GOtv Jinja ₦3,300');
   await openSheet('Pay ₦3,300', SCREEN);
   typePin();
   expect(await screen.findByTestId('result-success')).toBeTruthy();

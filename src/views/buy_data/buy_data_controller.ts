@@ -197,7 +197,12 @@ export function dataPurchase(
 ): PurchaseDescription<'data'> {
   const { mobile, planCode, network } = request;
   const price = plan ? priceKobo(plan.price) : undefined;
-  const bundle = [network, plan?.plan ?? planCode, price === undefined ? '' : naira(price)];
+  // Worded as the menus word it; the request keeps the backend's own codes.
+  const bundle = [
+    dataNetworkName(network),
+    plan?.plan ?? planCode,
+    price === undefined ? '' : naira(price),
+  ];
   return {
     service: 'data',
     request: { planCode, mobile, network },

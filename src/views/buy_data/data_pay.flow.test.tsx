@@ -99,15 +99,15 @@ describe('data checks and the sheet', () => {
   });
 
   test.each([
-    ['a listed plan', 0, '08031234567', 'MTN_SME 1GB ₦265 to 08031234567'],
+    ['a listed plan', 0, '08031234567', 'MTN SME 1GB ₦265 to 08031234567'],
     [
       'a price with a comma and kobo',
       1,
       '07031234567',
-      'MTN_SME 10GB - 30 Days ₦2,650.50 to 07031234567',
+      'MTN SME 10GB - 30 Days ₦2,650.50 to 07031234567',
     ],
     // No price to name: the summary leaves it out rather than show a wrong one.
-    ['a plan with no usable price', 2, '09131234567', 'MTN_SME Night to 09131234567'],
+    ['a plan with no usable price', 2, '09131234567', 'MTN SME Night to 09131234567'],
   ])('%s opens the sheet with its summary', async (_, plan, phone, summary) => {
     const c = await filled(phone, plan);
     expect(await pressToSheet(() => c.purchase())).toBe(summary);
@@ -118,14 +118,14 @@ describe('data checks and the sheet', () => {
   test('a plan code no longer listed is named by its code', async () => {
     const c = await filled('08031234567');
     act(() => (c.planCode = 'p-gone'));
-    expect(await pressToSheet(() => c.purchase())).toBe('MTN_SME p-gone to 08031234567');
+    expect(await pressToSheet(() => c.purchase())).toBe('MTN SME p-gone to 08031234567');
   });
 
   test('a refused form, put right, opens the sheet', async () => {
     const c = await filled('08031234567');
     await expectRefused(() => c.purchase(), { message: 'Select data plan', background: RED }, sent);
     act(() => c.choosePlan(0));
-    expect(await pressToSheet(() => c.purchase())).toBe('MTN_SME 1GB ₦265 to 08031234567');
+    expect(await pressToSheet(() => c.purchase())).toBe('MTN SME 1GB ₦265 to 08031234567');
   });
 });
 
@@ -182,6 +182,20 @@ describe('data request and reply', () => {
     ]);
   });
 
+  test('the sheet words the plan as the menus do; the request keeps the code', async () => {
+    scriptPlans(scripted, 'MTN_SME');
+    scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
+    const c = await filled('08031234567', 0, 'MTN_SME');
+    expect(await pressAndAuthorise(() => c.purchase())).toBe('MTN SME 1GB ₦265 to 08031234567');
+    await result();
+    const [request] = sentTo(scripted, '/app/data');
+    expect(multipartFields(request!.body).slice(0, 3)).toEqual([
+      ['plan_code', 'p-1gb'],
+      ['mobile', '08031234567'],
+      ['network', 'MTN_SME'],
+    ]);
+  });
+
   test('a known network is kept under its name in words', async () => {
     scriptPlans(scripted, 'GLO_CG');
     scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
@@ -231,7 +245,7 @@ describe('data on the backend', () => {
     });
     const kobo = Math.round(Number(plan.price.replace(/,/g, '')) * 100);
     expect(await pressAndAuthorise(() => c.purchase())).toMatch(
-      /^MTN_SME 1GB - 30 Days ₦[\d,.]+ to 08031234567$/,
+      /^MTN SME 1GB - 30 Days ₦[\d,.]+ to 08031234567$/,
     );
     expect(await result()).toEqual({
       success: true,

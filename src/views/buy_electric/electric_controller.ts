@@ -204,7 +204,7 @@ export class ElectricController implements Controller {
     const problem =
       this.firstProblem() ??
       (amount !== undefined && amount > MAX_AMOUNT
-        ? 'Amount must not be more than 500000'
+        ? `Amount must not be more than ${naira(MAX_AMOUNT * 100)}`
         : undefined);
     if (problem || amount === undefined) {
       feedback.showSnack(problem ?? 'Enter a valid amount');

@@ -101,7 +101,7 @@ describe('electricity pay step against a scripted backend', () => {
     ['an amount with a space', { amount: '2 000' }, 'Enter a valid amount'],
     ['999', { amount: '999' }, 'Amount must be atleast 1000'],
     ['0', { amount: '0' }, 'Amount must be atleast 1000'],
-    ['500001', { amount: '500001' }, 'Amount must not be more than 500000'],
+    ['500001', { amount: '500001' }, 'Amount must not be more than ₦500,000'],
     ['eleven letters as the number', { phone: 'abcdefghijk' }, NOT_MOBILE],
   ])('%s: "Pay" shows its red snack bar and sends nothing', async (_, form, message) => {
     const c = filled(form);

@@ -131,7 +131,7 @@ describe('electricity pay step against scripted replies', () => {
     ['an amount with a space', '08031234567', '2 000', 'Enter a valid amount'],
     ['an amount with a sign', '08031234567', '+2000', 'Enter a valid amount'],
     ['999', '08031234567', '999', 'Amount must be atleast 1000'],
-    ['500001', '08031234567', '500001', 'Amount must not be more than 500000'],
+    ['500001', '08031234567', '500001', 'Amount must not be more than ₦500,000'],
   ])('"Pay" with %s is refused with its red snack bar', async (_, phone, amount, message) => {
     await openElectric();
     await fill();

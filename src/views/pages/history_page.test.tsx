@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { colors } from '@/core/ui/theme';
+import { statusTones } from '@/core/ui/theme';
 import { routeNames, startShell } from '../../../test/app_harness';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 
@@ -43,6 +43,10 @@ async function openHistory(profile: Record<string, string> = { user_id: 'u1' }) 
 }
 
 const shownDescrs = () => screen.queryAllByTestId('history-descr').map((t) => t.props.children);
+const shownKinds = () =>
+  screen
+    .queryAllByTestId(/^history-icon-/)
+    .map((icon) => icon.props.testID.slice('history-icon-'.length));
 
 function search(text: string) {
   fireEvent.press(screen.getByLabelText('Click here to start search'));
@@ -75,28 +79,76 @@ describe('history list', () => {
   test('each change of the search text shows its own matches, icons included', async () => {
     await openHistory();
     fireEvent.press(screen.getByLabelText('Click here to start search'));
-    const green = colors.success;
-    const red = colors.failure;
     const steps: [string, string[], string[]][] = [
-      ['M', ['MTN airtime of N100 to 08031234567', 'MTN data 2GB to 08039876543'], [green, green]],
+      [
+        'M',
+        ['MTN airtime of N100 to 08031234567', 'MTN data 2GB to 08039876543'],
+        ['success', 'success'],
+      ],
       [
         'MTN',
         ['MTN airtime of N100 to 08031234567', 'MTN data 2GB to 08039876543'],
-        [green, green],
+        ['success', 'success'],
       ],
       // As many matches as before, other records.
-      ['data', ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'], [red, green]],
-      ['dat', ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'], [red, green]],
-      ['N2', ['GLO airtime of N200 '], [red]],
-      ['', HISTORY.map((r) => r.descr), [green, red, red, green]],
+      [
+        'data',
+        ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'],
+        ['failed', 'success'],
+      ],
+      [
+        'dat',
+        ['mtn data 1GB to 08031234567', 'MTN data 2GB to 08039876543'],
+        ['failed', 'success'],
+      ],
+      // "successful" in lower case is a success too.
+      ['N2', ['GLO airtime of N200 '], ['success']],
+      ['', HISTORY.map((r) => r.descr), ['success', 'failed', 'success', 'success']],
     ];
-    for (const [text, descrs, icons] of steps) {
+    for (const [text, descrs, kinds] of steps) {
       fireEvent.changeText(screen.getByLabelText('Search'), text);
       expect(shownDescrs()).toEqual(descrs);
-      const shownIcons = screen
-        .queryAllByTestId('history-icon')
-        .map((icon) => StyleSheet.flatten(icon.props.style).backgroundColor);
-      expect(shownIcons).toEqual(icons);
+      expect(shownKinds()).toEqual(kinds);
+    }
+  });
+
+  test('each row and its receipt say the status in words, with the look of its kind', async () => {
+    const statuses = [
+      ['Successful', 'Successful', 'success'],
+      [' SUCCESSFUL ', 'Successful', 'success'],
+      ['pending', 'Pending', 'pending'],
+      ['Failed', 'Failed', 'failed'],
+      ['Reversed', 'Reversed', 'reversed'],
+      ['Awaiting bank', 'Awaiting bank', 'unknown'],
+      ['', 'Unknown', 'unknown'],
+    ] as const;
+    const records = statuses.map(([status], i) => record(i + 1, `Purchase ${i + 1}`, status));
+    scripted.reply('/app/history', {
+      body: JSON.stringify({ Status: 'success', data_history: records }),
+    });
+    await startShell({ stored: { email: 'a@b.ng', userId: 'u1', profile: { user_id: 'u1' } } });
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(7));
+    expect(shownKinds()).toEqual(statuses.map(([, , kind]) => kind));
+    const words = screen.getAllByTestId('history-status');
+    expect(words.map((w) => w.props.children)).toEqual(statuses.map(([, label]) => label));
+    statuses.forEach(([, , kind], i) => {
+      expect(StyleSheet.flatten(words[i]!.props.style).color).toBe(statusTones[kind].text);
+      const icon = screen.getAllByTestId(/^history-icon-/)[i]!;
+      expect(StyleSheet.flatten(icon.props.style).backgroundColor).toBe(statusTones[kind].icon);
+    });
+    // The word is part of what the row says, not only drawn.
+    expect(screen.getAllByTestId('history-row')[2]).toHaveTextContent(/Pending/);
+
+    for (const [i, [, label, kind]] of statuses.entries()) {
+      fireEvent.press(screen.getAllByTestId('history-row')[i]!);
+      await screen.findByText('Receipt');
+      expect(screen.getByTestId(`receipt-badge-${kind}`)).toBeTruthy();
+      const word = screen.getByTestId('receipt-status');
+      expect(word).toHaveTextContent(label);
+      expect(StyleSheet.flatten(word.props.style).color).toBe(statusTones[kind].text);
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(routeNames().at(-1)).toBe('MainPage'));
     }
   });
 
@@ -109,7 +161,7 @@ describe('history list', () => {
     for (const [member, value] of Object.entries(wanted)) {
       expect(screen.getByTestId(`receipt-${member}`)).toHaveTextContent(value);
     }
-    expect(screen.getByTestId('receipt-badge-green')).toBeTruthy();
+    expect(screen.getByTestId('receipt-badge-success')).toBeTruthy();
     expect(routeNames().at(-1)).toBe('ReceiptPage');
   });
 
@@ -199,6 +251,7 @@ describe('history list', () => {
     await screen.findByText('Receipt');
     expect(screen.getByTestId('receipt-descr')).toHaveTextContent('Only a description');
     expect(screen.getByTestId('receipt-amount')).toHaveTextContent(/^$/);
-    expect(screen.getByTestId('receipt-badge-red')).toBeTruthy();
+    expect(screen.getByTestId('receipt-badge-unknown')).toBeTruthy();
+    expect(screen.getByTestId('receipt-status')).toHaveTextContent('Unknown');
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useState } from 'react';
+import { memo, type ReactElement, useDeferredValue, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -17,13 +17,19 @@ import { HistoryController, type HistoryEntry } from '@/controllers/history_cont
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { colors } from '@/core/ui/theme';
+import { readStatus, STATUS_ICONS, type StatusKind } from '@/models/transaction_status';
 
-// One element for every row: a row that re-renders leaves its icon alone.
-const historyIcon = <Icon name="history" size={22} color={colors.white} />;
+// One element per kind of status: a row that re-renders leaves its icon alone.
+const statusIcons = Object.fromEntries(
+  Object.entries(STATUS_ICONS).map(([kind, name]) => [
+    kind,
+    <Icon key={kind} name={name} size={22} color={colors.white} />,
+  ]),
+) as Record<StatusKind, ReactElement>;
 
 const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const { record } = entry;
-  const success = record.status === 'Successful';
+  const status = readStatus(record.status);
   return (
     <>
       <Text style={styles.date}>{record.date}</Text>
@@ -34,10 +40,10 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
         onPress={() => navigator.push('ReceiptPage', { record })}
       >
         <View
-          style={[styles.icon, success ? styles.success : styles.failure]}
-          testID="history-icon"
+          style={[styles.icon, { backgroundColor: status.colour }]}
+          testID={`history-icon-${status.kind}`}
         >
-          {historyIcon}
+          {statusIcons[status.kind]}
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.descr} testID="history-descr">
@@ -45,7 +51,12 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
           </Text>
           <Text style={styles.title}>{record.title}</Text>
         </View>
-        <Text style={styles.amount}>{record.amount}</Text>
+        <View style={styles.end}>
+          <Text style={styles.amount}>{record.amount}</Text>
+          <Text style={[styles.status, { color: status.textColour }]} testID="history-status">
+            {status.label}
+          </Text>
+        </View>
       </Pressable>
     </>
   );
@@ -185,12 +196,12 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  success: { backgroundColor: colors.success },
-  failure: { backgroundColor: colors.failure },
   // Room for two lines of description whatever a row holds: a refilled row keeps its height,
   // so the list has nothing to measure again.
   texts: { flex: 1, minHeight: 2 * 18 + 2 + 16 },
   descr: { fontSize: 14, lineHeight: 18, color: colors.grey900 },
   title: { fontSize: 12, lineHeight: 16, color: colors.deepPurple, marginTop: 2 },
+  end: { alignItems: 'flex-end', gap: 2 },
   amount: { fontWeight: 'bold', color: colors.grey800 },
+  status: { fontSize: 12, lineHeight: 16 },
 });

@@ -65,20 +65,22 @@ describe('"Change PIN"', () => {
     for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
   }
 
+  // A change ends where it began: on the Settings tab of the one shell, told so.
   async function setNewPin(pin: string) {
     await screen.findByText('SET PIN CODE');
     fireEvent.changeText(screen.getByLabelText('PIN'), pin);
     fireEvent.changeText(screen.getByLabelText('Confirm PIN'), pin);
     fireEvent.press(screen.getByText('SET PIN'));
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'PinCode', 'MainPage']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+    expect(feedback.toast?.message).toBe('PIN changed');
+    expect(screen.getByTestId('settings-tab')).toBeTruthy();
   }
 
   test('asks for the current PIN on the keypad first; a wrong one is told and counted', async () => {
     const { store } = await openSettings();
     tap('Change PIN');
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'AuthSheet']));
+    expect(screen.getByTestId('sheet-summary')).toHaveTextContent('Enter your current PIN');
     expect(screen.queryByText('SET PIN CODE')).toBeNull();
     typePin('1111');
     expect(await screen.findByText('Wrong PIN. 4 tries left.')).toBeTruthy();
@@ -89,6 +91,20 @@ describe('"Change PIN"', () => {
     await setNewPin('9153');
     expect(store.read('pin')).toBe('9153');
     expect(store.read('pinFailures')).toBeUndefined();
+  });
+
+  test('"Cancel" on the new PIN goes back to Settings and keeps the PIN', async () => {
+    const { store } = await openSettings();
+    tap('Change PIN');
+    await screen.findByRole('button', { name: 'Fingerprint' });
+    typePin('2580');
+    await screen.findByText('SET PIN CODE');
+    fireEvent.changeText(screen.getByLabelText('PIN'), '9153');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+    expect(screen.getByTestId('settings-tab')).toBeTruthy();
+    expect(store.read('pin')).toBe('2580');
+    expect(feedback.toast?.message).not.toBe('PIN changed');
   });
 
   test('the fingerprint may stand in for the current PIN', async () => {

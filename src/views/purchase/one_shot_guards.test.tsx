@@ -129,7 +129,7 @@ async function cablePayStep() {
   passTime(500);
   fireEvent.press(screen.getByText('Close'));
   await waitFor(() => expect(routeNames()).toEqual(CABLE));
-  choose('Plan', 'GOtv Max ₦8500');
+  choose('Plan', 'GOtv Max ₦8,500');
 }
 
 describe('cable pay step', () => {

@@ -4,11 +4,15 @@ import { toTransactionRecord } from '@/api/types';
 import { navigator } from '@/core/navigator';
 import { startApp } from '../../../test/app_harness';
 
+// The badge and the status row follow the status word whatever its letter case; the balances
+// the design lists stay on the screen.
 test.each([
-  ['"Successful"', { status: 'Successful' }, 'green'],
-  ['another letter case', { status: 'SUCCESSFUL' }, 'red'],
-  ['no record at all', undefined, 'red'],
-])('a receipt with %s shows a %s badge and the status as received', async (_, record, colour) => {
+  ['"Successful"', { status: 'Successful' }, 'success', 'Successful'],
+  ['another letter case', { status: 'SUCCESSFUL' }, 'success', 'Successful'],
+  ['a reversal', { status: 'reversed' }, 'reversed', 'Reversed'],
+  ['a word the app does not know', { status: 'Queued' }, 'unknown', 'Queued'],
+  ['no record at all', undefined, 'unknown', 'Unknown'],
+])('a receipt with %s shows the %s badge and says "%s"', async (_, record, kind, word) => {
   await startApp();
   act(() =>
     navigator.push(
@@ -16,7 +20,7 @@ test.each([
       record === undefined ? {} : { record: toTransactionRecord(record) },
     ),
   );
-  expect(await screen.findByTestId(`receipt-badge-${colour}`)).toBeTruthy();
-  expect(screen.getByTestId('receipt-status')).toHaveTextContent(record?.status ?? /^$/);
+  expect(await screen.findByTestId(`receipt-badge-${kind}`)).toBeTruthy();
+  expect(screen.getByTestId('receipt-status')).toHaveTextContent(word);
   expect(screen.getByText('Old Balance:')).toBeTruthy();
 });

@@ -9,6 +9,7 @@ import { copyText } from '@/core/copy_text';
 import { isMap } from '@/core/json';
 import { shareText } from '@/core/share_text';
 import { keptCodes } from '@/models/kept_codes';
+import { readStatus } from '@/models/transaction_status';
 import { Screen } from '@/core/ui/screen';
 import { colors, spacing } from '@/core/ui/theme';
 
@@ -21,11 +22,14 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
     toTransactionRecord(isMap(route.params?.record) ? route.params.record : {}),
   );
   const kept = keptCodes(record.descr);
-  const colour = record.status === 'Successful' ? colors.recordGreen : colors.recordRed;
+  const status = readStatus(record.status);
   return (
     <Screen title="Receipt" scroll contentStyle={styles.content}>
-      <View style={[styles.badge, { borderColor: colour }]} testID={`receipt-badge-${colour}`}>
-        <Icon name="thumb-up" size={50} color={colour} />
+      <View
+        style={[styles.badge, { borderColor: status.colour }]}
+        testID={`receipt-badge-${status.kind}`}
+      >
+        <Icon name={status.icon} size={50} color={status.colour} />
       </View>
       {RECEIPT_ROWS.map(({ label, member }) => (
         <View key={member} style={styles.rowBox}>
@@ -37,8 +41,15 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           ) : (
             <View style={styles.row}>
               <Text style={[styles.text, styles.label]}>{label}</Text>
-              <Text style={[styles.text, styles.value]} testID={`receipt-${member}`}>
-                {record[member]}
+              <Text
+                style={[
+                  styles.text,
+                  styles.value,
+                  member === 'status' && { color: status.textColour },
+                ]}
+                testID={`receipt-${member}`}
+              >
+                {member === 'status' ? status.label : record[member]}
               </Text>
             </View>
           )}

@@ -1,4 +1,6 @@
 import type { TransactionRecord } from '@/api/types';
+import { keptCodes } from '@/models/kept_codes';
+import { readStatus } from '@/models/transaction_status';
 
 export const RECEIPT_ROWS: readonly { label?: string; member: keyof TransactionRecord }[] = [
   { label: 'Status:', member: 'status' },
@@ -11,9 +13,25 @@ export const RECEIPT_ROWS: readonly { label?: string; member: keyof TransactionR
   { label: 'Date:', member: 'date' },
 ];
 
-/** The receipt's rows as lines of text, as the screen shows them. */
+const BRAND_LINE = 'Talvoro receipt';
+
+/**
+ * The receipt as text for whoever it is shared with: what was bought, for whom, what it cost,
+ * how it ended and the codes it delivered. Never the wallet's balances, which are nobody else's
+ * business. The description names the recipient.
+ */
 export function receiptText(record: TransactionRecord): string {
-  return RECEIPT_ROWS.map(({ label, member }) =>
-    label === undefined ? record[member] : `${label} ${record[member]}`,
-  ).join('\n');
+  const kept = keptCodes(record.descr);
+  const lines = [
+    BRAND_LINE,
+    `Type: ${record.title}`,
+    record.descr,
+    `Amount: ${record.amount}`,
+    `Status: ${readStatus(record.status).label}`,
+    `Id: ${record.ref_id}`,
+    `Date: ${record.date}`,
+  ];
+  if (kept?.kind === 'token') lines.push(`Token: ${kept.text}`);
+  if (kept?.kind === 'pins') lines.push(kept.text);
+  return lines.join('\n');
 }
