@@ -11,7 +11,7 @@ import { localStore, openLocalStore } from '@/core/local_store';
 import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
 import { watchReturnLock } from '@/core/return_lock';
-import type { RouteName, RouteParams } from '@/core/route_names';
+import type { RouteName, RouteParams } from '@/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { ROUTES } from '@/routes';

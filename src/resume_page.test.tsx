@@ -80,7 +80,7 @@ describe('lock screen', () => {
     platform.biometrics.answer = true;
     fireEvent.press(screen.getByRole('button', { name: 'Fingerprint' }));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
-    expect(toast).toHaveBeenCalledWith('Access Granted', '#2196F3');
+    expect(toast).toHaveBeenCalledWith('Access Granted', 'info');
     toast.mockRestore();
     expect(platform.biometrics.reasons).toEqual([
       'log in using biometric credentials',

@@ -14,7 +14,7 @@ import { logger } from '@/core/logger';
 import { savedRecipients } from '@/core/saved_recipients';
 import { navigator } from '@/core/navigator';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
-import type { RouteParams } from '@/core/route_names';
+import type { RouteParams } from '@/route_names';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
@@ -73,7 +73,7 @@ export class _ResumePageWidgetState {
     }
     if (!passed) return;
     resetPinFailures();
-    feedback.showToast('Access Granted', colors.blue);
+    feedback.showToast('Access Granted', 'info');
     this.unlock();
   }
 

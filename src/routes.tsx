@@ -6,7 +6,7 @@ import { AbdialogRoute } from '@/components/abdialog';
 import { AuthSheetRoute } from '@/components/auth_sheet';
 import { PinCode } from '@/components/pin_code';
 import { AlertDialogRoute } from '@/core/ui/alert_dialog';
-import type { RouteName } from '@/core/route_names';
+import type { RouteName } from '@/route_names';
 import { LoadingDialogRoute } from '@/loading_dialog';
 import { NotificationDialogRoute } from '@/notification_dialog';
 import { ResumePage } from '@/resume_page';

@@ -7,7 +7,7 @@ import { currentRoutes, navigationRef, navigator } from '@/core/navigator';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
 import type { StoreFile } from '@/core/platform/services';
 import { registry } from '@/core/registry';
-import type { PlainRouteName } from '@/core/route_names';
+import type { PlainRouteName } from '@/route_names';
 import { MyApp, startServices } from '@/my_app';
 import { NotificationDialog } from '@/notification_dialog';
 import type { Clock } from '@/views/pending/settler';

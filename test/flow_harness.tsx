@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentRoutes, navigationRef, navigationStateChanged, navigator } from '@/core/navigator';
-import { OVERLAY_ROUTES, type RouteName, type RouteParams } from '@/core/route_names';
+import { OVERLAY_ROUTES, type RouteName, type RouteParams } from '@/route_names';
 import { AppFrame } from '@/core/ui/app_frame';
 import { FeedbackHost } from '@/core/ui/feedback_host';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';

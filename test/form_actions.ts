@@ -1,7 +1,7 @@
 // What a screen test does with a form: choose a dropdown entry, type, authorise with the PIN.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SNACK_RED, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 
 import { routeNames } from './app_harness';
 import { TEST_PIN } from './signed_in';
@@ -29,6 +29,6 @@ export async function openSheet(button: string, beneath: string[]) {
 export async function expectRefusal(button: string, message: string, beneath: string[]) {
   fireEvent.press(screen.getByText(button));
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(feedback.snack).toMatchObject({ message, durationMs: 4000, background: SNACK_RED });
+  expect(feedback.snack).toMatchObject({ message, durationMs: 4000, tone: 'failure' });
   expect(routeNames()).toEqual(beneath);
 }

@@ -3,14 +3,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
-import { feedback } from '@/core/feedback';
+import { type FeedbackTone, feedback } from '@/core/feedback';
 
 import { routes, sheetShown, typePin } from './flow_harness';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
 
 /** The toolkit's own snack bar colour, and the red one the app uses for a refusal. */
-export const PLAIN = '#322F35';
-export const RED = '#D32F2F';
+export const PLAIN: FeedbackTone = 'plain';
+export const RED: FeedbackTone = 'failure';
 
 /** A scripted backend (and cable vendor) the app is pointed at; the setup puts the real one back. */
 export async function scriptedBackend(): Promise<ScriptedServer> {
@@ -30,7 +30,7 @@ export async function settle(ms = 30): Promise<void> {
 /** Presses the button; it must leave only this snack bar, no route opened and nothing sent. */
 export async function expectRefused(
   press: () => void,
-  snack: { message: string; background: string; title?: string },
+  snack: { message: string; tone: FeedbackTone; title?: string },
   sent: () => number,
 ): Promise<void> {
   const before = routes();

@@ -11,7 +11,7 @@ import { HintField } from '@/core/ui/hint_field';
 import { localStore } from '@/core/local_store';
 import { feedback } from '@/core/feedback';
 import { currentRoutes, navigator } from '@/core/navigator';
-import type { RouteParams } from '@/core/route_names';
+import type { RouteParams } from '@/route_names';
 import { isPin, pinDigits } from '@/core/pin_digits';
 
 export interface PinErrors {

@@ -3,24 +3,26 @@
 import { makeAutoObservable } from 'mobx';
 
 import { SNACK_MS, TOAST_MS } from './limits';
-import { colors } from './ui/theme';
 
-export const SNACK_RED = colors.failure;
-export const SNACK_PLAIN = colors.snackPlain;
+/**
+ * What a snack bar or toast says by its colour, drawn by the feedback host: a refusal in red, a
+ * plain word in the toolkit's dark grey, a toast in black or, for a welcome, blue.
+ */
+export type FeedbackTone = 'failure' | 'plain' | 'info';
 
 export interface SnackBar {
   id: number;
   message: string;
   title?: string;
   position: 'top' | 'bottom';
-  background: string;
+  tone: FeedbackTone;
   durationMs: number;
 }
 
 export interface Toast {
   id: number;
   message: string;
-  background: string;
+  tone: FeedbackTone;
 }
 
 class FeedbackService {
@@ -41,7 +43,7 @@ class FeedbackService {
       id: this.nextId++,
       message,
       position: 'bottom',
-      background: SNACK_RED,
+      tone: 'failure',
       durationMs: SNACK_MS,
       ...options,
     };
@@ -50,9 +52,9 @@ class FeedbackService {
   }
 
   /** A short toast at the bottom, white text on black unless told otherwise. */
-  showToast(message: string, background: string = colors.black): void {
+  showToast(message: string, tone: FeedbackTone = 'plain'): void {
     clearTimeout(this.toastTimer);
-    const toast: Toast = { id: this.nextId++, message, background };
+    const toast: Toast = { id: this.nextId++, message, tone };
     this.toast = toast;
     this.toastTimer = setTimeout(() => this.dismissToast(toast.id), TOAST_MS);
   }

@@ -2,6 +2,11 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/** What JSON text holds, and so what the local store can keep. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
 export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,15 +3,13 @@
 // Nothing the device could not answer is ever overwritten: when the key or the file cannot be
 // read, the session keeps its values in memory only and leaves the device as it was.
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
-import { isMap, parseJson } from './json';
+import { type JsonObject, type JsonValue, isMap, parseJson } from './json';
 import { logger } from './logger';
 import { type PendingRecord, isPendingRecord } from './pending_record';
 import { isPin } from './pin_digits';
 import type { DataKey, KeyStore, RetiredKey, SealedContent, StoreFile } from './platform/services';
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from './json';
 
 /** What each key holds. A stored value of another shape reads as absent. */
 export interface StoreSchema {

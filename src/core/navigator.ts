@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { registry } from './registry';
-import type { PlainRouteName, RouteName, RouteParams } from './route_names';
+import type { PlainRouteName, RouteName, RouteParams } from '@/route_names';
 
 /** Routes whose parameters are only a dialog id. */
 type DialogRouteName = {

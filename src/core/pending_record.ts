@@ -1,7 +1,6 @@
 // A money-moving request sent without an answer yet, kept so that it can be sent again with the
 // same Idempotency-Key. It holds no credential: the sender adds the current one.
-import { isMap } from './json';
-import type { JsonObject, JsonValue } from './local_store';
+import { type JsonObject, type JsonValue, isMap } from './json';
 
 export const MONEY_SERVICES = [
   'airtime',

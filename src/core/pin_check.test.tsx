@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openAuthSheet } from '@/components/auth_sheet';
-import { SNACK_RED, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 import type { StoreKey } from '@/core/local_store';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { createAccount } from '../../test/backend';
@@ -69,7 +69,7 @@ function notice() {
 function expectSignedOut(store: Awaited<ReturnType<typeof startApp>>['store']) {
   expect(routeNames()).toEqual(['LoginPage']);
   expect(screen.getByText(TOO_MANY_PINS_TEXT)).toBeTruthy();
-  expect(feedback.snack?.background).toBe(SNACK_RED);
+  expect(feedback.snack?.tone).toBe('failure');
   for (const key of [...ACCOUNT_KEYS, 'pinFailures'] as const) {
     expect(store.read(key)).toBeUndefined();
   }

@@ -4,7 +4,7 @@
 import { localStore } from './local_store';
 import { currentRoutes, navigator } from './navigator';
 import { platform } from './platform/services';
-import { OVERLAY_ROUTES, type RouteName } from './route_names';
+import { OVERLAY_ROUTES, type RouteName } from '@/route_names';
 
 export const RETURN_LOCK_AFTER_MS = 2 * 60_000;
 

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { currentRoutes, onNavigationState, type RouteEntry } from './navigator';
 import { platform, type LifecycleState } from './platform/services';
-import { OVERLAY_ROUTES } from './route_names';
+import { OVERLAY_ROUTES } from '@/route_names';
 
 export interface VisibilityActions {
   onFocusGained: () => void;

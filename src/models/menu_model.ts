@@ -1,5 +1,5 @@
 import type { IconName } from '@/core/ui/icon';
-import type { PlainRouteName } from '@/core/route_names';
+import type { PlainRouteName } from '@/route_names';
 import { menuPalette } from '@/core/ui/theme';
 
 /** One entry of the home tab's service menu. */

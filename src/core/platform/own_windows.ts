@@ -1,7 +1,7 @@
 // Windows the app opens itself over part of its screen: the contacts permission prompt, the
 // contact picker, the share sheet, the biometric prompt. Android pauses the app for each of them
 // just as when the user leaves it, and the lock must follow only a real leave.
-import type { AppLifecycle, LifecycleState, PlatformServices } from './services';
+import type { AppLifecycle, LifecycleState, PlatformServices } from './interfaces';
 
 class OwnWindows {
   private open = 0;

@@ -2,8 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { feedback } from '../feedback';
+import { type FeedbackTone, feedback } from '../feedback';
 import { colors } from './theme';
+
+const SNACK_COLOURS: Record<FeedbackTone, string> = {
+  failure: colors.failure,
+  plain: colors.snackPlain,
+  info: colors.blue,
+};
+
+const TOAST_COLOURS: Record<FeedbackTone, string> = {
+  failure: colors.failure,
+  plain: colors.black,
+  info: colors.blue,
+};
 
 export const FeedbackHost = observer(function FeedbackHost() {
   const { snack, toast } = feedback;
@@ -14,7 +26,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
           visible
           onDismiss={() => feedback.dismissSnack(snack.id)}
           duration={snack.durationMs}
-          style={{ backgroundColor: snack.background }}
+          style={{ backgroundColor: SNACK_COLOURS[snack.tone] }}
         >
           {snack.title !== undefined && <Text style={styles.snackTitle}>{snack.title}</Text>}
           <Text style={styles.snackText} testID="snack-message">
@@ -24,7 +36,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
       )}
       {snack && snack.position === 'top' && (
         <View
-          style={[styles.topSnack, { backgroundColor: snack.background }]}
+          style={[styles.topSnack, { backgroundColor: SNACK_COLOURS[snack.tone] }]}
           accessibilityRole="alert"
           pointerEvents="none"
         >
@@ -37,7 +49,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
       {toast && (
         <View style={styles.toastRow} pointerEvents="none">
           <View
-            style={[styles.toast, { backgroundColor: toast.background }]}
+            style={[styles.toast, { backgroundColor: TOAST_COLOURS[toast.tone] }]}
             accessibilityRole="alert"
           >
             <Text style={styles.toastText} testID="toast-message">

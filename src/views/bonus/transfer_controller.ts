@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { priceKobo } from '@/api/types';
 import { naira } from '@/core/amount';
-import { SNACK_PLAIN, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
@@ -37,7 +37,7 @@ export class TransferController {
   /** The "Submit" button. */
   submit(): void {
     if (this.amount.length < 2) {
-      feedback.showSnack('Please enter amount', { title: 'Message', background: SNACK_PLAIN });
+      feedback.showSnack('Please enter amount', { title: 'Message', tone: 'plain' });
       return;
     }
     if (!this.hasToken()) return;

@@ -58,7 +58,7 @@ describe('bonus withdrawal against a scripted backend', () => {
     async (_, amount, stored) => {
       await start(stored);
       const c = filled('a@b.ng', amount);
-      const snack = { message: 'Please enter amount', title: 'Message', background: PLAIN };
+      const snack = { message: 'Please enter amount', title: 'Message', tone: PLAIN };
       await expectRefused(
         () => c.submit(),
         snack,
@@ -75,7 +75,7 @@ describe('bonus withdrawal against a scripted backend', () => {
   test('with no token stored nothing is sent and the user is told to log in again', async () => {
     await start({});
     const c = filled('a@b.ng', '50');
-    const snack = { message: NO_TOKEN, background: RED };
+    const snack = { message: NO_TOKEN, tone: RED };
     await expectRefused(
       () => c.submit(),
       snack,
@@ -140,7 +140,7 @@ describe('bonus withdrawal against a scripted backend', () => {
     act(() => c.submit());
     await waitFor(() => expect(feedback.snack?.message).toBe(text));
     await settle();
-    expect(feedback.snack).toMatchObject({ background: RED });
+    expect(feedback.snack).toMatchObject({ tone: RED });
     expect(feedback.toast).toBeNull();
     expect(routes()).toEqual(SCREEN);
     // Put right, it can be sent again from the same screen.

@@ -87,23 +87,20 @@ describe('airtime checks before the sheet', () => {
     ['twelve digits', { network: 'GLO', phone: '080312345678', amount: '100' }, NOT_MOBILE, RED],
     // A prefix that names no network leaves none chosen.
     ['no network', { phone: '07001234567', amount: '100' }, 'Choose a network first', RED],
-  ])(
-    '%s: "Purchase" shows its snack bar and sends nothing',
-    async (_, form, message, background) => {
-      const c = filled(form);
-      await expectRefused(
-        () => c.purchase(),
-        { message, background },
-        () => scripted.requests.length,
-      );
-      // A second press after the refusal is refused the same way.
-      await expectRefused(
-        () => c.purchase(),
-        { message, background },
-        () => scripted.requests.length,
-      );
-    },
-  );
+  ])('%s: "Purchase" shows its snack bar and sends nothing', async (_, form, message, tone) => {
+    const c = filled(form);
+    await expectRefused(
+      () => c.purchase(),
+      { message, tone },
+      () => scripted.requests.length,
+    );
+    // A second press after the refusal is refused the same way.
+    await expectRefused(
+      () => c.purchase(),
+      { message, tone },
+      () => scripted.requests.length,
+    );
+  });
 
   test.each([
     [
@@ -143,7 +140,7 @@ describe('airtime checks before the sheet', () => {
     const c = filled({ network: 'MTN', phone: '08031234567', amount: '49' });
     await expectRefused(
       () => c.purchase(),
-      { message: 'amount must be atleast 50 NGN', background: PLAIN },
+      { message: 'amount must be atleast 50 NGN', tone: PLAIN },
       () => scripted.requests.length,
     );
     act(() => c.setAmount('51'));
@@ -309,7 +306,7 @@ describe('airtime on the backend', () => {
       () => over.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦300. Fund your wallet first.',
-        background: RED,
+        tone: RED,
       },
       () => 0,
     );

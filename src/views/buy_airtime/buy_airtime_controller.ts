@@ -7,7 +7,6 @@ import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { NetworkFromNumber } from '@/core/network_from_number';
 import { networkOfName } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
-import { colors } from '@/core/ui/theme';
 import type { PurchaseDescription } from '@/views/purchase/description';
 import { PurchaseFlow } from '@/views/purchase/purchase_flow';
 
@@ -27,7 +26,7 @@ const MIN_AMOUNT = 50;
 /** The network until the user chooses one; sent as it is. */
 const NO_NETWORK = '1';
 // These two checks use the toolkit's plain snack bar, not the red one.
-const PLAIN_SNACK = { background: colors.snackPlain };
+const PLAIN_SNACK = { tone: 'plain' } as const;
 
 /** Buys airtime for a typed or picked number, paid from the wallet. */
 export class BuyairtimeController {

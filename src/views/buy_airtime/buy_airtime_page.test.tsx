@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
-import { SNACK_RED, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { BuyairtimeController } from './buy_airtime_controller';
@@ -49,7 +49,7 @@ async function purchaseWithPin() {
   typePin(TEST_PIN);
 }
 
-const PLAIN = expect.not.stringMatching(SNACK_RED);
+const PLAIN = 'plain';
 
 describe('airtime checks', () => {
   test.each([
@@ -63,10 +63,10 @@ describe('airtime checks', () => {
     ],
     ['a short phone with no amount', '080', '', 'Phone number is required', PLAIN],
     ['amount 49', 'abcdefghijk', '49', 'amount must be atleast 50 NGN', PLAIN],
-    ['an empty amount', '08031234567', '', 'Enter a valid amount', SNACK_RED],
-    ['a decimal amount', '08031234567', '60.5', 'Enter a valid amount', SNACK_RED],
-    ['a negative amount', '08031234567', '-60', 'Enter a valid amount', SNACK_RED],
-    ['an amount with a space', '08031234567', ' 60', 'Enter a valid amount', SNACK_RED],
+    ['an empty amount', '08031234567', '', 'Enter a valid amount', 'failure'],
+    ['a decimal amount', '08031234567', '60.5', 'Enter a valid amount', 'failure'],
+    ['a negative amount', '08031234567', '-60', 'Enter a valid amount', 'failure'],
+    ['an amount with a space', '08031234567', ' 60', 'Enter a valid amount', 'failure'],
   ])(
     '%s is refused with its snack bar and opens no sheet',
     async (_, phone, amount, message, colour) => {
@@ -74,7 +74,7 @@ describe('airtime checks', () => {
       fill(phone, amount);
       fireEvent.press(screen.getByText('Purchase'));
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(feedback.snack).toMatchObject({ durationMs: 4000, background: colour });
+      expect(feedback.snack).toMatchObject({ durationMs: 4000, tone: colour });
       expect(routeNames()).toEqual(SCREEN);
     },
   );
@@ -106,7 +106,7 @@ describe('airtime checks', () => {
     fill(phone, '100');
     fireEvent.press(screen.getByText('Purchase'));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(feedback.snack).toMatchObject({ background: SNACK_RED });
+    expect(feedback.snack).toMatchObject({ tone: 'failure' });
     expect(routeNames()).toEqual(SCREEN);
     expect(screen.getByLabelText('Phone Number').props.value).toBe(phone);
     expect(screen.getByLabelText('Amount').props.value).toBe('100');

@@ -82,12 +82,12 @@ describe('cable pay step against a scripted vendor', () => {
     if (plan !== undefined) act(() => c.choosePlan(plan));
     await expectRefused(
       () => c.press(),
-      { message, background: RED },
+      { message, tone: RED },
       () => payments().length,
     );
     await expectRefused(
       () => c.pay(),
-      { message, background: RED },
+      { message, tone: RED },
       () => payments().length,
     );
   });
@@ -261,7 +261,7 @@ describe('cable on the substitute vendor', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦3,000. Fund your wallet first.',
-        background: RED,
+        tone: RED,
       },
       () => 0,
     );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
-import { SNACK_RED, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { hidden, routeNames, openScreen, pressClose } from '../../../test/app_harness';
@@ -189,7 +189,7 @@ describe('data checks', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
     fireEvent.press(screen.getByText('Purchase'));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(feedback.snack).toMatchObject({ background: SNACK_RED, durationMs: 4000 });
+    expect(feedback.snack).toMatchObject({ tone: 'failure', durationMs: 4000 });
     expect(routeNames()).toEqual(SCREEN);
   });
 

@@ -80,8 +80,8 @@ describe('data checks and the sheet', () => {
     '%s: "Purchase" shows its red snack bar and sends nothing',
     async (_, phone, plan, message) => {
       const c = await filled(phone, plan);
-      await expectRefused(() => c.purchase(), { message, background: RED }, sent);
-      await expectRefused(() => c.purchase(), { message, background: RED }, sent);
+      await expectRefused(() => c.purchase(), { message, tone: RED }, sent);
+      await expectRefused(() => c.purchase(), { message, tone: RED }, sent);
     },
   );
 
@@ -91,11 +91,7 @@ describe('data checks and the sheet', () => {
       c.phone.set('08031234567');
       c.planCode = 'p-1gb';
     });
-    await expectRefused(
-      () => c.purchase(),
-      { message: 'Choose a network first', background: RED },
-      sent,
-    );
+    await expectRefused(() => c.purchase(), { message: 'Choose a network first', tone: RED }, sent);
   });
 
   test.each([
@@ -123,7 +119,7 @@ describe('data checks and the sheet', () => {
 
   test('a refused form, put right, opens the sheet', async () => {
     const c = await filled('08031234567');
-    await expectRefused(() => c.purchase(), { message: 'Select data plan', background: RED }, sent);
+    await expectRefused(() => c.purchase(), { message: 'Select data plan', tone: RED }, sent);
     act(() => c.choosePlan(0));
     expect(await pressToSheet(() => c.purchase())).toBe('MTN SME 1GB ₦265 to 08031234567');
   });
@@ -270,7 +266,7 @@ describe('data on the backend', () => {
       () => c.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦1. Fund your wallet first.',
-        background: RED,
+        tone: RED,
       },
       () => 0,
     );

@@ -107,12 +107,12 @@ describe('electricity pay step against a scripted backend', () => {
     const c = filled(form);
     await expectRefused(
       () => c.pay(),
-      { message, background: RED },
+      { message, tone: RED },
       () => payments().length,
     );
     await expectRefused(
       () => c.pay(),
-      { message, background: RED },
+      { message, tone: RED },
       () => payments().length,
     );
   });
@@ -298,7 +298,7 @@ describe('electricity on the substitute backend', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦1,500. Fund your wallet first.',
-        background: RED,
+        tone: RED,
       },
       () => 0,
     );

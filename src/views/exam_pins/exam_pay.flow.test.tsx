@@ -83,12 +83,12 @@ describe('exam PIN checks, request and reply', () => {
       const c = await chosen(offer);
       await expectRefused(
         () => c.proceed(inputs),
-        { message, background: RED },
+        { message, tone: RED },
         () => purchases().length,
       );
       await expectRefused(
         () => c.proceed(inputs),
-        { message, background: RED },
+        { message, tone: RED },
         () => purchases().length,
       );
     },
@@ -256,7 +256,7 @@ describe('exam PINs on the backend', () => {
       () => c.proceed(order('2')),
       {
         message: 'Insufficient balance: your wallet holds ₦5,000. Fund your wallet first.',
-        background: RED,
+        tone: RED,
       },
       () => 0,
     );

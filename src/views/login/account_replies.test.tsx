@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
-import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
+import { HistoryController, type HistoryEntry } from '@/views/pages/history_controller';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';

@@ -13,7 +13,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
-import { HistoryController, type HistoryEntry } from '@/controllers/history_controller';
+import { HistoryController, type HistoryEntry } from '@/views/pages/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { colors } from '@/core/ui/theme';

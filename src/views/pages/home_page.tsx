@@ -8,14 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
-import { HomeController } from '@/controllers/home_controller';
+import { HomeController } from '@/views/pages/home_controller';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
 import { shareLink } from '@/core/share_text';
 import { registry } from '@/core/registry';
-import type { PlainRouteName } from '@/core/route_names';
+import type { PlainRouteName } from '@/route_names';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
 import { menuColour, type MenuModel } from '@/models/menu_model';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
-import { SettingsController } from '@/controllers/settings_controller';
+import { SettingsController } from '@/views/pages/settings_controller';
 import { fonts } from '@/core/ui/fonts';
 import { ScreenBar } from '@/core/ui/screen_bar';
 import { colors, spacing } from '@/core/ui/theme';

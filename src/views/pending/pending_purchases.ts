@@ -8,10 +8,10 @@ import { currentRoutes, onNavigationState } from '@/core/navigator';
 import { platform } from '@/core/platform/services';
 import { registry } from '@/core/registry';
 import type { MoneyService } from '@/core/pending_record';
-import { OVERLAY_ROUTES } from '@/core/route_names';
+import { OVERLAY_ROUTES } from '@/route_names';
 import { serverClock } from '@/core/server_clock';
 import { onSignOut } from '@/core/sign_out';
-import { HistoryController } from '@/controllers/history_controller';
+import { HistoryController } from '@/views/pages/history_controller';
 import { LoginController } from '@/views/login/login_controller';
 
 import { type Clock, type Resend, type SettledNotice, Settler } from './settler';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { SNACK_RED, feedback } from '@/core/feedback';
+import { feedback } from '@/core/feedback';
 import { openScreen, startApp } from '../../../test/app_harness';
 
 const openFundWallet = (accounts: JsonValue | undefined) =>
@@ -21,7 +21,7 @@ describe('fund wallet', () => {
     fireEvent.press(screen.getByLabelText('Copy'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText(notShown)).toBeNull();
-    expect(feedback.snack?.background).toBe(failing ? SNACK_RED : undefined);
+    expect(feedback.snack?.tone).toBe(failing ? 'failure' : undefined);
   });
 
   test('each copy button copies its own row, then says so', async () => {

@@ -1,0 +1,117 @@
+// The device services the app uses, behind small interfaces so that flows are testable
+// without a phone: the interfaces alone, which the adapters and the fakes implement.
+/** The store's content as its data key sealed it: a fresh nonce and the ciphertext with its tag. */
+export interface SealedContent {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+/** The local store's data key, used only through these two, so it need never exist as bytes. */
+export interface DataKey {
+  seal(plain: Uint8Array): Promise<SealedContent>;
+  /** Rejects when the content was sealed by another key or changed since. */
+  open(sealed: SealedContent): Promise<Uint8Array>;
+}
+
+/** A key an older layout kept elsewhere: it opens the content once, then is discarded. */
+export interface RetiredKey {
+  open(sealed: SealedContent): Promise<Uint8Array>;
+  discard(): Promise<void>;
+}
+
+/** Where the platform keeps the local store's data key. */
+export interface KeyStore {
+  /** The kept key; null only when none is kept. Rejects when the key store could not answer. */
+  load(): Promise<DataKey | null>;
+  /** Makes a fresh key and keeps it. Rejects unless it was kept. */
+  create(): Promise<DataKey>;
+  /** A key an older version of the app left behind, if any. */
+  retired(): Promise<RetiredKey | null>;
+}
+
+/** The local store's one file: read whole, replaced whole. */
+export interface StoreFile {
+  read(): Promise<string | null>;
+  /** Replaces the content atomically: a crash leaves the old or the new content, never half. */
+  replace(text: string): Promise<void>;
+  /** Keeps the content under another name, out of the way: the store's own then reads as absent. */
+  setAside(): Promise<void>;
+}
+
+export interface BiometricOptions {
+  useErrorDialogs: boolean;
+  /** Resume the prompt after the app comes back from the background. */
+  stickyAuth: boolean;
+  /** Ask for an explicit confirmation where the platform supports it. */
+  sensitiveTransaction: boolean;
+  biometricOnly: boolean;
+}
+
+export interface Biometrics {
+  hasBiometrics(): Promise<boolean>;
+  authenticate(reason: string, options: BiometricOptions): Promise<boolean>;
+}
+
+export interface PickedContact {
+  phoneNumbers: string[];
+}
+
+export interface ContactPicker {
+  /** Whether the contacts permission is granted, without asking. */
+  hasPermission(): Promise<boolean>;
+  /** Asks the user for the contacts permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the system picker; null when the user cancelled. */
+  pick(): Promise<PickedContact | null>;
+}
+
+/** How a text left the app: through the share sheet, or onto the clipboard where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface ShareSheet {
+  share(text: string): Promise<ShareOutcome>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'paused' | 'other';
+
+/** Android's hardware back key. */
+export interface BackKey {
+  /**
+   * The handler runs on each press, the newest first; one that returns true keeps the press
+   * from going further (to the navigator, then to Android, which leaves the app).
+   */
+  subscribe(handler: () => boolean): () => void;
+}
+
+export interface AppLifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Whether the device can reach the network, and when that changes. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Told each change, true on coming back online. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+export interface PlatformServices {
+  keyStore: KeyStore;
+  storeFile: StoreFile;
+  biometrics: Biometrics;
+  contacts: ContactPicker;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+  backKey: BackKey;
+  connectivity: Connectivity;
+}
