@@ -40,7 +40,7 @@ export function PinCode() {
     taken.current = true;
     localStore().write('pin', pin);
     Keyboard.dismiss();
-    navigator.push('MainPage');
+    navigator.startOver('MainPage');
   };
 
   return (

@@ -118,7 +118,7 @@ describe('back after the app was hidden', () => {
     expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']);
     typePin('2580');
     await waitFor(() =>
-      expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage', 'MainPage']),
+      expect(routeNames()).toEqual(['MainPage']),
     );
   });
 

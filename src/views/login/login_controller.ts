@@ -115,7 +115,9 @@ export class LoginController implements Controller {
       return;
     }
     this.keepAccount(reply);
-    navigator.push(this.store.read('pin') === undefined ? 'PinCode' : 'MainPage');
+    // The PIN setup keeps the login beneath for its back key; the wallet keeps nothing beneath.
+    if (this.store.read('pin') === undefined) navigator.push('PinCode');
+    else navigator.startOver('MainPage');
   }
 
   /** True when the account was read afresh and kept. */

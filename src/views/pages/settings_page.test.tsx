@@ -71,7 +71,7 @@ describe('"Change PIN"', () => {
     fireEvent.changeText(screen.getByLabelText('Confirm PIN'), pin);
     fireEvent.press(screen.getByText('SET PIN'));
     await waitFor(() =>
-      expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'PinCode', 'MainPage']),
+      expect(routeNames()).toEqual(['MainPage']),
     );
   }
 
