@@ -94,6 +94,8 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
   /** Closes this dialog if it is still open; never touches any other route. */
   close(): void;
+  /** True from the call that opens it until it has left the navigator. */
+  isOpen(): boolean;
 }
 
 export const navigator = {
@@ -146,6 +148,13 @@ export const navigator = {
         if (!dialogs.has(dialogId)) return;
         if (dialog.routeKey === undefined) dialog.closeRequested = true;
         else removeRoute(dialog.routeKey);
+      },
+      isOpen() {
+        if (!dialogs.has(dialogId)) return false;
+        // A route of a navigator that is gone (the app drawn anew) is not open either.
+        return (
+          dialog.routeKey === undefined || currentRoutes().some((r) => r.key === dialog.routeKey)
+        );
       },
     };
   },

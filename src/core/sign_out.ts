@@ -7,6 +7,8 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'phone',
   'userId',
   'profile',
+  // What the wallet held is as private as the profile that held it.
+  'knownBalance',
   'token',
   'accounts',
   'pin',
