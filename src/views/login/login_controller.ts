@@ -39,19 +39,12 @@ export class LoginController implements Controller {
   private progress: DialogHandle | undefined;
   /** The silent refresh that is out; another silent one waits for its answer instead. */
   private silentRefresh: Promise<boolean> | undefined;
-  private refreshesAsked = 0;
-  private lastReadAsked = 0;
 
   constructor() {
-    makeAutoObservable<
-      LoginController,
-      'progress' | 'silentRefresh' | 'refreshesAsked' | 'lastReadAsked'
-    >(this, {
+    makeAutoObservable<LoginController, 'progress' | 'silentRefresh'>(this, {
       store: false,
       progress: false,
       silentRefresh: false,
-      refreshesAsked: false,
-      lastReadAsked: false,
     });
     const known = this.store.read('knownBalance');
     this.balance = known?.balance;
@@ -158,13 +151,12 @@ export class LoginController implements Controller {
 
   private async readAccount(showToast: boolean): Promise<boolean> {
     const userId = this.store.read('userId') ?? '';
-    const asked = ++this.refreshesAsked;
     let reply: UserReply;
     try {
       reply = await getUser(userId);
     } catch (error) {
       logger.error('account refresh failed', { error });
-      if (this.sameUser(userId)) this.notRead(asked, isCredentialFailure(error));
+      if (this.sameUser(userId)) this.notRead(isCredentialFailure(error));
       return false;
     }
     // The user signed out while the request was out: the reply must not store the account again.
@@ -172,11 +164,11 @@ export class LoginController implements Controller {
     if (reply.kind !== 'ok') {
       const credential = namesCredential(reply.status);
       if (!credential) feedback.showToast(reply.status);
-      this.notRead(asked, credential);
+      this.notRead(credential);
       return false;
     }
     this.keepAccount(reply);
-    this.read(asked);
+    this.refreshFailed = false;
     if (showToast) feedback.showToast('Account Updated');
     return true;
   }
@@ -185,14 +177,9 @@ export class LoginController implements Controller {
     return (this.store.read('userId') ?? '') === userId;
   }
 
-  private read(asked: number): void {
-    this.lastReadAsked = Math.max(this.lastReadAsked, asked);
-    this.refreshFailed = false;
-  }
-
-  // A refresh asked before the latest read that succeeded says nothing about what is shown.
-  private notRead(asked: number, credentialRefused: boolean): void {
-    if (asked > this.lastReadAsked) this.refreshFailed = true;
+  // As with the values, the last reply to arrive says whether what is shown is current.
+  private notRead(credentialRefused: boolean): void {
+    this.refreshFailed = true;
     if (credentialRefused) showLogInAgain();
   }
 
