@@ -70,9 +70,7 @@ describe('"Change PIN"', () => {
     fireEvent.changeText(screen.getByLabelText('PIN'), pin);
     fireEvent.changeText(screen.getByLabelText('Confirm PIN'), pin);
     fireEvent.press(screen.getByText('SET PIN'));
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['MainPage']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   }
 
   test('asks for the current PIN on the keypad first; a wrong one is told and counted', async () => {
