@@ -52,15 +52,16 @@ async function fillAirtime(page: Page, network: string, phone: string, amount: s
   await page.getByTestId('auth-sheet').waitFor();
 }
 
-/** "Close" on the result dialog puts a new tab shell in its place. */
+/** "Close" on the result dialog starts a new tab shell, alone on the navigator. */
 async function closeToNewShell(page: Page) {
   // The result dialog takes no tap in its first 500 ms.
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('result-message').waitFor({ state: 'detached' });
   await page.getByTestId('home-tab').last().waitFor();
-  // The shell beneath the service screen and the new one above it.
-  expect(await page.getByTestId('home-tab').count()).toBe(2);
+  // No filled form and no older shell stay beneath it.
+  expect(await page.getByTestId('home-tab').count()).toBe(1);
+  expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
 }
 
 test('airtime bought with the PIN debits the wallet and tops the history', async () => {

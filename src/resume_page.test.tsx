@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
-import { hidden, pressBackKey, routeNames, startApp, startShell } from '../test/app_harness';
+import { _ResumePageWidgetState } from '@/resume_page';
+import { pressBackKey, routeNames, startApp, startShell } from '../test/app_harness';
 
 const signedIn = {
   email: 'ada@example.ng',
@@ -28,7 +29,7 @@ describe('lock screen', () => {
   test('the right PIN, with a leading zero, opens a new tab shell and keeps the dots filled', async () => {
     await startApp({ stored: { ...signedIn, pin: '0427' } });
     typeDigits('0427');
-    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test.each([
@@ -57,11 +58,12 @@ describe('lock screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
     expect(filledDots()).toBe(1);
     typeDigits('999');
-    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
-    act(() => navigator.pop()); // the shell blocks it
-    fireEvent.press(screen.getByLabelText('1', hidden));
-    expect(screen.getAllByTestId('dot-filled', hidden)).toHaveLength(4);
-    expect(routeNames()).toEqual(['ResumePage', 'MainPage']);
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
+    // A digit that lands while the screen is on its way out.
+    const unlock = jest.fn();
+    const state = new _ResumePageWidgetState(unlock);
+    for (const d of '99991') state.press(d);
+    expect([state.entered, unlock.mock.calls.length]).toEqual(['9999', 1]);
   });
 
   test('the fingerprint key unlocks only when the biometric check passes', async () => {
@@ -79,7 +81,7 @@ describe('lock screen', () => {
 
     platform.biometrics.answer = true;
     fireEvent.press(screen.getByRole('button', { name: 'Fingerprint' }));
-    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(toast).toHaveBeenCalledWith('Access Granted', 'info');
     toast.mockRestore();
     expect(platform.biometrics.reasons).toEqual([

@@ -34,7 +34,7 @@ export class _ResumePageWidgetState {
   notice = '';
 
   /** `unlock` leads on once the user proved who they are. */
-  constructor(private readonly unlock: () => void = () => navigator.push('MainPage')) {
+  constructor(private readonly unlock: () => void = () => navigator.startOver('MainPage')) {
     makeAutoObservable<_ResumePageWidgetState, 'unlock'>(this, { unlock: false });
   }
 

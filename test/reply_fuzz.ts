@@ -336,6 +336,7 @@ const STORE_KEYS: StoreKey[] = [
   'phone',
   'token',
   'pinFailures',
+  'knownBalance',
 ];
 
 export type StoreContent = Partial<Record<StoreKey, JsonValue>>;

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
-import { hidden, routeNames, openScreen } from '../../test/app_harness';
+import { navigator } from '@/core/navigator';
+
+import { routeNames, openScreen } from '../../test/app_harness';
 
 import { validatePin } from './pin_code';
 
@@ -31,26 +33,33 @@ describe('PIN setup', () => {
     store.write('pin', '1111');
     setPin('0427', '0427');
     expect(store.read('pin')).toBe('0427');
-    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test('the first PIN keeps its designed look: no way back, no word about a change', async () => {
     await openPinSetup();
     expect(screen.queryByText('Cancel')).toBeNull();
     setPin('0427', '0427');
-    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     // The shell's own refresh may toast; a first PIN is no change.
     expect(feedback.toast?.message).not.toBe('PIN changed');
   });
 
   test('a second tap on "SET PIN" before the shell is up opens no second shell', async () => {
     await openPinSetup();
-    setPin('0427', '0427');
-    // The setup screen is still on its way out when the second tap lands.
-    fireEvent.press(screen.getByText('SET PIN', hidden));
-    await waitFor(() => expect(routeNames()).toContain('MainPage'));
+    const startOver = jest.spyOn(navigator, 'startOver');
+    fireEvent.changeText(screen.getByLabelText('PIN'), '0427');
+    fireEvent.changeText(screen.getByLabelText('Confirm PIN'), '0427');
+    const button = screen.getByText('SET PIN');
+    // Both taps land before the screen is redrawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     await act(async () => {});
-    expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']);
+    expect(startOver).toHaveBeenCalledTimes(1);
+    startOver.mockRestore();
   });
 
   // Typed, pasted or filled in by the browser, input reaches the field whole: only digits stay.

@@ -29,7 +29,7 @@ export function validatePin(pin: string, confirm: string): PinErrors {
 
 /** Back to the Settings tab beneath; with nothing beneath, a tab shell in its place. */
 function backToSettings(routeKey: string): void {
-  if (currentRoutes()[0]?.key === routeKey) navigator.replace('MainPage');
+  if (currentRoutes()[0]?.key === routeKey) navigator.startOver('MainPage');
   else navigator.close(routeKey);
 }
 
@@ -57,7 +57,7 @@ export function PinCode() {
       backToSettings(route.key);
       return;
     }
-    navigator.push('MainPage');
+    navigator.startOver('MainPage');
   };
 
   return (

@@ -4,6 +4,7 @@
 // read, the session keeps its values in memory only and leaves the device as it was.
 import { fromHex, toHex, utf8Bytes, utf8Text } from './bytes';
 import { type JsonObject, type JsonValue, isMap, parseJson } from './json';
+import { type KnownBalance, isKnownBalance } from './known_balance';
 import { logger } from './logger';
 import { type PendingRecord, isPendingRecord } from './pending_record';
 import { isPin } from './pin_digits';
@@ -32,6 +33,8 @@ export interface StoreSchema {
   recipients: JsonObject;
   /** Purchases sent without an answer yet, oldest first. */
   pendingPurchases: PendingRecord[];
+  /** The balance and bonus of the last account read, with its time. */
+  knownBalance: KnownBalance;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -52,6 +55,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   recipients: (value): value is JsonObject => isMap(value),
   pendingPurchases: (value): value is PendingRecord[] =>
     Array.isArray(value) && value.every(isPendingRecord),
+  knownBalance: isKnownBalance,
 };
 
 interface Envelope {

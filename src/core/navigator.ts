@@ -35,6 +35,7 @@ interface OpenDialog {
 const listeners = new Set<StateListener>();
 const dialogs = new Map<string, OpenDialog>();
 let nextDialogId = 1;
+let nextStartKey = 1;
 
 type PushArgs<N extends RouteName> = undefined extends RouteParams[N]
   ? [name: N, params?: RouteParams[N]]
@@ -93,6 +94,8 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
   /** Closes this dialog if it is still open; never touches any other route. */
   close(): void;
+  /** True from the call that opens it until it has left the navigator. */
+  isOpen(): boolean;
 }
 
 export const navigator = {
@@ -108,6 +111,18 @@ export const navigator = {
   /** Puts the screen in place of the top route. */
   replace<N extends RouteName>(...[name, params]: PushArgs<N>): void {
     navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
+  },
+
+  /**
+   * Leaves a new screen of that name as the only route, with nothing beneath to go back to.
+   * What was registered under a screen of the same name carries on under the new one (the tab
+   * shell's masking and notice); what the other screens held is closed.
+   */
+  startOver(name: PlainRouteName): void {
+    const key = `${name}-start-${nextStartKey++}`;
+    const sameScreen = currentRoutes().filter((r) => r.name === name);
+    registry.startOver(new Set(sameScreen.map((r) => r.key)), key);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
   },
 
   /** Closes the screen on that route if it is still on the navigator. */
@@ -133,6 +148,13 @@ export const navigator = {
         if (!dialogs.has(dialogId)) return;
         if (dialog.routeKey === undefined) dialog.closeRequested = true;
         else removeRoute(dialog.routeKey);
+      },
+      isOpen() {
+        if (!dialogs.has(dialogId)) return false;
+        // A route of a navigator that is gone (the app drawn anew) is not open either.
+        return (
+          dialog.routeKey === undefined || currentRoutes().some((r) => r.key === dialog.routeKey)
+        );
       },
     };
   },

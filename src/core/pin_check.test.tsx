@@ -147,7 +147,7 @@ describe('wrong PINs in a row', () => {
     fireEvent.changeText(await screen.findByLabelText('Email Address'), account.email);
     fireEvent.changeText(screen.getByLabelText('Password'), account.password);
     fireEvent.press(screen.getByText('Login'));
-    await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'LoginPage', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(store.read('pinFailures')).toBeUndefined();
   });
 });

@@ -33,3 +33,17 @@ test('a controller closes when the route it was registered under leaves, and onl
   expect(again).not.toBe(other);
   expect(again.inits).toBe(1);
 });
+
+test('starting over closes at once what the old routes held, and carries the named ones', () => {
+  const registry = new ControllerRegistry();
+  const home = registry.put(new Counter(), 'shell-1');
+  const form = registry.put(new Other(), 'form-2');
+  registry.startOver(new Set(['shell-1']), 'shell-3');
+  expect([home.closes, form.closes]).toEqual([0, 1]);
+  // The new route asks before the navigator has told anyone the old ones left.
+  expect(registry.put(new Counter(), 'shell-3')).toBe(home);
+  const fresh = registry.put(new Other(), 'shell-3');
+  expect(fresh).not.toBe(form);
+  registry.routesChanged(new Set(['shell-3']));
+  expect([home.closes, fresh.closes]).toEqual([0, 0]);
+});

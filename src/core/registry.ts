@@ -40,6 +40,18 @@ export class ControllerRegistry {
     }
   }
 
+  /**
+   * The navigator is about to hold one new route: the controllers of the routes in `carried`
+   * move to it, every other one is closed now. Closing them before the new route is built keeps
+   * it from being handed a controller that is closed the moment the old routes leave.
+   */
+  startOver(carried: ReadonlySet<string>, routeKey: string): void {
+    for (const entry of this.entries.values()) {
+      if (carried.has(entry.routeKey)) entry.routeKey = routeKey;
+    }
+    this.routesChanged(new Set([routeKey]));
+  }
+
   clear(): void {
     this.routesChanged(new Set());
   }

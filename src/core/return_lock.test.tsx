@@ -117,9 +117,7 @@ describe('back after the app was hidden', () => {
     await act(async () => {});
     expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage']);
     typePin('2580');
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['ResumePage', 'MainPage', 'ResumePage', 'MainPage']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test("the app's own window open all the while does not lock; a real leave afterwards does", async () => {

@@ -19,6 +19,7 @@ const REMOVED: StoreKey[] = [
   'phone',
   'userId',
   'profile',
+  'knownBalance',
   'token',
   'accounts',
   'pin',

@@ -1,12 +1,14 @@
 // Signing out for real: nothing of the account stays on the phone for whoever signs in next.
 import { localStore, type StoreKey } from './local_store';
-import { navigationRef } from './navigator';
+import { navigator } from './navigator';
 
 const ACCOUNT_KEYS: readonly StoreKey[] = [
   'email',
   'phone',
   'userId',
   'profile',
+  // What the wallet held is as private as the profile that held it.
+  'knownBalance',
   'token',
   'accounts',
   'pin',
@@ -35,5 +37,5 @@ export function signOut(): void {
   for (const key of ACCOUNT_KEYS) store.remove(key);
   for (const listener of [...signOutListeners]) listener();
   // A reset, not a push: the back key must not lead a signed-out user into the wallet.
-  navigationRef.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  navigator.startOver('LoginPage');
 }

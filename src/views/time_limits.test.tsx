@@ -144,7 +144,7 @@ test('a purchase that gets no reply may still go through, and a late acceptance 
   await lateReplyChangesNothing(shown, ERROR_TEXTS.purchaseTimeout);
   // "Close" behaves as the purchase's own "Close": a new tab shell in the dialog's place.
   pressClose();
-  await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'BuyairtimePage', 'MainPage']));
+  await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
 });
 
 test.each([

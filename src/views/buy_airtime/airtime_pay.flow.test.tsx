@@ -211,7 +211,7 @@ describe('airtime request and reply', () => {
       message: 'MTN airtime of N100 to 08031234567 was successful',
     });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     // What it was is kept: the number for the list under the field, and for the repeat question.
     expect(savedRecipients.list('airtime')[0]).toEqual({
       id: 'mobile:08031234567',
@@ -237,7 +237,7 @@ describe('airtime request and reply', () => {
     await pressAndAuthorise(() => c.purchase());
     expect(await result()).toEqual({ success: false, message: text });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('airtime')).toEqual([]);
     expect(localStore().read('recentPurchases') ?? []).toEqual([]);
   });
@@ -248,17 +248,17 @@ describe('airtime request and reply', () => {
     await pressAndAuthorise(() => c.purchase());
     await result();
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
 
     // The network is not part of what makes it the same purchase.
     const again = filled({ network: 'GLO', phone: '08031234567', amount: '100' });
     act(() => again.purchase());
     expect(await screen.findByText('You bought this just now. Buy it again?')).toBeTruthy();
-    expect(routes()).toEqual([...SCREEN, 'MainPage', 'AlertDialog']);
+    expect(routes()).toEqual(['MainPage', 'AlertDialog']);
     const other = filled({ network: 'MTN', phone: '08031234567', amount: '101' });
     passTime(500);
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(sentTo(scripted, '/app/airtime')).toHaveLength(1);
     expect(await pressToSheet(() => other.purchase())).toBe('MTN airtime ₦101 to 08031234567');
   });

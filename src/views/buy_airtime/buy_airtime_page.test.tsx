@@ -176,7 +176,7 @@ describe('airtime purchase on the backend', () => {
     });
 
     pressClose();
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test('the sheet opened and then dismissed sends nothing', async () => {
@@ -213,7 +213,7 @@ describe('airtime purchase on the backend', () => {
       expect(screen.getByTestId('result-message')).toHaveTextContent(text);
       expect(await balanceKobo(account.userId)).toBe(before);
       pressClose();
-      await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+      await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     },
   );
 });

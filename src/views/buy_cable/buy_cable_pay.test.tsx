@@ -139,7 +139,7 @@ describe('cable pay step against scripted replies', () => {
       '{"provider":"1","iucnumber":"7023456789","plan":"4","phone":"08031234567"}',
     );
     pressClose();
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test.each<[string, ScriptedReply, string]>([
@@ -209,5 +209,5 @@ test('on the substitute vendor: the plan is bought from the wallet and History n
     descr: 'GOTV GOtv Jinja subscription for decoder 7023456789 (ADAEZE OKAFOR)',
   });
   pressClose();
-  await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+  await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
 });

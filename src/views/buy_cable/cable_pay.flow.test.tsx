@@ -135,7 +135,7 @@ describe('cable pay step against a scripted vendor', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('cable')[0]).toEqual({
       id: 'card:1:7023456789',
       label: IUC,
@@ -183,7 +183,7 @@ describe('cable pay step against a scripted vendor', () => {
     );
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
 
@@ -248,7 +248,7 @@ describe('cable on the substitute vendor', () => {
       descr: 'GOTV GOtv Jinja subscription for decoder 7023456789 (ADAEZE OKAFOR)',
     });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
   });
 
   test('a plan dearer than the wallet is refused before the sheet, the fresh balance named', async () => {

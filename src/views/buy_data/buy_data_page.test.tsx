@@ -154,7 +154,7 @@ describe('data on the backend', () => {
       Math.round(Number(price?.price) * 100),
     );
     pressClose();
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test('choosing another network drops the plan chosen before', async () => {

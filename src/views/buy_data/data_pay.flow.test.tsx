@@ -162,7 +162,7 @@ describe('data request and reply', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('data')[0]).toEqual({
       id: 'mobile:0803 123 4567',
       label: '0803 123 4567',
@@ -216,7 +216,7 @@ describe('data request and reply', () => {
     ]);
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('data')).toEqual([]);
   });
 });

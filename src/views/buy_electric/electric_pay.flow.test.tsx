@@ -167,7 +167,7 @@ describe('electricity pay step against a scripted backend', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('electricity')[0]).toEqual({
       id: 'meter:1:45071234567',
       label: METER,

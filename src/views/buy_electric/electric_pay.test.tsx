@@ -263,5 +263,5 @@ test('on the substitute backend: the token is shown and copyable, the wallet deb
   expect(platform.clipboard.text).toBe(token!.replaceAll('-', ''));
 
   pressClose();
-  await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+  await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
 });

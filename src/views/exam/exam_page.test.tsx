@@ -247,7 +247,7 @@ describe('exam offers and checks', () => {
       expect(screen.queryByLabelText('Copy') !== null).toBe(look === 'success');
       pressClose();
       if (look === 'success') {
-        await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+        await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
         return;
       }
       // A refusal returns to the form as it was filled, ready to mend and send again.

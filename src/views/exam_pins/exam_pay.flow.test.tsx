@@ -182,7 +182,7 @@ describe('exam PIN checks, request and reply', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routes()).toEqual(['MainPage']));
     expect(savedRecipients.list('exam')[0]).toEqual({
       id: 'mobile:0803 123 4567',
       label: '0803 123 4567',

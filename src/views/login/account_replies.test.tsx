@@ -5,6 +5,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { HistoryController, type HistoryEntry } from '@/views/pages/history_controller';
+import {
+  CREDENTIAL_REFUSED_TEXT,
+  namesCredential,
+  refusesCredentialStatus,
+} from '@/core/credential_refusal';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap, parseJson, textOf } from '@/core/json';
@@ -88,6 +93,7 @@ const storeKeys: Record<StoreKey, true> = {
   recentPurchases: true,
   recipients: true,
   pendingPurchases: true,
+  knownBalance: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */
@@ -100,6 +106,11 @@ function accountKept(body: Record<string, unknown>, data: Record<string, unknown
       typeof info === 'string' ? info : info === undefined ? 'null' : expect.any(String),
     accounts: (data.virtual_accounts as never) ?? null,
     profile: data as JsonObject,
+    knownBalance: {
+      balance: textOf(data.balance),
+      bonus: textOf(data.ref_bonus),
+      readAt: expect.any(Number),
+    },
     ...(token !== '' ? { token } : {}),
   };
 }
@@ -193,9 +204,14 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
     progress: 0,
     flow: () => ({ run: () => new LoginController().refreshData(true) }),
     seen: (o) => {
+      // A refusal of the stored credential is told with the way on: logging in again.
+      const logInAgain: Seen = { via: 'alert', title: '?', message: CREDENTIAL_REFUSED_TEXT };
+      if (!('transport' in o) && refusesCredentialStatus(o.status)) return [logInAgain];
       const a = account(o);
       if ('words' in a) return [];
-      if ('refused' in a) return [{ via: 'toast', message: a.refused }];
+      if ('refused' in a) {
+        return [namesCredential(a.refused) ? logInAgain : { via: 'toast', message: a.refused }];
+      }
       return [{ via: 'toast', message: 'Account Updated' }];
     },
     store: (o, before) => {

@@ -77,7 +77,7 @@ describe('login against the backend', () => {
   test('with a PIN already stored the login leads straight to the tab shell', async () => {
     await startApp({ stored: { pin: '1234' } });
     typeCredentials(account.email, account.password);
-    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test.each(['12a4', '123', '12345'])(
@@ -89,7 +89,7 @@ describe('login against the backend', () => {
       fireEvent.changeText(screen.getByLabelText('PIN'), '0427');
       fireEvent.changeText(screen.getByLabelText('Confirm PIN'), '0427');
       fireEvent.press(screen.getByText('SET PIN'));
-      await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'PinCode', 'MainPage']));
+      await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
       expect(store.read('pin')).toBe('0427');
     },
   );
@@ -246,7 +246,7 @@ describe('replies the login cannot use', () => {
     await release();
     await waitFor(() => expect(routeNames()).toContain('MainPage'));
     await act(async () => {});
-    expect(routeNames()).toEqual(['LoginPage', 'MainPage']);
+    expect(routeNames()).toEqual(['MainPage']);
     expect(scripted.requests.filter((r) => r.url === '/app/login')).toHaveLength(1);
   });
 });

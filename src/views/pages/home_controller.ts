@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { readProfile } from '@/api/profile';
 import { localStore } from '@/core/local_store';
@@ -6,6 +6,10 @@ import { navigator } from '@/core/navigator';
 import type { Controller } from '@/core/registry';
 import { SERVICE_MENU, type MenuModel } from '@/models/menu_model';
 import { NotificationDialog } from '@/notification_dialog';
+import type { LoginController } from '@/views/login/login_controller';
+
+/** Which of the user's own refreshes is out: the top bar's button or a pull on the page. */
+export type AskedRefresh = 'button' | 'pull';
 
 /** The home tab's state: masking, the service menu and the notice. */
 export class HomeController implements Controller {
@@ -13,6 +17,8 @@ export class HomeController implements Controller {
   balanceVisible = true;
   readonly menu: readonly MenuModel[] = SERVICE_MENU.map((entry) => entry.model);
   notice = '';
+  /** The user's own refresh that is out, shown working until it ends. */
+  refreshing: AskedRefresh | undefined = undefined;
   private readonly notificationDialog = new NotificationDialog();
 
   constructor() {
@@ -34,6 +40,17 @@ export class HomeController implements Controller {
 
   toggleBalance(): void {
     this.balanceVisible = !this.balanceVisible;
+  }
+
+  /** Reads the account for the user, one request at a time, and says how it went. */
+  async refresh(account: LoginController, via: AskedRefresh): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = via;
+    try {
+      await account.refreshData(true);
+    } finally {
+      runInAction(() => (this.refreshing = undefined));
+    }
   }
 
   handleClick(index: number): void {

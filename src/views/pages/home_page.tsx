@@ -1,13 +1,22 @@
 import { useRoute } from '@react-navigation/native';
 import { PendingStrip } from '@/views/pending/pending_strip';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
+import { asOf } from '@/core/as_of';
+import { clock } from '@/core/clock';
 import { HomeController } from '@/views/pages/home_controller';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
@@ -23,6 +32,10 @@ import { menuColour, type MenuModel } from '@/models/menu_model';
 import { LoginController } from '../login/login_controller';
 
 const MASK = '₦***';
+/** What stands for a balance the phone has never read. */
+export const UNKNOWN = '—';
+export const REFRESH_FAILED_TEXT =
+  'Could not refresh your balance. Pull down or tap Refresh to try again.';
 
 const QUICK_BUTTONS: readonly { label: string; icon: IconName; opens: PlainRouteName }[] = [
   { label: 'Wallet', icon: 'wallet', opens: 'FundWallet' },
@@ -60,7 +73,9 @@ const BalanceCard = observer(function BalanceCard(props: {
   account: LoginController | undefined;
 }) {
   const { home, account } = props;
-  const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? '0') : MASK);
+  const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? UNKNOWN) : MASK);
+  // Only a refresh that failed makes what is shown old news; the time says how old.
+  const readAt = account?.refreshFailed ? account.readAt : undefined;
   return (
     <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceLine}>
@@ -85,6 +100,25 @@ const BalanceCard = observer(function BalanceCard(props: {
           {shown(account?.bonus)}
         </Text>
       </View>
+      {readAt !== undefined && (
+        <Text style={styles.asOf} testID="balance-as-of">
+          {asOf(readAt, clock.now())}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const RefreshNotice = observer(function RefreshNotice(props: {
+  account: LoginController | undefined;
+}) {
+  if (!props.account?.refreshFailed) return null;
+  return (
+    <View style={[styles.card, styles.refreshNotice]} accessibilityRole="alert">
+      <Icon name="cloud-off-outline" size={20} color={colors.failure} />
+      <Text style={styles.refreshNoticeText} testID="balance-notice">
+        {REFRESH_FAILED_TEXT}
+      </Text>
     </View>
   );
 });
@@ -96,12 +130,9 @@ export const HomePage = observer(function HomePage() {
   const account = registry.find(LoginController);
   const insets = useSafeAreaInsets();
   useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
-  const [pulled, setPulled] = useState(false);
   // Pulling down does what the refresh button does, with the spinner until the reply is in.
-  const pullToRefresh = () => {
-    if (!account) return;
-    setPulled(true);
-    void account.refreshData(true).finally(() => setPulled(false));
+  const refresh = (via: 'button' | 'pull') => {
+    if (account) void home.refresh(account, via);
   };
 
   return (
@@ -117,25 +148,37 @@ export const HomePage = observer(function HomePage() {
           {home.username}
         </Text>
         <View style={{ flex: 1 }} />
-        <IconButton
-          icon="refresh"
-          iconColor={colors.white}
-          accessibilityLabel="Refresh"
-          onPress={() => void account?.refreshData(true)}
-        />
+        {home.refreshing === 'button' ? (
+          <View
+            style={styles.refreshing}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Refreshing"
+            testID="refreshing"
+          >
+            <ActivityIndicator color={colors.white} />
+          </View>
+        ) : (
+          <IconButton
+            icon="refresh"
+            iconColor={colors.white}
+            accessibilityLabel="Refresh"
+            onPress={() => refresh('button')}
+          />
+        )}
       </View>
       <Divider />
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={
           <RefreshControl
-            refreshing={pulled}
-            onRefresh={pullToRefresh}
+            refreshing={home.refreshing === 'pull'}
+            onRefresh={() => refresh('pull')}
             colors={[colors.brandOrange]}
           />
         }
       >
         <BalanceCard home={home} account={account} />
+        <RefreshNotice account={account} />
         <PendingStrip />
         <View style={[styles.card, styles.quickRow]} testID="quick-buttons">
           {QUICK_BUTTONS.map((button) => (
@@ -215,6 +258,10 @@ const styles = StyleSheet.create({
   balanceLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
   eye: { margin: 0 },
   amount: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
+  asOf: { color: colors.white, fontFamily: fonts.poppins, fontSize: 12 },
+  refreshing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  refreshNotice: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+  refreshNoticeText: { flex: 1, fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 12,

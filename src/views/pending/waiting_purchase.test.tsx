@@ -101,7 +101,7 @@ describe('a purchase still waiting for an answer', () => {
       const clock = new ManualClock(Date.now());
       await startSignedIn(account, [], clock);
       unlock();
-      await waitFor(() => expect(routeNames()).toEqual(['ResumePage', 'MainPage']));
+      await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
       act(() => navigator.push('ElectricPage'));
       await screen.findByText('Buy Electricity Plan');
       await waitFor(() => expect(screen.getByLabelText('Service provider')).toBeEnabled());
@@ -110,7 +110,7 @@ describe('a purchase still waiting for an answer', () => {
       type('Meter Number', '45071234567');
       type('Phone Number', '08031234567');
       type('Amount', '2500');
-      const beneath = ['ResumePage', 'MainPage', 'ElectricPage'];
+      const beneath = ['MainPage', 'ElectricPage'];
       await openSheet('Verify', beneath);
       typePin();
       await screen.findByTestId('result-message');

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
 import { hidden, openScreen, routeNames } from '../../../test/app_harness';
 import { choose, openSheet, type, typePin } from '../../../test/form_actions';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
@@ -95,15 +96,18 @@ describe('airtime', () => {
     expect(await screen.findByTestId('result-success')).toBeTruthy();
     // The dialog takes taps once it has been shown half a second.
     passTime(500);
+    const startOver = jest.spyOn(navigator, 'startOver');
     const close = screen.getByText('Close');
     // Both taps land before the dialog has gone, as a quick double tap does.
     act(() => {
       fireEvent.press(close);
       fireEvent.press(close);
     });
-    await waitFor(() => expect(routeNames()).toEqual([...AIRTIME, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(routeNames()).toEqual([...AIRTIME, 'MainPage']);
+    expect(routeNames()).toEqual(['MainPage']);
+    expect(startOver).toHaveBeenCalledTimes(1);
+    startOver.mockRestore();
   });
 });
 

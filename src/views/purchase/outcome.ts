@@ -39,7 +39,7 @@ export function showResult(
     () => {
       if (closed) return;
       closed = true;
-      if (close === 'newShell') navigator.replace('MainPage');
+      if (close === 'newShell') navigator.startOver('MainPage');
       else if (close === 'login') navigator.replace('LoginPage');
       else closeTopRoute();
     },

@@ -99,7 +99,7 @@ describe('on the backend', () => {
     expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
     passTime(1);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(await balanceKobo(account.userId)).toBe(before - 100_00);
   });
 
@@ -109,7 +109,7 @@ describe('on the backend', () => {
     await buyOnce();
     expect(screen.getByTestId('result-success')).toBeTruthy();
     expect(pressBackKey(app.platform)).toBe('stayed');
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
   test('"Close" pressed twice puts one tab shell in place and closes nothing else', async () => {
@@ -117,12 +117,15 @@ describe('on the backend', () => {
     fillAirtime('MTN', '08061234567', '100');
     await buyOnce();
     passTime(500);
+    const startOver = jest.spyOn(navigator, 'startOver');
     const close = screen.getByText('Close');
     fireEvent.press(close);
     fireEvent.press(close);
-    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     await act(async () => {});
-    expect(routeNames()).toEqual([...SCREEN, 'MainPage']);
+    expect(routeNames()).toEqual(['MainPage']);
+    expect(startOver).toHaveBeenCalledTimes(1);
+    startOver.mockRestore();
   });
 
   test('a failure: a tap outside after a while closes it onto the kept form, as designed', async () => {

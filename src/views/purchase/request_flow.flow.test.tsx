@@ -108,7 +108,7 @@ describe('a request behind the progress dialog', () => {
 
   test.each([
     ['the flow\u2019s own close', undefined, 'login', ['MainPage', 'BuyairtimePage', 'LoginPage']],
-    ['the outcome\u2019s close over the flow\u2019s', 'newShell', 'login', [...SCREEN, 'MainPage']],
+    ['the outcome\u2019s close over the flow\u2019s', 'newShell', 'login', ['MainPage']],
   ] as const)('"Close" follows %s', async (_, fromOutcome, fromFlow, expected) => {
     await startFlow();
     await act(() =>

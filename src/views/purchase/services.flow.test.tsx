@@ -8,6 +8,7 @@ import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
+import { navigator } from '@/core/navigator';
 import { colors } from '@/core/ui/theme';
 
 import { passTime } from '../../../test/fake_clock';
@@ -93,7 +94,7 @@ const send = (purchase: AnyPurchase) =>
 
 type Lead = 'new shell' | 'back to the form';
 // A new tab shell takes the dialog's place.
-const NEW_SHELL = [...SCREEN, 'MainPage'];
+const NEW_SHELL = ['MainPage'];
 const after = (lead: Lead) => (lead === 'new shell' ? NEW_SHELL : SCREEN);
 
 // Each service's endpoint, a yes and a no in its own words, whether a yes can be copied, and
@@ -363,13 +364,14 @@ describe('the sheet\u2019s look', () => {
 });
 
 // The dialog takes both taps of a quick double tap before it has gone; "Close" acts once.
-test.each<[string, AnyPurchase, string, string, string[]]>([
+test.each<[string, AnyPurchase, string, string, string[], number]>([
   [
     'a purchase\u2019s success puts one new tab shell in place',
     airtime,
     '/app/airtime',
     '{"code":"200","desc":"A"}',
     NEW_SHELL,
+    1,
   ],
   [
     'a refused check closes the dialog alone, keeping the form',
@@ -377,13 +379,15 @@ test.each<[string, AnyPurchase, string, string, string[]]>([
     '/app/verifymeter',
     '{"status":"fail","desc":"Unknown meter"}',
     SCREEN,
+    0,
   ],
-])('"Close" pressed twice: %s', async (_, purchase, path, body, left) => {
+])('"Close" pressed twice: %s', async (_, purchase, path, body, left, shells) => {
   scripted.reply(path, { body });
   await startFlow({ stored: STORED });
   await send(purchase);
   await result();
   passTime(500);
+  const startOver = jest.spyOn(navigator, 'startOver');
   const close = screen.getByText('Close');
   act(() => {
     fireEvent.press(close);
@@ -392,4 +396,7 @@ test.each<[string, AnyPurchase, string, string, string[]]>([
   await waitFor(() => expect(routes()).toEqual(left));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(routes()).toEqual(left);
+  // A second shell started over the first would refresh the account a second time.
+  expect(startOver).toHaveBeenCalledTimes(shells);
+  startOver.mockRestore();
 });
