@@ -126,7 +126,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .headers({ ...ERROR_REPLY_HEADERS, connection: 'close' })
       .send(fail(errorText(400)));
   });
+  let resets: PasswordResets | undefined;
   app.addHook('onClose', async () => {
+    // Messages asked for are written before the database goes.
+    await resets?.settled();
     db.close();
   });
 
@@ -141,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl,
       loginThrottle: new LoginThrottle({
+        db,
         clock: options.clock,
         loginsPerWindow: options.loginsPerWindow,
       }),
@@ -150,14 +154,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         perHour: options.registrationsPerHour,
         clock: options.clock,
       }),
-      passwordResets: new PasswordResets({
+      passwordResets: (resets = new PasswordResets({
         db,
         mailDir: options.mailDir ?? path.join('data', 'mail'),
         clock: options.clock,
         siteUrl,
         // The message holds the link: the log only says that one was written.
         onMessageWritten: () => app.log.info('password reset: a message was written'),
-      }),
+        onError: (error) => app.log.error({ err: error }, 'password reset: no message written'),
+      })),
       keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
         if (!keyLog) return;
         keyLog.push({ userRef, key: key ?? null, use });

@@ -180,6 +180,49 @@ describe('sign-in against many client addresses', () => {
     expect((await ownLogin()).body).toEqual(LOCKED);
   }, 30_000);
 
+  test("20,000 failures for made-up e-mails from 2,000 addresses between two halves of a victim's 100 do not reset its count", async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({ clock: () => now, loginsPerWindow: undefined });
+    const victim = await registerUser(server.from('127.0.0.35'));
+    const guess = (n: number, emails: string[]) =>
+      postsFrom(
+        server,
+        address(n),
+        '/app/login',
+        emails.map((email) => ({ email, password: LONG_GUESS })),
+      );
+    const guessers = MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR;
+    const victimHalf = async (first: number) => {
+      const replies = await eachAddress(guessers / 2, guessers / 2, (n) =>
+        guess(first + n, Array(MAX_FAILURES_PER_PAIR).fill(victim.email)),
+      );
+      for (const reply of replies.flat()) expect(reply.message).toBe('Invalid email or password');
+    };
+
+    await victimHalf(0);
+    const flooders = 2000;
+    // Each address its whole login allowance, every one at a new account: twice what a table
+    // in memory holds.
+    expect(flooders * DEFAULT_LOGINS_PER_WINDOW).toBe(2 * MAX_TRACKED_KEYS);
+    const flood = await eachAddress(flooders, 50, (n) =>
+      guess(
+        guessers + n,
+        Array.from({ length: DEFAULT_LOGINS_PER_WINDOW }, (_, i) => `junk${n}-${i}@example.ng`),
+      ),
+    );
+    expect(
+      flood.flat().filter((reply) => reply.message === 'Invalid email or password'),
+    ).toHaveLength(2 * MAX_TRACKED_KEYS);
+    now += 1;
+    await victimHalf(guessers + flooders);
+
+    const elsewhere = server.from('127.0.0.36');
+    expect(
+      (await elsewhere.postForm('/app/login', { email: victim.email, password: victim.password }))
+        .body,
+    ).toEqual(LOCKED);
+  }, 60_000);
+
   test('logins from one address are throttled as work, right passwords too; other addresses are served meanwhile', async () => {
     // The promised rate, stated once.
     expect([DEFAULT_LOGINS_PER_WINDOW, LOGIN_RATE_WINDOW_MS]).toEqual([10, 10_000]);
