@@ -36,7 +36,7 @@ import { registerElectricityRoutes } from './routes/electricity';
 import { registerExamRoutes } from './routes/exam';
 import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPurchaseRoutes } from './routes/purchases';
-import { registerTestHooks } from './routes/test_hooks';
+import { movableClock, registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
 import { type DemoLogin, seedDemo } from './seed';
 import { ERROR_REPLY_HEADERS, registerSecurityHeaders } from './security_headers';
@@ -52,7 +52,7 @@ export interface ServerOptions {
   clientRef: string;
   /** The `ref` a data purchase must carry; the app may use a second value. Defaults to clientRef. */
   dataClientRef?: string;
-  /** Registers /test/credit and /test/notice. Only for test runs. */
+  /** Registers the /test/ hooks (TEST_HOOKS). Only for test runs, on a loopback host. */
   testHooks?: boolean;
   /** Base of referral links; by default the address the server listens on. */
   siteUrl?: string;
@@ -68,7 +68,10 @@ export interface ServerOptions {
   mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
-  /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
+  /**
+   * The clock of the throttles, the known sign-in addresses, the reset links and the
+   * idempotency keys, in epoch milliseconds; the test hooks can move it.
+   */
   clock?: () => number;
   /** FULL unless a benchmark compares it with NORMAL; no setting of the command reaches it. */
   synchronous?: Synchronous;
@@ -137,6 +140,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.demo) await seedDemo(db, options.demo);
 
     const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
+    // Only the test hooks move it.
+    const movable = movableClock(options.clock);
+    const clock = options.testHooks ? movable.now : options.clock;
     const siteUrl = () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, '');
     const ctx: RouteContext = {
       db,
@@ -145,25 +151,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       siteUrl,
       loginThrottle: new LoginThrottle({
         db,
-        clock: options.clock,
+        clock,
         loginsPerWindow: options.loginsPerWindow,
       }),
-      knownClients: new KnownClients(db, options.clock),
+      knownClients: new KnownClients(db, clock),
       history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
-        clock: options.clock,
+        clock,
       }),
       passwordResets: (resets = new PasswordResets({
         db,
         mailDir: options.mailDir ?? path.join('data', 'mail'),
-        clock: options.clock,
+        clock,
         siteUrl,
         // The message holds the link: the log only says that one was written.
         onMessageWritten: () => app.log.info('password reset: a message was written'),
         onError: (error) => app.log.error({ err: error }, 'password reset: no message written'),
       })),
-      keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
+      keys: new IdempotencyKeys(db, clock, (userRef, key, use) => {
         if (!keyLog) return;
         keyLog.push({ userRef, key: key ?? null, use });
         if (keyLog.length > KEY_LOG_LENGTH) keyLog.shift();
@@ -191,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerExamRoutes(app, ctx);
     registerPasswordResetRoutes(app, ctx);
     await registerCableVendorRoutes(app, ctx);
-    if (options.testHooks) registerTestHooks(app, ctx);
+    if (options.testHooks) registerTestHooks(app, ctx, movable);
     await registerWeb(app, options.webRoot);
     await app.ready();
   } catch (error) {

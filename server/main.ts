@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { TEST_HOOKS, isLoopbackHost } from './routes/test_hooks';
 import { originOf } from './security_headers';
 
 function isDirectory(folder: string): boolean {
@@ -41,6 +42,11 @@ async function start(): Promise<void> {
     password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
   };
   const testHooks = env.TALVORO_TEST_HOOKS === '1';
+  if (testHooks && !isLoopbackHost(host))
+    throw new Error(
+      `TALVORO_TEST_HOOKS=1 lets anyone who reaches the server credit any account, so it needs ` +
+        `HOST on loopback (127.0.0.1, ::1 or localhost), not "${host}"`,
+    );
   const mailDir = env.TALVORO_MAIL_DIR || 'data/mail';
   const perAddress = readCount(
     'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
@@ -103,7 +109,7 @@ async function start(): Promise<void> {
   console.log(`Password-reset messages are written to ${mailDir}`);
   if (testHooks)
     console.log(
-      'Test hooks enabled: POST /test/credit, POST /test/notice, GET /test/idempotency_log',
+      `Test hooks enabled: ${TEST_HOOKS.map((hook) => `${hook.method} ${hook.path} (${hook.fields})`).join(', ')}`,
     );
   if (!webRoot || !isDirectory(webRoot))
     console.log(`No web build${webRoot ? ` at ${webRoot}` : ''}; serving the API only`);
