@@ -410,6 +410,63 @@ describe('connections shared among addresses', () => {
     }
   }, 60_000);
 
+  test.each([
+    // 1,030, 2,000 and 4,000 addresses against the 1,024 of the default total, scaled down.
+    [103, 100],
+    [200, 100],
+    [400, 100],
+  ])(
+    'a full house still seats a newcomer: %i addresses holding one slow socket each against a total of %i leave a known user served',
+    async (hostile, total) => {
+      server = await startServer({
+        connectionLimits: {
+          maxConnections: total,
+          requestTimeoutMs: 60_000,
+          idleTimeoutMs: 60_000,
+        },
+      });
+      const user = await registerUser(server.from('127.0.0.62'));
+      let running = true;
+      // Bounded however quickly they are closed.
+      let reconnects = 20_000;
+      const sockets = new Set<ReturnType<typeof rawClient>>();
+      const hold = (from: string) => {
+        if (!running || reconnects <= 0) return;
+        reconnects -= 1;
+        const client = rawClient(server, from);
+        sockets.add(client);
+        client.socket.on('connect', () =>
+          client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+        );
+        void client.closed.then(() => {
+          sockets.delete(client);
+          setTimeout(() => hold(from), 20);
+        });
+      };
+      for (let a = 0; a < hostile; a += 1) hold(`127.4.${Math.floor(a / 250)}.${(a % 250) + 1}`);
+      try {
+        await waitForConnections(server, (count) => count >= total);
+        const known = server.from('127.0.0.62');
+        let answered = 0;
+        const requests = 120;
+        for (let i = 0; i < requests; i += 1) {
+          const deadline = after(5_000, undefined);
+          const reply = await Promise.race([
+            known.get('/app/user', { user_id: user.user_id }).catch(() => undefined),
+            deadline.promise,
+          ]);
+          deadline.cancel();
+          if (reply?.body.status === 'success') answered += 1;
+        }
+        expect(answered).toBeGreaterThanOrEqual(Math.ceil(requests * 0.95));
+      } finally {
+        running = false;
+        for (const client of sockets) client.socket.destroy();
+      }
+    },
+    60_000,
+  );
+
   test("the full total takes a new address by closing the biggest holder's idle socket first, then its slowest request", async () => {
     server = await startServer({
       connectionLimits: {
