@@ -23,12 +23,14 @@ import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { HashQueue } from './hash_queue';
 import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
 import { KnownClients } from './known_clients';
-import { LoginThrottle } from './login_throttle';
+import { DEFAULT_LOGINS_PER_WINDOW, LoginThrottle } from './login_throttle';
 import { PasswordResets } from './password_reset';
 import { RegistrationThrottle } from './registration_throttle';
+import { RequestBudget, TOO_MANY_REQUESTS } from './request_budget';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCableVendorRoutes } from './routes/cable_vendor';
@@ -68,6 +70,9 @@ export interface ServerOptions {
   mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
+  /** Requests one client address may make per second, and at once; 50 and 100 by default. */
+  requestsPerSecond?: number;
+  requestBurst?: number;
   /**
    * The clock of the throttles, the known sign-in addresses, the reset links and the
    * idempotency keys, in epoch milliseconds; the test hooks can move it.
@@ -78,6 +83,9 @@ export interface ServerOptions {
 }
 
 const KEY_LOG_LENGTH = 1000;
+
+/** What the per-address request budget covers: the API and the password pages. */
+const BUDGETED = /^\/(app|api|Authorized)(\/|\?|$)/;
 
 // The query of /app/user and /app/history carries user_id, which is as good as
 // a password there; request logs show the path only.
@@ -130,6 +138,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(fail(errorText(400)));
   });
   let resets: PasswordResets | undefined;
+  // Only the test hooks move it.
+  const movable = movableClock(options.clock);
+  const clock = options.testHooks ? movable.now : (options.clock ?? Date.now);
+
+  // Before any route's work. Files of the web build are left out (a page asks for dozens at
+  // once), and so are the test hooks, which test suites poll.
+  const budget = new RequestBudget(options.requestsPerSecond, options.requestBurst, clock);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!BUDGETED.test(request.url)) return;
+    const wait = budget.take(request.ip);
+    if (wait === undefined) return;
+    return reply
+      .code(429)
+      .headers({ ...ERROR_REPLY_HEADERS, 'retry-after': String(wait) })
+      .send(fail(TOO_MANY_REQUESTS));
+  });
   app.addHook('onClose', async () => {
     // Messages asked for are written before the database goes.
     await resets?.settled();
@@ -140,9 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.demo) await seedDemo(db, options.demo);
 
     const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
-    // Only the test hooks move it.
-    const movable = movableClock(options.clock);
-    const clock = options.testHooks ? movable.now : options.clock;
+
     const siteUrl = () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, '');
     const ctx: RouteContext = {
       db,
@@ -155,6 +177,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         loginsPerWindow: options.loginsPerWindow,
       }),
       knownClients: new KnownClients(db, clock),
+      // An address may have waiting what the login rate lets it start at once.
+      hashing: new HashQueue(options.loginsPerWindow ?? DEFAULT_LOGINS_PER_WINDOW),
       history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,

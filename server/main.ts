@@ -77,6 +77,8 @@ async function start(): Promise<void> {
       ...(keepAliveMs === undefined ? {} : { keepAliveTimeoutMs: keepAliveMs }),
     },
     loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
+    requestsPerSecond: readCount('TALVORO_REQUESTS_PER_SECOND', env.TALVORO_REQUESTS_PER_SECOND),
+    requestBurst: readCount('TALVORO_REQUEST_BURST', env.TALVORO_REQUEST_BURST),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',
       env.TALVORO_REGISTRATIONS_PER_HOUR,

@@ -223,6 +223,49 @@ describe('sign-in against many client addresses', () => {
     ).toEqual(LOCKED);
   }, 60_000);
 
+  test("under 100 wrong passwords from 10 addresses, a login from the account's own address is hashed first, a newcomer in its turn", async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({ clock: () => now, loginsPerWindow: undefined });
+    const owner = await registerUser(server.from('127.0.0.50'));
+    const newcomer = await registerUser(server.from('127.0.0.51'));
+    let floodAnswered = 0;
+    const flood = Array.from({ length: 10 }, (_, a) => server.from(address(3000 + a))).flatMap(
+      (guesser, a) =>
+        Array.from({ length: DEFAULT_LOGINS_PER_WINDOW }, (_, i) =>
+          guesser
+            .postForm('/app/login', { email: `guess${a}-${i}@example.ng`, password: 'wrong' })
+            .then((reply) => {
+              floodAnswered += 1;
+              return reply;
+            }),
+        ),
+    );
+    // Once one is answered, all are in.
+    await Promise.race(flood);
+    const answeredBefore = (login: Promise<{ body: Record<string, unknown> }>) =>
+      login.then((reply) => {
+        expect(reply.body.status).toBe('success');
+        return floodAnswered;
+      });
+    const [beforeOwner, beforeNewcomer] = await Promise.all([
+      answeredBefore(
+        server
+          .from('127.0.0.50')
+          .postForm('/app/login', { email: owner.email, password: owner.password }),
+      ),
+      answeredBefore(
+        server
+          .from('127.0.0.52')
+          .postForm('/app/login', { email: newcomer.email, password: newcomer.password }),
+      ),
+    ]);
+    const replies = await Promise.all(flood);
+    for (const reply of replies) expect(reply.body.message).toBe('Invalid email or password');
+    // In one line they would wait behind nearly all 100.
+    expect(beforeOwner).toBeLessThanOrEqual(10);
+    expect(beforeNewcomer).toBeLessThanOrEqual(30);
+  }, 60_000);
+
   test('logins from one address are throttled as work, right passwords too; other addresses are served meanwhile', async () => {
     // The promised rate, stated once.
     expect([DEFAULT_LOGINS_PER_WINDOW, LOGIN_RATE_WINDOW_MS]).toEqual([10, 10_000]);

@@ -13,6 +13,7 @@ const SENT =
   'If an account is registered with this e-mail address, a message with a link to set a new ' +
   'password is on its way to it. The link is valid for 30 minutes and works once.';
 const THROTTLED = 'Too many requests for a new password. Try again in 15 minutes.';
+const BUSY = 'Too many attempts. Try again in a few seconds.';
 const LINKS_THROTTLED =
   'Too many links that cannot be used were opened from this network. Try again in 15 minutes.';
 const LINK_UNUSABLE =
@@ -157,7 +158,8 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: RouteCont
     if (refused) return refused;
     const problem = passwordProblem(password, confirmation);
     if (problem) return send(reply, setPage(token, problem), 400);
-    const account = await resets.reset(token, password);
+    if (!ctx.hashing.hasRoom(request.ip, false)) return send(reply, setPage(token, BUSY), 429);
+    const account = await ctx.hashing.run(request.ip, false, () => resets.reset(token, password));
     if (!account) return send(reply, unusablePage, 400);
     // Whoever holds the link owns the mailbox: the address it was used from signs in even while
     // guessers elsewhere keep the account locked, as a new phone must.
