@@ -84,6 +84,8 @@ export interface ServerOptions {
 
 const KEY_LOG_LENGTH = 1000;
 
+const MAX_REFUSAL_HOLD_MS = 1000;
+
 /** What the per-address request budget covers: the API and the password pages. */
 const BUDGETED = /^\/(app|api|Authorized)(\/|\?|$)/;
 
@@ -147,11 +149,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const budget = new RequestBudget(options.requestsPerSecond, options.requestBurst, clock);
   app.addHook('onRequest', async (request, reply) => {
     if (!BUDGETED.test(request.url)) return;
-    const wait = budget.take(request.ip);
-    if (wait === undefined) return;
+    const waitMs = budget.take(request.ip);
+    if (waitMs === undefined) return;
+    // Held until the time it names: a client looping requests then sends few, instead of
+    // as many refusals as the server can write.
+    await new Promise((resolve) => setTimeout(resolve, Math.min(waitMs, MAX_REFUSAL_HOLD_MS)));
     return reply
       .code(429)
-      .headers({ ...ERROR_REPLY_HEADERS, 'retry-after': String(wait) })
+      .headers({ ...ERROR_REPLY_HEADERS, 'retry-after': String(Math.ceil(waitMs / 1000)) })
       .send(fail(TOO_MANY_REQUESTS));
   });
   app.addHook('onClose', async () => {

@@ -5,6 +5,8 @@ import { buildServer } from './app';
 import { TEST_HOOKS, isLoopbackHost } from './routes/test_hooks';
 import { originOf } from './security_headers';
 
+const LISTEN_BACKLOG = 4096;
+
 function isDirectory(folder: string): boolean {
   try {
     return statSync(folder).isDirectory();
@@ -101,7 +103,10 @@ async function start(): Promise<void> {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 
-  await app.listen({ port, host });
+  // Node's default queue of 511 connections not yet accepted overflows under thousands of
+  // clients reconnecting at once, and a connection dropped there is tried again only after a
+  // second; the system caps this at its own limit (net.core.somaxconn).
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

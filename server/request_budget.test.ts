@@ -4,17 +4,17 @@ import { RequestBudget, TOO_MANY_REQUESTS } from './request_budget';
 import { type TestServer, registerUser, startServer } from './test_support';
 
 describe('the request budget of an address', () => {
-  test('takes a burst at once, then one request per refill, each address its own', () => {
+  test('takes a burst at once, then one request per refill, each address its own; a refusal says how long until the next', () => {
     let now = 1_000_000;
     const budget = new RequestBudget(2, 4, () => now);
     const taken = Array.from({ length: 6 }, () => budget.take('10.0.0.1'));
-    expect(taken).toEqual([undefined, undefined, undefined, undefined, 1, 1]);
+    expect(taken).toEqual([undefined, undefined, undefined, undefined, 500, 500]);
     expect(budget.take('10.0.0.2')).toBeUndefined();
-    now += 499;
-    expect(budget.take('10.0.0.1')).toBe(1);
-    now += 1;
+    now += 250;
+    expect(budget.take('10.0.0.1')).toBe(250);
+    now += 250;
     expect(budget.take('10.0.0.1')).toBeUndefined();
-    expect(budget.take('10.0.0.1')).toBe(1);
+    expect(budget.take('10.0.0.1')).toBe(500);
     // Refilled up to the burst and no further, and a clock moved back refills nothing.
     now += 60_000;
     expect(Array.from({ length: 5 }, () => budget.take('10.0.0.1'))).toEqual([
@@ -22,10 +22,10 @@ describe('the request budget of an address', () => {
       undefined,
       undefined,
       undefined,
-      1,
+      500,
     ]);
     now -= 10_000;
-    expect(budget.take('10.0.0.1')).toBe(1);
+    expect(budget.take('10.0.0.1')).toBe(500);
   });
 });
 
@@ -37,7 +37,7 @@ describe('requests past the budget', () => {
   });
   afterAll(() => server.close());
 
-  test('are answered 429 in the failure shape with Retry-After; other addresses are served meanwhile', async () => {
+  test('are answered 429 in the failure shape with Retry-After, once that time has passed; other addresses are served meanwhile', async () => {
     const user = await registerUser(server.from('127.0.5.1'));
     const flooder = server.from('127.0.5.2');
     const replies = await Promise.all(

@@ -25,7 +25,7 @@ export class RequestBudget {
     private readonly clock: () => number = () => performance.now(),
   ) {}
 
-  /** Takes one request from `address`'s budget: undefined when admitted, else the seconds to wait. */
+  /** Takes one request from `address`'s budget: undefined when admitted, else the milliseconds until it could be. */
   take(address: string): number | undefined {
     const now = this.clock();
     const bucket = this.buckets.get(address);
@@ -37,7 +37,7 @@ export class RequestBudget {
     if (bucket && tokens < 1) {
       bucket.tokens = tokens;
       bucket.at = now;
-      return Math.ceil((1 - tokens) / this.perSecond);
+      return Math.ceil(((1 - tokens) / this.perSecond) * 1000);
     }
     this.buckets.delete(address);
     this.buckets.set(address, { tokens: tokens - 1, at: now });
