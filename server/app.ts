@@ -154,8 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Held until the time it names: a client looping requests then sends few, instead of
     // as many refusals as the server can write.
     await new Promise((resolve) => setTimeout(resolve, Math.min(waitMs, MAX_REFUSAL_HOLD_MS)));
+    // The app reads a login's refusal only from a reply of status 200, as the login throttle's.
+    const status = request.url.split('?')[0] === '/app/login' ? 200 : 429;
     return reply
-      .code(429)
+      .code(status)
       .headers({ ...ERROR_REPLY_HEADERS, 'retry-after': String(Math.ceil(waitMs / 1000)) })
       .send(fail(TOO_MANY_REQUESTS));
   });

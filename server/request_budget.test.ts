@@ -59,6 +59,12 @@ describe('requests past the budget', () => {
     expect(
       (await server.from('127.0.5.3').get('/app/user', { user_id: user.user_id })).status,
     ).toBe(200);
+    // A login's refusal has the status the app reads logins by, and says why in the body.
+    const login = await flooder.postForm('/app/login', { email: user.email, password: 'x' });
+    expect({ status: login.status, body: login.body }).toEqual({
+      status: 200,
+      body: { status: 'fail', message: TOO_MANY_REQUESTS },
+    });
     // Outside the API: the password pages are counted, the hooks of a test run are not.
     expect((await flooder.get('/Authorized/forgot_password')).status).toBe(429);
     expect((await flooder.postJson('/test/notice', { info: 'x' })).status).toBe(200);
