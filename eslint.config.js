@@ -79,7 +79,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         restricted(
-          layer('the app core', ['api', 'views', 'components', 'models', 'pin_keyboard', 'config']),
+          layer('the app core', [
+            'account',
+            'api',
+            'views',
+            'components',
+            'models',
+            'pin_keyboard',
+            'config',
+          ]),
           {
             group: ['@/core/ui/*', './ui/*', '../ui/*'],
             message: 'The core lies below its UI kit.',
@@ -96,7 +104,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         restricted(
-          layer('the UI kit', ['api', 'views', 'components', 'pin_keyboard']),
+          layer('the UI kit', ['account', 'api', 'views', 'components', 'pin_keyboard']),
           top('the UI kit'),
         ),
       ],
@@ -109,7 +117,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         restricted(
-          layer('the endpoints', ['views', 'components', 'models', 'pin_keyboard', 'core/ui']),
+          layer('the endpoints', [
+            'account',
+            'views',
+            'components',
+            'models',
+            'pin_keyboard',
+            'core/ui',
+          ]),
           top('the endpoints'),
           {
             group: ['react-native', 'react-native-*', 'react'],

@@ -23,12 +23,14 @@ import type { KeyLogEntry, RouteContext } from './context';
 import { type Synchronous, openDatabase } from './db';
 import { errorStatus, errorText } from './error_replies';
 import { fail } from './fields';
+import { HashQueue } from './hash_queue';
 import { HistoryCache } from './history_cache';
 import { IdempotencyKeys } from './idempotency';
 import { KnownClients } from './known_clients';
-import { LoginThrottle } from './login_throttle';
+import { DEFAULT_LOGINS_PER_WINDOW, LoginThrottle } from './login_throttle';
 import { PasswordResets } from './password_reset';
 import { RegistrationThrottle } from './registration_throttle';
+import { RequestBudget, TOO_MANY_REQUESTS } from './request_budget';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCableVendorRoutes } from './routes/cable_vendor';
@@ -36,7 +38,7 @@ import { registerElectricityRoutes } from './routes/electricity';
 import { registerExamRoutes } from './routes/exam';
 import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPurchaseRoutes } from './routes/purchases';
-import { registerTestHooks } from './routes/test_hooks';
+import { movableClock, registerTestHooks } from './routes/test_hooks';
 import { registerWeb } from './routes/web';
 import { type DemoLogin, seedDemo } from './seed';
 import { ERROR_REPLY_HEADERS, registerSecurityHeaders } from './security_headers';
@@ -52,7 +54,7 @@ export interface ServerOptions {
   clientRef: string;
   /** The `ref` a data purchase must carry; the app may use a second value. Defaults to clientRef. */
   dataClientRef?: string;
-  /** Registers /test/credit and /test/notice. Only for test runs. */
+  /** Registers the /test/ hooks (TEST_HOOKS). Only for test runs, on a loopback host. */
   testHooks?: boolean;
   /** Base of referral links; by default the address the server listens on. */
   siteUrl?: string;
@@ -68,13 +70,24 @@ export interface ServerOptions {
   mailDir?: string;
   /** Registrations one client address may make in an hour; 10 by default. */
   registrationsPerHour?: number;
-  /** The clock of the throttles and of the idempotency keys, in epoch milliseconds. */
+  /** Requests one client address may make per second, and at once; 50 and 100 by default. */
+  requestsPerSecond?: number;
+  requestBurst?: number;
+  /**
+   * The clock of the throttles, the known sign-in addresses, the reset links and the
+   * idempotency keys, in epoch milliseconds; the test hooks can move it.
+   */
   clock?: () => number;
   /** FULL unless a benchmark compares it with NORMAL; no setting of the command reaches it. */
   synchronous?: Synchronous;
 }
 
 const KEY_LOG_LENGTH = 1000;
+
+const MAX_REFUSAL_HOLD_MS = 1000;
+
+/** What the per-address request budget covers: the API and the password pages. */
+const BUDGETED = /^\/(app|api|Authorized)(\/|\?|$)/;
 
 // The query of /app/user and /app/history carries user_id, which is as good as
 // a password there; request logs show the path only.
@@ -126,7 +139,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .headers({ ...ERROR_REPLY_HEADERS, connection: 'close' })
       .send(fail(errorText(400)));
   });
+  let resets: PasswordResets | undefined;
+  // Only the test hooks move it.
+  const movable = movableClock(options.clock);
+  const clock = options.testHooks ? movable.now : (options.clock ?? Date.now);
+
+  // Before any route's work. Files of the web build are left out (a page asks for dozens at
+  // once), and so are the test hooks, which test suites poll.
+  const budget = new RequestBudget(options.requestsPerSecond, options.requestBurst, clock);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!BUDGETED.test(request.url)) return;
+    const waitMs = budget.take(request.ip);
+    if (waitMs === undefined) return;
+    // Held until the time it names: a client looping requests then sends few, instead of
+    // as many refusals as the server can write.
+    await new Promise((resolve) => setTimeout(resolve, Math.min(waitMs, MAX_REFUSAL_HOLD_MS)));
+    // The app reads a login's refusal only from a reply of status 200, as the login throttle's.
+    const status = request.url.split('?')[0] === '/app/login' ? 200 : 429;
+    return reply
+      .code(status)
+      .headers({ ...ERROR_REPLY_HEADERS, 'retry-after': String(Math.ceil(waitMs / 1000)) })
+      .send(fail(TOO_MANY_REQUESTS));
+  });
   app.addHook('onClose', async () => {
+    // Messages asked for are written before the database goes.
+    await resets?.settled();
     db.close();
   });
 
@@ -134,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.demo) await seedDemo(db, options.demo);
 
     const keyLog: KeyLogEntry[] | undefined = options.testHooks ? [] : undefined;
+
     const siteUrl = () => (options.siteUrl ?? listeningUrl(app)).replace(/\/+$/, '');
     const ctx: RouteContext = {
       db,
@@ -141,24 +179,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dataClientRef: options.dataClientRef ?? options.clientRef,
       siteUrl,
       loginThrottle: new LoginThrottle({
-        clock: options.clock,
+        db,
+        clock,
         loginsPerWindow: options.loginsPerWindow,
       }),
-      knownClients: new KnownClients(db, options.clock),
+      knownClients: new KnownClients(db, clock),
+      // An address may have waiting what the login rate lets it start at once.
+      hashing: new HashQueue(options.loginsPerWindow ?? DEFAULT_LOGINS_PER_WINDOW),
       history: new HistoryCache(db),
       registrationThrottle: new RegistrationThrottle({
         perHour: options.registrationsPerHour,
-        clock: options.clock,
+        clock,
       }),
-      passwordResets: new PasswordResets({
+      passwordResets: (resets = new PasswordResets({
         db,
         mailDir: options.mailDir ?? path.join('data', 'mail'),
-        clock: options.clock,
+        clock,
         siteUrl,
         // The message holds the link: the log only says that one was written.
         onMessageWritten: () => app.log.info('password reset: a message was written'),
-      }),
-      keys: new IdempotencyKeys(db, options.clock, (userRef, key, use) => {
+        onError: (error) => app.log.error({ err: error }, 'password reset: no message written'),
+      })),
+      keys: new IdempotencyKeys(db, clock, (userRef, key, use) => {
         if (!keyLog) return;
         keyLog.push({ userRef, key: key ?? null, use });
         if (keyLog.length > KEY_LOG_LENGTH) keyLog.shift();
@@ -186,7 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerExamRoutes(app, ctx);
     registerPasswordResetRoutes(app, ctx);
     await registerCableVendorRoutes(app, ctx);
-    if (options.testHooks) registerTestHooks(app, ctx);
+    if (options.testHooks) registerTestHooks(app, ctx, movable);
     await registerWeb(app, options.webRoot);
     await app.ready();
   } catch (error) {

@@ -60,6 +60,8 @@ describe('one wallet spent through two server processes at once', () => {
       TALVORO_CLIENT_REF: CLIENT_REF,
       // The race is one client's burst of 240 requests, far past one address's share.
       TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
+      TALVORO_REQUESTS_PER_SECOND: '1000000',
+      TALVORO_REQUEST_BURST: '1000000',
     };
     // One after the other, so only the first creates the schema and the demo account.
     processes.push(await startBackendProcess(env));

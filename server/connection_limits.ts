@@ -52,6 +52,8 @@ interface Tracked {
   address: string;
   /** Between requests after at least one reply: an idle keep-alive socket. */
   idle: boolean;
+  /** Its request's headers have come and the request is not answered yet. */
+  inRequest: boolean;
   /** When it became idle, or when its unfinished request (or the connection) began. */
   since: number;
   released: boolean;
@@ -60,15 +62,21 @@ interface Tracked {
 /** Which of two sockets to close first: idle ones, longest idle, then the oldest unfinished. */
 const closesBefore = (a: Tracked, b: Tracked) => (a.idle !== b.idle ? a.idle : a.since < b.since);
 
+/** A socket that is not being answered: idle between requests, or still sending its headers. */
+const closable = (tracked: Tracked) => !tracked.inRequest;
+
 /**
  * Shares the connections among client addresses. A new connection is dropped
  * at once, unread, while its address holds `maxConnectionsPerAddress`. Once
- * `maxConnections` are open, one from an address holding less than its share
- * (the total over the addresses connected) is taken by closing the socket of
- * the address holding the most that is least use to it: an idle keep-alive
- * one first, else the slowest unfinished request. From three quarters full,
- * idle keep-alive sockets are closed after `keepAliveUnderPressureMs`. Runs
- * before the HTTP layer sees the socket.
+ * `maxConnections` are open, one from an address with no connection is always
+ * seated if any socket is not being answered: the address holding the most
+ * such sockets gives up its longest idle one, else the one longest sending its
+ * headers. One from an address holding less than its share (the total over the
+ * addresses connected) is taken by closing the socket of the address holding
+ * the most that is least use to it: an idle keep-alive one first, else the
+ * slowest unfinished request. From three quarters full, idle keep-alive
+ * sockets are closed after `keepAliveUnderPressureMs`. Runs before the HTTP
+ * layer sees the socket.
  */
 export function shareConnections(server: Server, limits: ConnectionLimits): void {
   const { maxConnections, maxConnectionsPerAddress } = limits;
@@ -93,15 +101,36 @@ export function shareConnections(server: Server, limits: ConnectionLimits): void
     for (const tracked of bySocket.values())
       if (tracked.idle && tracked.since <= before) close(tracked);
   };
-  /** Makes room for an address holding `held`, or says there is none to fairly take. */
-  const makeRoom = (held: number, isNew: boolean): boolean => {
-    const share = Math.floor(maxConnections / (byAddress.size + (isNew ? 1 : 0)));
+  /** Makes room for an address holding `held` (at least one), or says there is none to fairly take. */
+  const makeRoom = (held: number): boolean => {
+    const share = Math.floor(maxConnections / byAddress.size);
     if (held >= share) return false;
     let most: Set<Tracked> | undefined;
     for (const sockets of byAddress.values()) if (!most || sockets.size > most.size) most = sockets;
     if (!most || most.size <= held + 1) return false;
     let victim: Tracked | undefined;
     for (const tracked of most) if (!victim || closesBefore(tracked, victim)) victim = tracked;
+    if (victim) close(victim);
+    return victim !== undefined;
+  };
+
+  /**
+   * Seats an address with no connection, whatever the addresses outnumbering the total hold:
+   * one slow socket each would otherwise keep every newcomer out.
+   */
+  const seatNewcomer = (): boolean => {
+    let most: Set<Tracked> | undefined;
+    for (const sockets of byAddress.values()) {
+      if (most && sockets.size <= most.size) continue;
+      for (const tracked of sockets) {
+        if (!closable(tracked)) continue;
+        most = sockets;
+        break;
+      }
+    }
+    let victim: Tracked | undefined;
+    for (const tracked of most ?? [])
+      if (closable(tracked) && (!victim || closesBefore(tracked, victim))) victim = tracked;
     if (victim) close(victim);
     return victim !== undefined;
   };
@@ -120,11 +149,18 @@ export function shareConnections(server: Server, limits: ConnectionLimits): void
       return;
     }
     if (bySocket.size >= maxConnections * PRESSURE) closeLongIdle();
-    if (bySocket.size >= maxConnections && !makeRoom(held, own === undefined)) {
+    if (bySocket.size >= maxConnections && !(own === undefined ? seatNewcomer() : makeRoom(held))) {
       socket.destroy();
       return;
     }
-    const tracked: Tracked = { socket, address, idle: false, since: now(), released: false };
+    const tracked: Tracked = {
+      socket,
+      address,
+      idle: false,
+      inRequest: false,
+      since: now(),
+      released: false,
+    };
     bySocket.set(socket, tracked);
     if (own) own.add(tracked);
     else byAddress.set(address, new Set([tracked]));
@@ -135,9 +171,11 @@ export function shareConnections(server: Server, limits: ConnectionLimits): void
     const tracked = bySocket.get(request.socket as Socket);
     if (!tracked) return;
     tracked.idle = false;
+    tracked.inRequest = true;
     tracked.since = now();
     response.once('finish', () => {
       tracked.idle = true;
+      tracked.inRequest = false;
       tracked.since = now();
     });
   });

@@ -142,14 +142,22 @@ describe('connections shared at the total', () => {
     expect(await attempt(big)).toBe('dropped');
   });
 
-  test('with every address at one socket, a newcomer is dropped and nobody is closed', async () => {
+  test('with every address at one socket, a newcomer is seated in place of the one longest sending its headers', async () => {
     await start({ maxConnections: 3 });
     const held = {
       first: await slow('127.0.4.30'),
       second: await slow('127.0.4.31'),
       third: await slow('127.0.4.32'),
     };
-    expect(await attempt('127.0.4.33')).toBe('dropped');
+    expect(await attempt('127.0.4.33')).toBe('served');
+    expect(await closedOf(held)).toEqual(['first']);
+  });
+
+  test('with every socket being answered, a newcomer is dropped and nobody is closed', async () => {
+    await start({ maxConnections: 2 });
+    const held = { first: await open('127.0.4.34'), second: await open('127.0.4.35') };
+    for (const client of Object.values(held)) await startBody(client);
+    expect(await attempt('127.0.4.36')).toBe('dropped');
     expect(await closedOf(held)).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HashQueue } from './hash_queue';
 import type { HistoryCache } from './history_cache';
 import type { IdempotencyKeys, KeyUse } from './idempotency';
 import type { KnownClients } from './known_clients';
@@ -14,6 +15,8 @@ export interface RouteContext {
   /** The site the referral links point at; resolved late because the port may be picked at listen time. */
   siteUrl: () => string;
   loginThrottle: LoginThrottle;
+  /** Every password hash waits its turn here. */
+  hashing: HashQueue;
   /** The addresses each account signed in from lately. */
   knownClients: KnownClients;
   registrationThrottle: RegistrationThrottle;

@@ -80,19 +80,43 @@ export interface UserRow {
 /** FULL syncs every commit; NORMAL exists only so a benchmark can show what that costs. */
 export type Synchronous = 'FULL' | 'NORMAL';
 
+/** How long opening waits for other processes on the file, as every later write does. */
+const BUSY_WAIT_MS = 5000;
+
+const isBusy = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Runs `step` again while SQLite answers "busy" without having waited: it does so, rather than
+ * wait, when its lock cannot be raised without a deadlock, as when two processes switch a new
+ * file to WAL at once. Bounded by the busy wait; opening is synchronous, so it sleeps.
+ */
+function whenFree<T>(step: () => T): T {
+  const deadline = Date.now() + BUSY_WAIT_MS;
+  for (let sleepMs = 1; ; sleepMs = Math.min(2 * sleepMs, 50)) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, sleepMs);
+    }
+  }
+}
+
 export function openDatabase(path: string, synchronous: Synchronous = 'FULL'): Db {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: BUSY_WAIT_MS });
   if (path !== ':memory:') {
     // Lets readers (another process, a curious developer with sqlite3) work
     // while the server writes.
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+    whenFree(() => db.pragma('journal_mode = WAL'));
   }
   // In WAL mode NORMAL may lose the last commits on a power cut; a ledger may not.
   // It is a setting of the connection, not of the file, so every open sets it.
   db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  whenFree(() => db.exec(SCHEMA));
   return db;
 }
 

@@ -13,8 +13,9 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEY_LENGTH = 255;
 /**
- * Live keys per account. A live key is never dropped, since its purchase could then be
- * charged again; past this many the account's next keyed purchase is refused instead.
+ * Live keys per account, counting only requests that moved money. A live key is never dropped,
+ * since its purchase could then be charged again; past this many the account's next keyed
+ * purchase is refused instead.
  */
 export const MAX_KEYS_PER_ACCOUNT = 1000;
 
@@ -82,6 +83,17 @@ export interface WireReply {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * What a keyed request's work answers. A refusal that moved nothing (a field, the balance) is
+ * not kept: a resend may run it again with nothing to repeat, and it takes nothing from the
+ * account's allowance of live keys.
+ */
+export interface WorkReply extends WireReply {
+  movedNothing?: true;
+}
+
+export const movedNothing = (reply: WireReply): WorkReply => ({ ...reply, movedNothing: true });
+
 export const jsonReply = (status: number, value: unknown): WireReply => ({
   status,
   body: JSON.stringify(value),
@@ -114,7 +126,7 @@ export interface KeyedRequest {
   /** The endpoint's own refusal when the account holds its maximum of live keys. */
   full: () => WireReply;
   /** Does the work (debit, ledger) and says what to answer. */
-  work: () => WireReply;
+  work: () => WorkReply;
 }
 
 interface KeyRow {
@@ -183,9 +195,9 @@ export class IdempotencyKeys {
       this.observe?.(userRef, key, 'full');
       return request.full();
     }
-    const reply = request.work();
-    this.insert.run(userRef, key, request.fingerprint, reply.status, reply.body, now);
+    const { status, body, movedNothing: refused } = request.work();
+    if (!refused) this.insert.run(userRef, key, request.fingerprint, status, body, now);
     this.observe?.(userRef, key, 'first');
-    return reply;
+    return { status, body };
   }
 }

@@ -1,3 +1,4 @@
+import { openDatabase } from './db';
 import {
   DEFAULT_LOGINS_PER_WINDOW,
   LOCKOUT_MS,
@@ -46,6 +47,21 @@ describe('login throttle tables', () => {
     expect(throttle.begin('capped@example.ng', '10.0.2.2')).toBeUndefined();
     // The victim's owner, elsewhere, is still heard.
     expect(throttle.begin('victim@example.ng', '10.0.3.1')).toBeDefined();
+  });
+
+  test('the account-wide count is kept in the database: a restart, or a second process on the file, goes on from it', () => {
+    const db = openDatabase(':memory:');
+    const first = new LoginThrottle({ clock, db });
+    for (let a = 0; a < MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR / 2; a += 1)
+      expect(fail(first, 'victim@example.ng', `10.0.1.${a}`, MAX_FAILURES_PER_PAIR)).toBe(10);
+    const second = new LoginThrottle({ clock, db });
+    for (let a = 5; a < MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR; a += 1)
+      expect(fail(second, 'victim@example.ng', `10.0.1.${a}`, MAX_FAILURES_PER_PAIR)).toBe(10);
+    expect(first.begin('victim@example.ng', '10.0.2.1')).toBeUndefined();
+    expect(new LoginThrottle({ clock, db }).begin('victim@example.ng', '10.0.2.2')).toBeUndefined();
+    now += LOCKOUT_MS;
+    expect(second.begin('victim@example.ng', '10.0.2.3')).toBeDefined();
+    db.close();
   });
 
   test('the per-account cap counts the e-mail however it is typed', () => {
@@ -200,18 +216,17 @@ describe('login throttle table sizes', () => {
     expect(heard(throttle, 'fresh@example.ng', '10.7.0.1')).toBe(false);
   });
 
-  test('an account table full of locked accounts gives up the oldest lock for a new account', () => {
+  test('a lock of an account is never given up, however many other accounts are locked; new accounts are still heard', () => {
     expect(MAX_FAILURES_PER_ACCOUNT).toBe(100);
     const throttle = new LoginThrottle({ clock, capacity });
     // 100 failures lock an account: ten addresses, ten each.
-    for (let a = 0; a < capacity; a += 1) {
+    for (let a = 0; a < 3 * capacity; a += 1) {
       for (let c = 0; c < 10; c += 1)
-        expect(fail(throttle, `a${a}@example.ng`, `10.8.0.${c}`, 10)).toBe(10);
-      expect(heard(throttle, `a${a}@example.ng`, '10.8.1.1')).toBe(false);
+        expect(fail(throttle, `a${a}@example.ng`, `10.8.${a}.${c}`, 10)).toBe(10);
     }
-    expect(heard(throttle, 'newcomer@example.ng', '10.8.1.2')).toBe(true);
-    expect(heard(throttle, 'a0@example.ng', '10.8.1.3')).toBe(true);
-    expect(heard(throttle, 'a1@example.ng', '10.8.1.3')).toBe(false);
+    expect(heard(throttle, 'newcomer@example.ng', '10.8.99.2')).toBe(true);
+    for (let a = 0; a < 3 * capacity; a += 1)
+      expect(heard(throttle, `a${a}@example.ng`, '10.8.99.3')).toBe(false);
   });
 
   test('a rate table full of waiting addresses gives up the oldest wait for a new address', () => {

@@ -1,12 +1,15 @@
-// Logins are throttled in memory (per server process, emptied by a restart) two
-// ways. As work: each costs a password hash, so one client address gets only so
-// many in a short window, right or wrong. As guesses: failures are counted per
-// account and client address together, per client address over all accounts, and
-// per account over all addresses. An attempt counts as failed from the moment it
+// Logins are throttled two ways. As work: each costs a password hash, so one
+// client address gets only so many in a short window, right or wrong. As
+// guesses: failures are counted per account and client address together, per
+// client address over all accounts (these in memory, per process), and per
+// account over all addresses (in the database, so that no flood of other
+// accounts can push a count out). An attempt counts as failed from the moment it
 // starts, so a burst of parallel guesses cannot all slip in before the first is
 // judged.
 import { createHash } from 'node:crypto';
 
+import { AccountFailures } from './account_failures';
+import type { Db } from './db';
 import { FailureTable } from './failure_table';
 import { PairLocks } from './pair_locks';
 
@@ -54,6 +57,8 @@ export interface LoginThrottleOptions {
   capacity?: number;
   /** Logins one address may start per rate window; DEFAULT_LOGINS_PER_WINDOW by default. */
   loginsPerWindow?: number;
+  /** Where the account-wide counts are kept; a private database in memory when left out. */
+  db?: Db;
 }
 
 export interface BeginOptions {
@@ -67,7 +72,7 @@ export class LoginThrottle {
   private readonly byPair: FailureTable;
   private readonly pairLocks: PairLocks;
   private readonly byClient: FailureTable;
-  private readonly byAccount: FailureTable;
+  private readonly byAccount: AccountFailures;
   private readonly rate: FailureTable;
   private readonly clock: () => number;
 
@@ -79,14 +84,11 @@ export class LoginThrottle {
       MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR,
       options.capacity === undefined ? MAX_PAIR_LOCKS : 10 * capacity,
     );
-    // Full of locks, these two give up their oldest rather than refuse every
-    // address or account not yet seen.
+    // Full of locks, it gives up its oldest rather than refuse every address not yet seen.
     this.byClient = new FailureTable(rule(MAX_FAILURES_PER_CLIENT), capacity, {
       dropLocksWhenFull: true,
     });
-    this.byAccount = new FailureTable(rule(MAX_FAILURES_PER_ACCOUNT), capacity, {
-      dropLocksWhenFull: true,
-    });
+    this.byAccount = new AccountFailures(rule(MAX_FAILURES_PER_ACCOUNT), options.db);
     // The last login allowed in a window holds the address for a whole window.
     this.rate = new FailureTable(
       {
@@ -108,6 +110,13 @@ export class LoginThrottle {
     return true;
   }
 
+  /** Lifts the lock of `client` on this account's pair, and starts its count afresh. */
+  forgive(email: string, client: string): void {
+    const account = accountKey(email);
+    this.byPair.clear(`${client} ${account}`);
+    this.pairLocks.unlock(account, client);
+  }
+
   /** Undefined when the attempt must be refused unheard; otherwise it counts as failed until it succeeds. */
   begin(email: string, client: string, options: BeginOptions = {}): LoginAttempt | undefined {
     const now = this.clock();
@@ -117,11 +126,15 @@ export class LoginThrottle {
     if (this.pairLocks.isLocked(account, client, now)) return undefined;
     if (this.byClient.isLocked(client, now)) return undefined;
     if (!options.knownClient && this.byAccount.isLocked(account, now)) return undefined;
-    // None of the three refuses a key for want of room.
-    for (const [table, key] of this.counted(pair, client, account)) {
+    // Neither refuses a key for want of room.
+    for (const [table, key] of [
+      [this.byPair, pair],
+      [this.byClient, client],
+    ] as const) {
       table.canTrack(key, now);
       table.add(key, now);
     }
+    const accountFailure = this.byAccount.add(account, now);
     if (this.byPair.isLocked(pair, now)) {
       this.byPair.clear(pair);
       this.pairLocks.lock(account, client, now + LOCKOUT_MS);
@@ -133,16 +146,8 @@ export class LoginThrottle {
         this.pairLocks.unlock(account, client);
         this.byClient.takeBack(client);
         // Only taken back: the owner's login must not reset the cap for guessers elsewhere.
-        this.byAccount.takeBack(account);
+        this.byAccount.takeBack(accountFailure);
       },
     };
-  }
-
-  private counted(pair: string, client: string, account: string): [FailureTable, string][] {
-    return [
-      [this.byPair, pair],
-      [this.byClient, client],
-      [this.byAccount, account],
-    ];
   }
 }

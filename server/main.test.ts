@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../scripts/precompress';
+import { TEST_HOOKS } from './routes/test_hooks';
 import { BOOT_SCRIPT } from './web_boot_page';
 
 // Runs the real command line under tsx, as `npm start` and the browser
@@ -50,6 +51,80 @@ function stop(child: ChildProcess): Promise<number | null> {
     child.kill('SIGTERM');
   });
 }
+
+/** Runs the command to its end; what it wrote, and its exit code. */
+function runToExit(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(tsx, ['server/main.ts'], { cwd: repoRoot, env: { ...process.env, ...env } });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  // A command that did start is stopped, so the test cannot hang on it.
+  const timer = setTimeout(() => child.kill('SIGTERM'), 15_000);
+  return new Promise((resolve) =>
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    }),
+  );
+}
+
+test("the README's settings table names every setting the command reads, and no other", () => {
+  const source = readFileSync(path.join(repoRoot, 'server', 'main.ts'), 'utf8');
+  const read = new Set([...source.matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)].map((match) => match[1]));
+  const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('| Setting '));
+  const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
+  const named = new Set(
+    rows.flatMap((row) =>
+      [...(row.split('|')[1] ?? '').matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1]),
+    ),
+  );
+  expect([...named].sort()).toEqual([...read].sort());
+});
+
+describe('the test hooks', () => {
+  test.each(['0.0.0.0', '::', '192.0.2.1'])(
+    'with HOST=%s refuse to start, saying why',
+    async (host) => {
+      const { code, output } = await runToExit({
+        PORT: '0',
+        HOST: host,
+        TALVORO_DB: ':memory:',
+        TALVORO_WEB_ROOT: '',
+        TALVORO_TEST_HOOKS: '1',
+      });
+      expect(code).toBe(1);
+      expect(output).toContain(
+        `Talvoro backend failed to start: TALVORO_TEST_HOOKS=1 lets anyone who reaches the server credit any account, so it needs HOST on loopback (127.0.0.1, ::1 or localhost), not "${host}"`,
+      );
+      expect(output).not.toContain('listening on');
+    },
+  );
+
+  test('on loopback start, and the start-up line names every hook with its fields', async () => {
+    const running = await start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVORO_DB: ':memory:',
+      TALVORO_WEB_ROOT: '',
+      TALVORO_TEST_HOOKS: '1',
+    });
+    try {
+      const clock = await fetch(`${running.base}/test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advance_ms: 0 }),
+      });
+      expect(clock.status).toBe(200);
+      // Written before any request is served.
+      const line = running.lines.find((each) => each.startsWith('Test hooks enabled: ')) ?? '';
+      for (const hook of TEST_HOOKS)
+        expect(line).toContain(`${hook.method} ${hook.path} (${hook.fields})`);
+    } finally {
+      await stop(running.child);
+    }
+  });
+});
 
 describe('the backend command', () => {
   let folder: string;

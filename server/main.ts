@@ -2,7 +2,10 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { TEST_HOOKS, isLoopbackHost } from './routes/test_hooks';
 import { originOf } from './security_headers';
+
+const LISTEN_BACKLOG = 4096;
 
 function isDirectory(folder: string): boolean {
   try {
@@ -41,6 +44,11 @@ async function start(): Promise<void> {
     password: env.TALVORO_DEMO_PASSWORD || 'demo12345',
   };
   const testHooks = env.TALVORO_TEST_HOOKS === '1';
+  if (testHooks && !isLoopbackHost(host))
+    throw new Error(
+      `TALVORO_TEST_HOOKS=1 lets anyone who reaches the server credit any account, so it needs ` +
+        `HOST on loopback (127.0.0.1, ::1 or localhost), not "${host}"`,
+    );
   const mailDir = env.TALVORO_MAIL_DIR || 'data/mail';
   const perAddress = readCount(
     'TALVORO_MAX_CONNECTIONS_PER_ADDRESS',
@@ -71,6 +79,8 @@ async function start(): Promise<void> {
       ...(keepAliveMs === undefined ? {} : { keepAliveTimeoutMs: keepAliveMs }),
     },
     loginsPerWindow: readCount('TALVORO_LOGINS_PER_10_SECONDS', env.TALVORO_LOGINS_PER_10_SECONDS),
+    requestsPerSecond: readCount('TALVORO_REQUESTS_PER_SECOND', env.TALVORO_REQUESTS_PER_SECOND),
+    requestBurst: readCount('TALVORO_REQUEST_BURST', env.TALVORO_REQUEST_BURST),
     registrationsPerHour: readCount(
       'TALVORO_REGISTRATIONS_PER_HOUR',
       env.TALVORO_REGISTRATIONS_PER_HOUR,
@@ -93,7 +103,10 @@ async function start(): Promise<void> {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 
-  await app.listen({ port, host });
+  // Node's default queue of 511 connections not yet accepted overflows under thousands of
+  // clients reconnecting at once, and a connection dropped there is tried again only after a
+  // second; the system caps this at its own limit (net.core.somaxconn).
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -103,7 +116,7 @@ async function start(): Promise<void> {
   console.log(`Password-reset messages are written to ${mailDir}`);
   if (testHooks)
     console.log(
-      'Test hooks enabled: POST /test/credit, POST /test/notice, GET /test/idempotency_log',
+      `Test hooks enabled: ${TEST_HOOKS.map((hook) => `${hook.method} ${hook.path} (${hook.fields})`).join(', ')}`,
     );
   if (!webRoot || !isDirectory(webRoot))
     console.log(`No web build${webRoot ? ` at ${webRoot}` : ''}; serving the API only`);

@@ -180,6 +180,92 @@ describe('sign-in against many client addresses', () => {
     expect((await ownLogin()).body).toEqual(LOCKED);
   }, 30_000);
 
+  test("20,000 failures for made-up e-mails from 2,000 addresses between two halves of a victim's 100 do not reset its count", async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({ clock: () => now, loginsPerWindow: undefined });
+    const victim = await registerUser(server.from('127.0.0.35'));
+    const guess = (n: number, emails: string[]) =>
+      postsFrom(
+        server,
+        address(n),
+        '/app/login',
+        emails.map((email) => ({ email, password: LONG_GUESS })),
+      );
+    const guessers = MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR;
+    const victimHalf = async (first: number) => {
+      const replies = await eachAddress(guessers / 2, guessers / 2, (n) =>
+        guess(first + n, Array(MAX_FAILURES_PER_PAIR).fill(victim.email)),
+      );
+      for (const reply of replies.flat()) expect(reply.message).toBe('Invalid email or password');
+    };
+
+    await victimHalf(0);
+    const flooders = 2000;
+    // Each address its whole login allowance, every one at a new account: twice what a table
+    // in memory holds.
+    expect(flooders * DEFAULT_LOGINS_PER_WINDOW).toBe(2 * MAX_TRACKED_KEYS);
+    const flood = await eachAddress(flooders, 50, (n) =>
+      guess(
+        guessers + n,
+        Array.from({ length: DEFAULT_LOGINS_PER_WINDOW }, (_, i) => `junk${n}-${i}@example.ng`),
+      ),
+    );
+    expect(
+      flood.flat().filter((reply) => reply.message === 'Invalid email or password'),
+    ).toHaveLength(2 * MAX_TRACKED_KEYS);
+    now += 1;
+    await victimHalf(guessers + flooders);
+
+    const elsewhere = server.from('127.0.0.36');
+    expect(
+      (await elsewhere.postForm('/app/login', { email: victim.email, password: victim.password }))
+        .body,
+    ).toEqual(LOCKED);
+  }, 60_000);
+
+  test("under 100 wrong passwords from 10 addresses, a login from the account's own address is hashed first, a newcomer in its turn", async () => {
+    now = Date.UTC(2026, 0, 5, 9, 0);
+    server = await startServer({ clock: () => now, loginsPerWindow: undefined });
+    const owner = await registerUser(server.from('127.0.0.50'));
+    const newcomer = await registerUser(server.from('127.0.0.51'));
+    let floodAnswered = 0;
+    const flood = Array.from({ length: 10 }, (_, a) => server.from(address(3000 + a))).flatMap(
+      (guesser, a) =>
+        Array.from({ length: DEFAULT_LOGINS_PER_WINDOW }, (_, i) =>
+          guesser
+            .postForm('/app/login', { email: `guess${a}-${i}@example.ng`, password: 'wrong' })
+            .then((reply) => {
+              floodAnswered += 1;
+              return reply;
+            }),
+        ),
+    );
+    // Once one is answered, all are in.
+    await Promise.race(flood);
+    const answeredBefore = (login: Promise<{ body: Record<string, unknown> }>) =>
+      login.then((reply) => {
+        expect(reply.body.status).toBe('success');
+        return floodAnswered;
+      });
+    const [beforeOwner, beforeNewcomer] = await Promise.all([
+      answeredBefore(
+        server
+          .from('127.0.0.50')
+          .postForm('/app/login', { email: owner.email, password: owner.password }),
+      ),
+      answeredBefore(
+        server
+          .from('127.0.0.52')
+          .postForm('/app/login', { email: newcomer.email, password: newcomer.password }),
+      ),
+    ]);
+    const replies = await Promise.all(flood);
+    for (const reply of replies) expect(reply.body.message).toBe('Invalid email or password');
+    // In one line they would wait behind nearly all 100.
+    expect(beforeOwner).toBeLessThanOrEqual(10);
+    expect(beforeNewcomer).toBeLessThanOrEqual(30);
+  }, 60_000);
+
   test('logins from one address are throttled as work, right passwords too; other addresses are served meanwhile', async () => {
     // The promised rate, stated once.
     expect([DEFAULT_LOGINS_PER_WINDOW, LOGIN_RATE_WINDOW_MS]).toEqual([10, 10_000]);
@@ -366,6 +452,63 @@ describe('connections shared among addresses', () => {
       for (const client of sockets) client.socket.destroy();
     }
   }, 60_000);
+
+  test.each([
+    // 1,030, 2,000 and 4,000 addresses against the 1,024 of the default total, scaled down.
+    [103, 100],
+    [200, 100],
+    [400, 100],
+  ])(
+    'a full house still seats a newcomer: %i addresses holding one slow socket each against a total of %i leave a known user served',
+    async (hostile, total) => {
+      server = await startServer({
+        connectionLimits: {
+          maxConnections: total,
+          requestTimeoutMs: 60_000,
+          idleTimeoutMs: 60_000,
+        },
+      });
+      const user = await registerUser(server.from('127.0.0.62'));
+      let running = true;
+      // Bounded however quickly they are closed.
+      let reconnects = 20_000;
+      const sockets = new Set<ReturnType<typeof rawClient>>();
+      const hold = (from: string) => {
+        if (!running || reconnects <= 0) return;
+        reconnects -= 1;
+        const client = rawClient(server, from);
+        sockets.add(client);
+        client.socket.on('connect', () =>
+          client.socket.write('GET /app/data_check HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+        );
+        void client.closed.then(() => {
+          sockets.delete(client);
+          setTimeout(() => hold(from), 20);
+        });
+      };
+      for (let a = 0; a < hostile; a += 1) hold(`127.4.${Math.floor(a / 250)}.${(a % 250) + 1}`);
+      try {
+        await waitForConnections(server, (count) => count >= total);
+        const known = server.from('127.0.0.62');
+        let answered = 0;
+        const requests = 120;
+        for (let i = 0; i < requests; i += 1) {
+          const deadline = after(5_000, undefined);
+          const reply = await Promise.race([
+            known.get('/app/user', { user_id: user.user_id }).catch(() => undefined),
+            deadline.promise,
+          ]);
+          deadline.cancel();
+          if (reply?.body.status === 'success') answered += 1;
+        }
+        expect(answered).toBeGreaterThanOrEqual(Math.ceil(requests * 0.95));
+      } finally {
+        running = false;
+        for (const client of sockets) client.socket.destroy();
+      }
+    },
+    60_000,
+  );
 
   test("the full total takes a new address by closing the biggest holder's idle socket first, then its slowest request", async () => {
     server = await startServer({

@@ -42,7 +42,7 @@ afterAll(async () => {
 let addressCount = 0;
 function freshClient(): Client {
   addressCount += 1;
-  return server.from(`127.0.0.${10 + addressCount}`);
+  return server.from(`127.2.${Math.floor(addressCount / 250)}.${(addressCount % 250) + 1}`);
 }
 
 const messages = (): string[] => (fs.existsSync(mailDir) ? fs.readdirSync(mailDir).sort() : []);
@@ -50,11 +50,22 @@ const messages = (): string[] => (fs.existsSync(mailDir) ? fs.readdirSync(mailDi
 const ask = (client: Client, email: string) =>
   client.postForm('/Authorized/forgot_password', { email });
 
+/**
+ * The messages written since `before`, once there are `count` of them. They are written after
+ * the reply, one after another; the wait is bounded.
+ */
+async function newMessages(before: string[], count: number): Promise<string[]> {
+  const fresh = () => messages().filter((name) => !before.includes(name));
+  for (let turn = 0; turn < 200 && fresh().length < count; turn += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  return fresh();
+}
+
 /** Asks for a link for `user` and returns the path and query of the one its message holds. */
-async function linkFor(user: TestUser): Promise<string> {
-  const before = new Set(messages());
-  expect((await ask(freshClient(), user.email)).text).toContain(SENT);
-  const written = messages().filter((name) => !before.has(name));
+async function linkFor(user: TestUser, client = freshClient()): Promise<string> {
+  const before = messages();
+  expect((await ask(client, user.email)).text).toContain(SENT);
+  const written = await newMessages(before, 1);
   expect(written).toHaveLength(1);
   const text = fs.readFileSync(path.join(mailDir, written[0]!), 'utf8');
   expect(text).toContain(`To: ${user.email}`);
@@ -81,15 +92,16 @@ test('the page asking for the e-mail is our own form, in the app colours, with n
 test('a known and an unknown e-mail are answered alike, and only the known one gets a message', async () => {
   const user = await registerUser(server);
   const before = messages();
-  const known = await ask(freshClient(), user.email);
   const unknown = await ask(freshClient(), 'nobody-here@example.ng');
+  const known = await ask(freshClient(), user.email);
   expect([unknown.status, unknown.contentType, unknown.text]).toEqual([
     known.status,
     known.contentType,
     known.text,
   ]);
   expect(known.text).toContain(SENT);
-  const written = messages().filter((name) => !before.includes(name));
+  // Written in the order asked: once the known one's message is there, the unknown one is done.
+  const written = await newMessages(before, 1);
   expect(written).toHaveLength(1);
   const file = path.join(mailDir, written[0]!);
   expect(fs.statSync(file).mode & 0o777).toBe(0o600);
@@ -220,4 +232,86 @@ describe('asking for links is throttled like logins', () => {
     );
     expect((await ask(freshClient(), email)).text).toContain(SENT);
   });
+});
+
+describe('the reset form cannot be turned on the owner', () => {
+  test('100 requests from 10 addresses send 3 messages, all answered "sent"; the owner can still ask, log in, and gets a message once the window is over', async () => {
+    const user = await registerUser(server);
+    const before = messages();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => freshClient()).flatMap((client) =>
+        Array.from({ length: 10 }, () => ask(client, user.email)),
+      ),
+    );
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]));
+    for (const reply of replies) expect(reply.text).toContain(SENT);
+    const owner = freshClient();
+    expect((await ask(owner, user.email)).text).toContain(SENT);
+    // Messages are written in the order asked: once another account's is there, all of these are.
+    const other = await registerUser(server);
+    await linkFor(other);
+    const written = messages().filter((name) => !before.includes(name));
+    const to = written.map(
+      (name) => /^To: (.*)$/m.exec(fs.readFileSync(path.join(mailDir, name), 'utf8'))?.[1],
+    );
+    expect(to.filter((address) => address === user.email)).toHaveLength(3);
+    expect(
+      (await owner.postForm('/app/login', { email: user.email, password: user.password })).body
+        .status,
+    ).toBe('success');
+
+    const start = now;
+    try {
+      now = start + 15 * MINUTE;
+      const link = await linkFor(user, owner);
+      expect((await owner.get(link)).status).toBe(200);
+    } finally {
+      now = start;
+    }
+  });
+
+  test('links that cannot be used are counted per address: 100, then that address is refused even a good link; others are not', async () => {
+    const user = await registerUser(server);
+    const link = await linkFor(user);
+    const guesser = freshClient();
+    const guess = () =>
+      guesser.get(`/Authorized/reset_password?token=${randomBytes(32).toString('base64url')}`);
+    const guesses = await Promise.all(Array.from({ length: 100 }, guess));
+    expect(new Set(guesses.map((reply) => reply.status))).toEqual(new Set([400]));
+    const refused = await guesser.get(link);
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain('Too many links that cannot be used');
+    const posted = await guesser.postForm('/Authorized/reset_password', {
+      token: tokenOf(link),
+      password: 'brand-new-pass',
+      xpassword: 'brand-new-pass',
+    });
+    expect(posted.status).toBe(429);
+    expect((await freshClient().get(link)).status).toBe(200);
+  });
+});
+
+test('a reset completed from a new address lets that address sign in while the account is locked for every other', async () => {
+  const user = await registerUser(server);
+  // 10 addresses x 10 failures: the account-wide cap.
+  for (let a = 0; a < 10; a += 1) {
+    const guesser = freshClient();
+    for (let i = 0; i < 10; i += 1)
+      await guesser.postForm('/app/login', { email: user.email, password: 'x'.repeat(129) });
+  }
+  const phone = freshClient();
+  const login = (client: Client, password: string) =>
+    client.postForm('/app/login', { email: user.email, password });
+  const locked = 'Too many failed attempts. Try again in 15 minutes.';
+  expect((await login(phone, user.password)).body.message).toBe(locked);
+
+  const link = await linkFor(user, phone);
+  const changed = await phone.postForm('/Authorized/reset_password', {
+    token: tokenOf(link),
+    password: 'brand-new-pass',
+    xpassword: 'brand-new-pass',
+  });
+  expect(changed.text).toContain('Password changed');
+  expect((await login(phone, 'brand-new-pass')).body.status).toBe('success');
+  expect((await login(freshClient(), 'brand-new-pass')).body.message).toBe(locked);
 });

@@ -149,6 +149,87 @@ describe.each(ENDPOINTS)('a keyed $name', (endpoint) => {
   });
 });
 
+const keysOf = (user: TestUser): number =>
+  db
+    .prepare(
+      'SELECT COUNT(*) FROM idempotency_keys WHERE user_ref = (SELECT id FROM users WHERE user_id = ?)',
+    )
+    .pluck()
+    .get(user.user_id) as number;
+
+describe.each(ENDPOINTS)('a keyed $name refused before any money moved', (endpoint) => {
+  test('keeps no key: sent again once the wallet is funded, it is carried out, once', async () => {
+    const user = await registerUser(server);
+    const account = { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
+    const send = () =>
+      server.send(endpoint.path, {
+        method: 'POST',
+        body: endpoint.body(account),
+        headers: { ...endpoint.headers?.(account), 'Idempotency-Key': 'first-try' },
+      });
+    const refused = await send();
+    expect(JSON.stringify(refused.body)).toMatch(/Insufficient/);
+    expect(keysOf(user)).toBe(0);
+    await credit(server, user.user_id, 50_000_00);
+    const before = await wallet(user);
+    const carried = await send();
+    expect(JSON.stringify(carried.body)).toMatch(/"code":"200"|successful/);
+    expect((await wallet(user)).entries).toBe(before.entries + 1);
+    expect(await send()).toEqual(carried);
+    expect(keysOf(user)).toBe(1);
+  });
+});
+
+test('1,001 keyed purchases refused for their fields leave the allowance of live keys whole', async () => {
+  const user = await fundedUser();
+  const refusals = Array.from({ length: 1001 }, (_, i) => i);
+  for (let start = 0; start < refusals.length; start += 20) {
+    const replies = await Promise.all(
+      // A connection each: a pooled one may be closed under the client at its request limit.
+      refusals.slice(start, start + 20).map((i) =>
+        server.from('127.0.0.1').postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'NOT-A-NETWORK'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': `refused-${i}` },
+        ),
+      ),
+    );
+    for (const reply of replies)
+      expect(reply.body).toEqual({ code: '400', desc: 'Invalid network' });
+  }
+  const bought = await server.send('/app/airtime', {
+    method: 'POST',
+    body: ENDPOINTS[0]!.body(user),
+    headers: { 'Idempotency-Key': 'a-real-one' },
+  });
+  expect(bought.body.code).toBe('200');
+  expect(keysOf(user)).toBe(1);
+});
+
+test('a keyed bonus withdrawal refused for want of a bonus keeps no key', async () => {
+  const user = await registerUser(server);
+  const withdraw = () =>
+    server.postJson(
+      '/app/withdraw',
+      { amount: '500' },
+      { Token: user.apitoken, 'Idempotency-Key': 'w-1' },
+    );
+  expect((await withdraw()).body).toEqual({
+    status: 'fail',
+    message: 'You have no bonus to withdraw',
+  });
+  expect(keysOf(user)).toBe(0);
+  await credit(server, user.user_id, 0, 1_000_00);
+  expect((await withdraw()).body.status).toBe('success');
+  expect(keysOf(user)).toBe(1);
+});
+
 describe('purchase forms', () => {
   test('data is charged at the price of the account type, here an agent: 265.00 for 1GB', async () => {
     const user = await fundedUser();

@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { KEY_LIFETIME_MS } from './idempotency';
+import { TEST_HOOKS, isLoopbackHost } from './routes/test_hooks';
 import {
   CLIENT_REF,
   type TestServer,
@@ -10,17 +15,21 @@ import {
 } from './test_support';
 
 describe('test hooks', () => {
-  test.each(['/test/credit', '/test/notice', '/test/drop_replies'])(
+  test.each(TEST_HOOKS.map((hook) => [`${hook.method} ${hook.path}`, hook] as const))(
     '%s does not exist unless enabled',
-    async (url) => {
+    async (_name, hook) => {
       const server = await startServer({ testHooks: false });
       try {
         const user = await registerUser(server);
-        const reply = await server.postJson(url, {
-          user_id: user.user_id,
-          amount_kobo: 100,
-          info: 'x',
-        });
+        const reply =
+          hook.method === 'GET'
+            ? await server.get(hook.path, { user_id: user.user_id, email: user.email })
+            : await server.postJson(hook.path, {
+                user_id: user.user_id,
+                amount_kobo: 100,
+                info: 'x',
+                advance_ms: 1,
+              });
         expect(reply.status).toBe(404);
         expect((await getProfile(server, user.user_id)).balance).toBe('0.00');
       } finally {
@@ -124,6 +133,55 @@ describe('test hooks', () => {
       expect(await balanceKobo(server, user)).toBe(900_00);
     });
 
+    test('every hook is registered, and the README names each with its fields', () => {
+      const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+      for (const hook of TEST_HOOKS) {
+        expect(server.app.hasRoute({ method: hook.method, url: hook.path })).toBe(true);
+        expect(readme).toContain(`\`${hook.method} ${hook.path}\` (${hook.fields})`);
+      }
+    });
+
+    test('user gives the user_id of an e-mail without signing the account out', async () => {
+      const user = await registerUser(server);
+      const found = await server.get('/test/user', { email: user.email.toUpperCase() });
+      expect(found.body).toEqual({ status: 'success', user_id: user.user_id });
+      expect((await getProfile(server, user.user_id)).apitoken).toBe(user.apitoken);
+      expect((await server.get('/test/user', { email: 'nobody@example.ng' })).status).toBe(404);
+    });
+
+    test('clock moves the idempotency window: a key is replayed at 23 h 59 and starts a new purchase at 24 h 01', async () => {
+      const user = await registerUser(server);
+      await credit(server, user.user_id, 1000_00);
+      const airtime = () =>
+        server.postMultipart(
+          '/app/airtime',
+          [
+            ['network', 'MTN'],
+            ['mobile', '08031234567'],
+            ['amount', '100'],
+            ['ref', CLIENT_REF],
+            ['token', user.apitoken],
+          ],
+          { 'Idempotency-Key': 'clock-window' },
+        );
+      const move = (ms: number) => server.postJson('/test/clock', { advance_ms: ms });
+      const minute = 60 * 1000;
+      const first = await airtime();
+      expect(first.body.code).toBe('200');
+      try {
+        expect((await move(KEY_LIFETIME_MS - minute)).body.status).toBe('success');
+        expect(await airtime()).toEqual(first);
+        expect(await balanceKobo(server, user)).toBe(900_00);
+        await move(2 * minute);
+        expect((await airtime()).body.code).toBe('200');
+        expect(await balanceKobo(server, user)).toBe(800_00);
+      } finally {
+        await move(-(KEY_LIFETIME_MS + minute));
+      }
+      for (const bad of [{}, { advance_ms: 1.5 }, { advance_ms: '60000' }, { advance_ms: 1e15 }])
+        expect((await server.postJson('/test/clock', bad)).status).toBe(400);
+    });
+
     test('notice replaces the info text of every profile', async () => {
       const user = await registerUser(server);
       expect(
@@ -135,6 +193,22 @@ describe('test hooks', () => {
       expect((await server.postJson('/test/notice', { info: 42 })).status).toBe(400);
     });
   });
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.1.2.3', true],
+  ['localhost', true],
+  ['::1', true],
+  ['[::1]', true],
+  ['::ffff:127.0.0.1', true],
+  ['0.0.0.0', false],
+  ['::', false],
+  ['192.168.1.10', false],
+  ['127.0.0.1.example.ng', false],
+  ['example.ng', false],
+])('the test hooks may listen on %s: %s', (host, allowed) => {
+  expect(isLoopbackHost(host)).toBe(allowed);
 });
 
 describe('unknown routes', () => {

@@ -175,6 +175,9 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     registrationsPerHour: 1_000_000,
     // Likewise for logins; the login rate's own tests set it back to the default.
     loginsPerWindow: 1_000_000,
+    // Likewise for requests; the budget's own tests set theirs.
+    requestsPerSecond: 1_000_000,
+    requestBurst: 1_000_000,
     ...overrides,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

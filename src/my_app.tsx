@@ -1,3 +1,4 @@
+import { installAccount } from '@/account/account';
 import { NavigationContainer } from '@react-navigation/native';
 import { useRef } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -50,6 +51,7 @@ export async function startServices(
   saveRecipientsOnSuccess();
   watchReturnLock();
   const store = await openLocalStore(services.storeFile, services.keyStore);
+  installAccount();
   startSettling(settleClock);
   if (!store.keyUnreadable) return { storeUnreadable: false };
   await store.startFresh();

@@ -1,6 +1,7 @@
 // Starts the whole app in a test: fake device services, a fresh store, the real navigator.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { account } from '@/account/account';
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue, type StoreKey } from '@/core/local_store';
 import { currentRoutes, navigationRef, navigator } from '@/core/navigator';
@@ -35,6 +36,8 @@ export async function startAppServices(options: StartOptions = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.write(key as StoreKey, value as JsonValue);
   }
+  // What the phone held is written after start-up here: the account reads it as a start would.
+  account().showKnown();
   return { platform, store, report };
 }
 

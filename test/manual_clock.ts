@@ -1,5 +1,5 @@
 // A clock a test moves by hand: timers run only when the test advances past them.
-import type { Clock } from '@/views/pending/settler';
+import type { Clock } from '@/core/clock';
 
 export class ManualClock implements Clock {
   private timers = new Map<number, { at: number; run: () => void }>();

@@ -14,6 +14,7 @@ import {
   jsonReply,
   readKeyHeader,
   sendWire,
+  movedNothing,
 } from '../idempotency';
 import { pickEncoding } from '../history_cache';
 import { insertTransaction } from '../ledger';
@@ -120,7 +121,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         full: () => jsonReply(429, fail(TOO_MANY_KEYS_TEXT)),
         work: () => {
           const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
-          if (!outcome.ok) return jsonReply(outcome.httpStatus, fail(outcome.message));
+          if (!outcome.ok)
+            return movedNothing(jsonReply(outcome.httpStatus, fail(outcome.message)));
           return jsonReply(200, {
             status: 'success',
             message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,

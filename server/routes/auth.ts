@@ -89,15 +89,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (problem) return fail(problem);
     // Before the taken check, so probing which e-mails exist is throttled too.
     if (!ctx.registrationThrottle.admit(request.ip)) return fail(TOO_MANY_REGISTRATIONS);
+    if (!ctx.hashing.hasRoom(request.ip, false)) return fail(TOO_MANY_LOGINS);
 
-    const result = await createUser(ctx.db, {
-      firstname: input.firstname.trim(),
-      lastname: input.lastname.trim(),
-      username: input.username.trim(),
-      email: input.email.trim(),
-      mobile: localMobile(input.mobile) as string,
-      password: input.password,
-    });
+    const result = await ctx.hashing.run(request.ip, false, () =>
+      createUser(ctx.db, {
+        firstname: input.firstname.trim(),
+        lastname: input.lastname.trim(),
+        username: input.username.trim(),
+        email: input.email.trim(),
+        mobile: localMobile(input.mobile) as string,
+        password: input.password,
+      }),
+    );
     if (!result.ok) {
       return fail(
         result.taken === 'email' ? 'Email address already registered' : 'Username already taken',
@@ -116,15 +119,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!ctx.loginThrottle.admitWork(request.ip)) return fail(TOO_MANY_LOGINS);
     const user = findUserByEmail(ctx.db, email);
     const knownClient = user !== undefined && ctx.knownClients.isKnown(user.id, request.ip);
+    // Refused before it is counted: no password was tried.
+    if (!ctx.hashing.hasRoom(request.ip, knownClient)) return fail(TOO_MANY_LOGINS);
     // Unknown addresses are counted too, so the lock-out tells nothing about which exist.
     const attempt = ctx.loginThrottle.begin(email, request.ip, { knownClient });
     if (!attempt) return fail(TOO_MANY_ATTEMPTS);
     // No account can hold a longer password, and refusing early caps the scrypt work.
     if (password.length > PASSWORD_MAX) return fail('Invalid email or password');
 
-    const accepted = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDecoy(password);
+    const accepted = await ctx.hashing.run(request.ip, knownClient, () =>
+      user ? verifyPassword(password, user.password_hash) : verifyAgainstDecoy(password),
+    );
     if (!user || !accepted) return fail('Invalid email or password');
     attempt.succeeded();
     ctx.knownClients.remember(user.id, request.ip);

@@ -14,6 +14,7 @@ import {
   jsonReply,
   readKeyHeader,
   sendWire,
+  movedNothing,
 } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo } from '../money';
@@ -112,7 +113,10 @@ export async function registerCableVendorRoutes(
         fingerprint: fingerprint('/api/cabletv/', order),
         conflict: () => wire({ httpStatus: 422, msg: KEY_REUSED_TEXT }),
         full: () => wire({ httpStatus: 429, msg: TOO_MANY_KEYS_TEXT }),
-        work: () => wire(charge(user, order)),
+        work: () => {
+          const outcome = charge(user, order);
+          return outcome.httpStatus === 200 ? wire(outcome) : movedNothing(wire(outcome));
+        },
       });
     },
   );

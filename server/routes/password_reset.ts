@@ -13,6 +13,9 @@ const SENT =
   'If an account is registered with this e-mail address, a message with a link to set a new ' +
   'password is on its way to it. The link is valid for 30 minutes and works once.';
 const THROTTLED = 'Too many requests for a new password. Try again in 15 minutes.';
+const BUSY = 'Too many attempts. Try again in a few seconds.';
+const LINKS_THROTTLED =
+  'Too many links that cannot be used were opened from this network. Try again in 15 minutes.';
 const LINK_UNUSABLE =
   'This link cannot be used: it was used already, it is older than 30 minutes, or it is not ' +
   'a link we sent. Ask for a new one.';
@@ -111,6 +114,8 @@ const setPage = (token: string, error?: string): Page => ({
   },
 });
 
+const throttledLinkPage: Page = { title: 'Set a new password', error: LINKS_THROTTLED };
+
 const unusablePage: Page = {
   title: 'Set a new password',
   error: LINK_UNUSABLE,
@@ -133,19 +138,33 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: RouteCont
     return send(reply, { title: 'Check your e-mail', message: SENT });
   });
 
+  /** The page for a link that cannot be used now, or undefined when it can. */
+  const refusal = (reply: FastifyReply, token: string, client: string) => {
+    const check = resets.check(token, client);
+    if (check === 'throttled') return send(reply, throttledLinkPage, 429);
+    return check === 'unusable' ? send(reply, unusablePage, 400) : undefined;
+  };
+
   app.get(RESET_PATH, async (request, reply) => {
     const token = textField(request.query, 'token') ?? '';
-    return resets.isUsable(token) ? send(reply, setPage(token)) : send(reply, unusablePage, 400);
+    return refusal(reply, token, request.ip) ?? send(reply, setPage(token));
   });
 
   app.post(RESET_PATH, async (request, reply) => {
     const token = textField(request.body, 'token') ?? '';
     const password = textField(request.body, 'password') ?? '';
     const confirmation = textField(request.body, 'xpassword') ?? '';
-    if (!resets.isUsable(token)) return send(reply, unusablePage, 400);
+    const refused = refusal(reply, token, request.ip);
+    if (refused) return refused;
     const problem = passwordProblem(password, confirmation);
     if (problem) return send(reply, setPage(token, problem), 400);
-    if (!(await resets.reset(token, password))) return send(reply, unusablePage, 400);
+    if (!ctx.hashing.hasRoom(request.ip, false)) return send(reply, setPage(token, BUSY), 429);
+    const account = await ctx.hashing.run(request.ip, false, () => resets.reset(token, password));
+    if (!account) return send(reply, unusablePage, 400);
+    // Whoever holds the link owns the mailbox: the address it was used from signs in even while
+    // guessers elsewhere keep the account locked, as a new phone must.
+    ctx.knownClients.remember(account.userRef, request.ip);
+    ctx.loginThrottle.forgive(account.email, request.ip);
     return send(reply, { title: 'Password changed', message: CHANGED });
   });
 }

@@ -22,6 +22,7 @@ import {
   jsonReply,
   readKeyHeader,
   sendWire,
+  movedNothing,
 } from '../idempotency';
 import { type TransactionKind, insertTransaction } from '../ledger';
 import { formatKobo, formatNaira, nairaToKobo, parseWholeNaira } from '../money';
@@ -156,7 +157,11 @@ export function registerKeyedFormPurchase(
       fingerprint: formFingerprint(endpoint, form),
       conflict: keyReused('desc'),
       full: tooManyKeys('desc'),
-      work: () => jsonReply(200, work(user, form)),
+      work: () => {
+        const outcome = work(user, form);
+        const wire = jsonReply(200, outcome);
+        return outcome.code === '200' ? wire : movedNothing(wire);
+      },
     });
   });
 
@@ -220,7 +225,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: RouteContext):
           const outcome = charge(user, price);
           return typeof outcome === 'string'
             ? purchaseReply(textKey, '200', outcome)
-            : purchaseReply(textKey, outcome.code, outcome.text);
+            : movedNothing(purchaseReply(textKey, outcome.code, outcome.text));
         },
       });
     },

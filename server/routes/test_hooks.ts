@@ -6,7 +6,45 @@ import { fail, textField } from '../fields';
 import { readKeyHeader } from '../idempotency';
 import { insertTransaction } from '../ledger';
 import { formatKobo } from '../money';
-import { findUserById } from '../users';
+import { findUserByEmail, findUserById } from '../users';
+
+/** Every hook, as the start-up line and the README name it; the tests check these are all. */
+export const TEST_HOOKS = [
+  { method: 'POST', path: '/test/credit', fields: 'user_id, amount_kobo, bonus_kobo?' },
+  { method: 'POST', path: '/test/notice', fields: 'info' },
+  { method: 'POST', path: '/test/drop_replies', fields: 'user_id, count, hold_ms?' },
+  { method: 'POST', path: '/test/clock', fields: 'advance_ms' },
+  { method: 'GET', path: '/test/idempotency_log', fields: '?user_id=' },
+  { method: 'GET', path: '/test/user', fields: '?email=' },
+] as const;
+
+/** The hooks move money for whoever reaches them: only a host no other machine can reach may have them. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** The backend's clock as the hooks can move it. */
+export interface MovableClock {
+  now: () => number;
+  /** Moves it by `ms`, forward or (negative) back. */
+  advance: (ms: number) => void;
+}
+
+export function movableClock(base: () => number = Date.now): MovableClock {
+  let offset = 0;
+  return {
+    now: () => base() + offset,
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+}
+
+// Ten years either way: past any window the backend keeps.
+const MAX_CLOCK_MOVE_MS = 10 * 366 * 24 * 60 * 60 * 1000;
 
 // A hundred million naira: far above anything a test needs, far below overflow.
 const MAX_CREDIT_KOBO = 10_000_000_000;
@@ -24,11 +62,16 @@ function koboMember(body: unknown, name: string): number | undefined | null {
 }
 
 /**
- * Lets the app's own tests give a fresh account money, change the notice and see which
- * Idempotency-Key each money-moving request carried, and lose the reply of a purchase that was
- * carried out, as a dropped mobile connection does. Never on in production.
+ * Lets the app's own tests give a fresh account money, change the notice, see which
+ * Idempotency-Key each money-moving request carried, lose the reply of a purchase that was
+ * carried out (as a dropped mobile connection does), move the clock and find an account's
+ * `user_id` without signing it in. Never on in production.
  */
-export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void {
+export function registerTestHooks(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  clock: MovableClock,
+): void {
   // Per account: how many more carried-out keyed purchases lose their reply, and how long the
   // connection hangs first (a reply that never comes, until the network gives up).
   const repliesToDrop = new Map<number, { count: number; holdMs: number }>();
@@ -121,6 +164,25 @@ export function registerTestHooks(app: FastifyInstance, ctx: RouteContext): void
     }
     setNotice(ctx.db, info);
     return { status: 'success' };
+  });
+
+  app.post('/test/clock', async (request, reply) => {
+    const { advance_ms: ms } = (request.body ?? {}) as Record<string, unknown>;
+    if (!Number.isSafeInteger(ms) || Math.abs(ms as number) > MAX_CLOCK_MOVE_MS) {
+      return reply
+        .code(400)
+        .send(fail('Expected {"advance_ms": whole number of milliseconds, negative to go back}'));
+    }
+    clock.advance(ms as number);
+    return { status: 'success', now_ms: clock.now() };
+  });
+
+  // A login would sign the app out: it issues a new purchase token.
+  app.get('/test/user', async (request, reply) => {
+    const email = textField(request.query, 'email')?.trim() ?? '';
+    const user = email ? findUserByEmail(ctx.db, email) : undefined;
+    if (!user) return reply.code(404).send(fail('User not found'));
+    return { status: 'success', user_id: user.user_id };
   });
 
   // In arrival order: the key of every purchase or withdrawal that reached an account (null

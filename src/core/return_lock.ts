@@ -1,6 +1,7 @@
 // The lock over whatever screen is in view when the app comes back after being hidden a while.
 // The tab shell locks at once by itself; the app's own windows (contact picker, share sheet,
 // fingerprint prompt) never count as hidden, because the life cycle seen here leaves them out.
+import { clock } from './clock';
 import { localStore } from './local_store';
 import { currentRoutes, navigator } from './navigator';
 import { platform } from './platform/services';
@@ -24,11 +25,11 @@ export function watchReturnLock(): void {
   let hiddenAt: number | undefined;
   stopWatching = platform().lifecycle.subscribe((state) => {
     if (state === 'paused') {
-      hiddenAt ??= Date.now();
+      hiddenAt ??= clock.now();
       return;
     }
     if (state !== 'resumed' || hiddenAt === undefined) return;
-    const away = Date.now() - hiddenAt;
+    const away = clock.now() - hiddenAt;
     hiddenAt = undefined;
     // A clock set back while away cannot tell how long it was: that locks too.
     if (away >= 0 && away < RETURN_LOCK_AFTER_MS) return;

@@ -2,10 +2,10 @@
 // carried forward on a clock the user cannot set. A key's 24 hours run on the server's clock,
 // so that is the clock to measure them on; the phone's can be moved back.
 
+import { clock } from './clock';
+
 /** Milliseconds on a clock that only moves forward, whatever is done to the phone's time. */
 export type Elapsed = () => number;
-
-const systemElapsed: Elapsed = () => globalThis.performance.now();
 
 interface Heard {
   serverMs: number;
@@ -18,7 +18,7 @@ export class ServerClock {
   private readonly heard = new Map<string, Heard>();
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly elapsed: Elapsed = systemElapsed) {}
+  constructor(private readonly elapsed: Elapsed = () => clock.elapsed()) {}
 
   /** A reply from `url` came with this `Date` header (absent where a browser hides it). */
   hear(url: string, date: string | null): void {

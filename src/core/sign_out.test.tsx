@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Account } from '@/account/account';
 import { settings } from '@/config/settings';
 import { navigator } from '@/core/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
@@ -7,8 +8,6 @@ import { createAccount } from '../../test/backend';
 import { routeNames, startApp, startShell } from '../../test/app_harness';
 import { signedIn, type SignedIn } from '../../test/account_fixture';
 import { startScriptedServer } from '../../test/scripted_server';
-
-import { LoginController } from '@/views/login/login_controller';
 
 import type { StoreKey } from './local_store';
 import { onSignOut, signOut } from './sign_out';
@@ -105,7 +104,7 @@ test('an account refresh that lands after the logout stores nothing again', asyn
     return { body };
   });
   settings.backendUrl = scripted.url;
-  const refresh = jest.spyOn(LoginController.prototype, 'refreshData');
+  const refresh = jest.spyOn(Account.prototype, 'refreshData');
   try {
     const { store } = await startShell({ stored: user.stored });
     await waitFor(() => expect(scripted.requests.length).toBeGreaterThan(0));

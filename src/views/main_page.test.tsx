@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Account } from '@/account/account';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
@@ -8,8 +9,6 @@ import { LocalAuthApi } from '@/local_auth_api';
 import { createAccount, type TestAccount } from '../../test/backend';
 import { hidden, routeNames, startApp, pressClose } from '../../test/app_harness';
 
-import { LoginController } from './login/login_controller';
-
 let account: TestAccount;
 let refresh: jest.SpyInstance;
 
@@ -17,7 +16,7 @@ beforeAll(async () => {
   account = await createAccount();
 });
 beforeEach(() => {
-  refresh = jest.spyOn(LoginController.prototype, 'refreshData');
+  refresh = jest.spyOn(Account.prototype, 'refreshData');
 });
 afterEach(() => refresh.mockRestore());
 

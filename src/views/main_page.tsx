@@ -3,14 +3,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAccount } from '@/account/account';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useBackBlock } from '@/core/back_block';
 import { colors } from '@/core/ui/theme';
 import { navigator } from '@/core/navigator';
-import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
 
-import { LoginController } from './login/login_controller';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
@@ -30,7 +29,7 @@ const TABS: readonly {
 /** The signed-in user's three-tab shell. */
 export function MainPage() {
   const route = useRoute();
-  const account = useController(() => new LoginController());
+  const account = useAccount();
   const [selected, setSelected] = useState(0);
   useBackBlock();
   // Past the lock screen: what is still waiting for an answer may be settled now.

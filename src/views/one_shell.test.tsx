@@ -1,11 +1,10 @@
 // Every way back to the wallet starts one tab shell with nothing beneath it: no filled form is
 // left under it to pay again, and no older shell refreshes the account a second time.
+import { account as appAccount } from '@/account/account';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as backendApi from '@/api/backend_api';
 import { currentRoutes } from '@/core/navigator';
-import { registry } from '@/core/registry';
-import { LoginController } from '@/views/login/login_controller';
 
 import { hidden, pressBackKey, pressClose, routeNames, startShell } from '../../test/app_harness';
 import { createAccount, type TestAccount } from '../../test/backend';
@@ -57,7 +56,7 @@ test('three purchases closed with "Close": one live tab shell each time, read on
     shells.add(currentRoutes()[0]!.key);
     // The shell and its home tab both come into view; one request answers them, through the
     // account the registry holds (the one the purchase checks and the settler reach too).
-    await waitFor(() => expect(registry.find(LoginController)?.balance).toBe(left));
+    await waitFor(() => expect(appAccount().balance).toBe(left));
     expect(accountReads.mock.calls.length - readsBefore).toBe(1);
     expect(screen.getByTestId('home-balance')).toHaveTextContent('₦***');
     expect(screen.getAllByRole('tab', { name: 'Home', ...hidden })).toHaveLength(1);

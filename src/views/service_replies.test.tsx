@@ -6,6 +6,11 @@ import { settings } from '@/config/settings';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { isMap } from '@/core/json';
 import type { JsonObject } from '@/core/local_store';
+import {
+  CREDENTIAL_REFUSED_TEXT,
+  namesCredential,
+  refusesCredentialStatus,
+} from '@/core/credential_refusal';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { BuyairtimeController } from '@/views/buy_airtime/buy_airtime_controller';
 import { BuyCableController } from '@/views/buy_cable/buy_cable_controller';
@@ -112,6 +117,51 @@ const details = (o: Outcome, key: string): unknown[] => {
     : [];
 };
 
+const logInAgain = (said: string): Seen => ({
+  via: 'alert',
+  title: '?',
+  message: `${said}\n${CREDENTIAL_REFUSED_TEXT}`,
+});
+
+/**
+ * A refusal of the account's credential (a 401 or 403, or a refusal in the body that names the
+ * token or key) asks to log in again, after the words the result dialog would have shown.
+ */
+const credentialAware =
+  (seen: (o: Outcome) => Seen[], refusesInBody: (body: unknown, status: number) => boolean) =>
+  (o: Outcome): Seen[] => {
+    const shown = seen(o);
+    if ('transport' in o) return shown;
+    let body: unknown;
+    try {
+      body = JSON.parse(o.body);
+    } catch {
+      body = undefined;
+    }
+    const first = shown[0];
+    const refused = refusesCredentialStatus(o.status) || refusesInBody(body, o.status);
+    return refused && first?.via === 'result' && !first.success
+      ? [logInAgain(first.message)]
+      : shown;
+  };
+
+/** A purchase's JSON refusal: `code` "401", or a text that names the credential. */
+const codedRefusal = (key: string) => (body: unknown, status: number) =>
+  status >= 200 &&
+  status <= 299 &&
+  isMap(body) &&
+  body.code !== '200' &&
+  typeof body[key] === 'string' &&
+  (body.code === '401' || namesCredential(body[key] as string));
+
+/** The vendor's refusal whose msg names the key. */
+const vendorRefusal = (body: unknown, status: number) =>
+  status !== 200 &&
+  status < 500 &&
+  isMap(body) &&
+  typeof body.msg === 'string' &&
+  namesCredential(body.msg);
+
 const AIRTIME: Endpoint = {
   path: '/app/airtime',
   valid: { code: '200', desc: 'Airtime of 100 sent to 08031234567' },
@@ -121,7 +171,7 @@ const AIRTIME: Endpoint = {
     run: () =>
       new BuyairtimeController().buyAirtime('MTN', '08031234567', 100, newIdempotencyKey()),
   }),
-  seen: purchaseSeen('desc', true),
+  seen: credentialAware(purchaseSeen('desc', true), codedRefusal('desc')),
 };
 
 /** A catalogue screen: the entries it keeps are the listed ones with an id and a text name. */
@@ -178,7 +228,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     flow: () => ({
       run: () => new BuydataController().buyData('08031234567', 'm1', 'MTN', newIdempotencyKey()),
     }),
-    seen: purchaseSeen('message', true),
+    seen: credentialAware(purchaseSeen('message', true), codedRefusal('message')),
   },
   exam_pin: {
     path: '/app/exam_pin',
@@ -197,7 +247,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
           newIdempotencyKey(),
         ),
     }),
-    seen: purchaseSeen('desc', true),
+    seen: credentialAware(purchaseSeen('desc', true), codedRefusal('desc')),
   },
   verifymeter: {
     path: '/app/verifymeter',
@@ -208,7 +258,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
     flow: () => ({
       run: () => new ElectricController().verifyElectric('1', 'prepaid', '45071234567'),
     }),
-    seen: (o) => textReplySeen(o, 'desc', (b) => b.status !== 'fail', true),
+    seen: credentialAware(
+      (o) => textReplySeen(o, 'desc', (b) => b.status !== 'fail', true),
+      () => false,
+    ),
   },
   electricity: {
     path: '/app/electricity',
@@ -228,7 +281,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
           newIdempotencyKey(),
         ),
     }),
-    seen: electricitySeen,
+    seen: credentialAware(electricitySeen, codedRefusal('desc')),
   },
   'cable pay': {
     path: '/api/cabletv/',
@@ -247,7 +300,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
           newIdempotencyKey(),
         ),
     }),
-    seen: cablePaySeen,
+    seen: credentialAware(cablePaySeen, vendorRefusal),
   },
   'cable verify': {
     path: '/api/cabletv/verify/',
@@ -255,7 +308,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
     limitMs: READ_TIMEOUT_MS,
     progress: 1,
     flow: () => ({ run: () => new BuyCableController().verifyCable('1', '7012345678') }),
-    seen: (o) => textReplySeen(o, 'msg', (_, status) => status === 200, false),
+    seen: credentialAware(
+      (o) => textReplySeen(o, 'msg', (_, status) => status === 200, false),
+      vendorRefusal,
+    ),
   },
   elect_plan: {
     path: '/app/elect_plan',

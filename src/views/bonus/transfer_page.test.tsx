@@ -119,7 +119,7 @@ describe('what is sent', () => {
   });
 
   test.each([
-    ['no reason shows the status', 401, '{"status":"fail"}', 'Withdrawal failed: 401'],
+    ['no reason shows the status', 400, '{"status":"fail"}', 'Withdrawal failed: 400'],
     [
       "a reason shows the backend's words",
       422,

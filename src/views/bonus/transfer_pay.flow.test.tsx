@@ -126,7 +126,7 @@ describe('bonus withdrawal against a scripted backend', () => {
       '{"status":"fail","message":"You have no bonus to withdraw"}',
       'You have no bonus to withdraw',
     ],
-    ['no reason', 401, '{"status":"fail"}', 'Withdrawal failed: 401'],
+    ['no reason', 400, '{"status":"fail"}', 'Withdrawal failed: 400'],
     [
       'a refusal in a success status',
       200,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
@@ -249,7 +250,7 @@ describe('airtime replies of every shape', () => {
 
   const failures: [string, ScriptedReply | 'refused', string][] = [
     ['code as the number 200', { body: '{"code":200,"desc":"Queued"}' }, 'Queued'],
-    ['a refusal', { body: '{"code":"400","desc":"Invalid token"}' }, 'Invalid token'],
+    ['a refusal', { body: '{"code":"400","desc":"Invalid network"}' }, 'Invalid network'],
     ['no desc', { body: '{"code":"200"}' }, ERROR_TEXTS.other],
     ['desc as a number', { body: '{"code":"200","desc":5}' }, ERROR_TEXTS.other],
     ['a JSON list', { body: '[]' }, ERROR_TEXTS.other],
@@ -276,6 +277,36 @@ describe('airtime replies of every shape', () => {
     },
   );
 
+  // Who asked was refused, not what: the way on is to sign in again, the form kept meanwhile.
+  test.each([
+    [
+      '"Invalid token" with code 401',
+      { body: '{"code":"401","desc":"Invalid token"}' },
+      'Invalid token',
+    ],
+    [
+      '"Invalid token" with another code',
+      { body: '{"code":"400","desc":"Invalid token"}' },
+      'Invalid token',
+    ],
+    ['HTTP 401', { status: 401, body: '{}' }, ERROR_TEXTS.other],
+    ['HTTP 403', { status: 403, body: '{}' }, ERROR_TEXTS.other],
+  ] as [string, ScriptedReply, string][])(
+    '%s asks to log in again over the kept form',
+    async (_, reply, said) => {
+      scripted.reply('/app/airtime', reply);
+      const { store } = await openAirtime({ profile, pin: TEST_PIN });
+      chooseNetwork('MTN');
+      fill('08031234567', '100');
+      await purchaseWithPin();
+      expect(await screen.findByText(`${said}\n${CREDENTIAL_REFUSED_TEXT}`)).toBeTruthy();
+      expect(routeNames()).toEqual([...SCREEN, 'AlertDialog']);
+      fireEvent.press(screen.getByText('Log in again'));
+      await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+      expect(store.read('pin')).toBe(TEST_PIN);
+    },
+  );
+
   test.each([
     ['no stored profile', { pin: TEST_PIN }, 'No account details are stored; log in again'],
     [
@@ -283,14 +314,14 @@ describe('airtime replies of every shape', () => {
       { pin: TEST_PIN, profile: { user_type: 'smart' } },
       'The stored account has no purchase token; log in again',
     ],
-  ])('%s ends in the failure dialog and sends nothing', async (_, stored, text) => {
+  ])('%s asks to log in again and sends nothing', async (_, stored, text) => {
     await openAirtime(stored);
     chooseNetwork('MTN');
     fill('08031234567', '100');
     await purchaseWithPin();
-    expect(await screen.findByTestId('result-failure')).toBeTruthy();
-    expect(screen.getByTestId('result-message')).toHaveTextContent(text);
-    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
+    expect(await screen.findByText(`${text}\n${CREDENTIAL_REFUSED_TEXT}`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(scripted.requests).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
@@ -156,16 +157,17 @@ describe('cable TV with the vendor', () => {
     expect(routeNames()).toEqual(SCREEN);
   });
 
-  test('a profile without apiKey asks for no plans and fails the verification with a message', async () => {
+  test('a profile without apiKey asks for no plans and asks to log in again on the verification', async () => {
     await openCable({ pin: TEST_PIN, profile: { apitoken: 'tok' } });
     type('IUC Number', '10234567');
     type('Phone Number', '08031234567');
     await openSheet('Verify', SCREEN);
     typePin();
-    expect(await screen.findByTestId('result-failure')).toBeTruthy();
-    expect(screen.getByTestId('result-message')).toHaveTextContent(
-      'The stored account has no cable TV key; log in again',
-    );
+    expect(
+      await screen.findByText(
+        `The stored account has no cable TV key; log in again\n${CREDENTIAL_REFUSED_TEXT}`,
+      ),
+    ).toBeTruthy();
     expect(scripted.requests).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
@@ -357,7 +358,7 @@ describe('data replies of every shape', () => {
     },
   );
 
-  test('a purchase when the stored profile has gone sends nothing and shows the failure', async () => {
+  test('a purchase when the stored profile has gone sends nothing and asks to log in again', async () => {
     scripted.reply('/app/data_check', networksReply);
     scripted.reply('/app/data_plan', plansReply('MTN_SME'));
     const { store } = await openData(stored);
@@ -367,10 +368,11 @@ describe('data replies of every shape', () => {
     await openSheet();
     store.write('profile', { user_type: 'agent' });
     typePin(TEST_PIN);
-    expect(await screen.findByTestId('result-failure')).toBeTruthy();
-    expect(screen.getByTestId('result-message')).toHaveTextContent(
-      'The stored account has no purchase token; log in again',
-    );
+    expect(
+      await screen.findByText(
+        `The stored account has no purchase token; log in again\n${CREDENTIAL_REFUSED_TEXT}`,
+      ),
+    ).toBeTruthy();
     expect(scripted.requests.filter((r) => r.url === '/app/data')).toEqual([]);
   });
 });

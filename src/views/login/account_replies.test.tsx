@@ -1,6 +1,7 @@
 // The account endpoints (login, account read and refresh, registration, history, withdrawal)
 // answered with generated bad replies: no crash, no promise left rejected, the progress dialog
 // once, the store changed only by a reply the design lets replace it, the design's outcome shown.
+import { account as appAccount } from '@/account/account';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
@@ -202,7 +203,7 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
     stored: SIGNED_IN,
     limitMs: READ_TIMEOUT_MS,
     progress: 0,
-    flow: () => ({ run: () => new LoginController().refreshData(true) }),
+    flow: () => ({ run: () => appAccount().refreshData(true) }),
     seen: (o) => {
       // A refusal of the stored credential is told with the way on: logging in again.
       const logInAgain: Seen = { via: 'alert', title: '?', message: CREDENTIAL_REFUSED_TEXT };

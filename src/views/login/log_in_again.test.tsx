@@ -1,12 +1,12 @@
 // A refresh whose reply refuses the stored credential (the account signed in on another device)
 // leads to the login screen, and signs nothing out on the way.
+import { account } from '@/account/account';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { JsonValue, StoreKey } from '@/core/local_store';
-import { registry } from '@/core/registry';
 import { routeNames, startShell } from '../../../test/app_harness';
 import {
   startScriptedServer,
@@ -14,7 +14,6 @@ import {
   type ScriptedServer,
 } from '../../../test/scripted_server';
 
-import { LoginController } from './login_controller';
 import { LOG_IN_AGAIN, showLogInAgain } from './log_in_again';
 
 // What this phone keeps for the account, which a second sign-in needs again.
@@ -90,14 +89,13 @@ describe('a refresh that refuses the stored credential', () => {
 
   test('refused again while the question is up, Refresh asks nothing more; once it is gone, it asks again', async () => {
     await refusedOnShell({ body: '{"status":"Invalid token"}' });
-    const account = registry.find(LoginController)!;
-    await act(() => account.refreshData(true));
+    await act(() => account().refreshData(true));
     act(() => showLogInAgain());
     expect(alerts()).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(alerts()).toHaveLength(0));
-    await act(() => account.refreshData(true));
+    await act(() => account().refreshData(true));
     await waitFor(() => expect(alerts()).toHaveLength(1));
   });
 });

@@ -10,10 +10,12 @@ export const LOG_IN_AGAIN = 'Log in again';
 
 let shown: DialogHandle | undefined;
 
-/** Asks the user to log in again; a second refusal while it is up asks nothing more. */
-export function showLogInAgain(): void {
+/**
+ * Asks the user to log in again, after what the backend `said` where there is a word of its to
+ * show; a second refusal while it is up asks nothing more.
+ */
+export function showLogInAgain(said?: string): void {
   if (shown?.isOpen()) return;
-  shown = askToConfirm(undefined, CREDENTIAL_REFUSED_TEXT, LOG_IN_AGAIN, () =>
-    navigator.startOver('LoginPage'),
-  );
+  const text = said === undefined ? CREDENTIAL_REFUSED_TEXT : `${said}\n${CREDENTIAL_REFUSED_TEXT}`;
+  shown = askToConfirm(undefined, text, LOG_IN_AGAIN, () => navigator.startOver('LoginPage'));
 }

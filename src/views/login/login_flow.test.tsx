@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { account as appAccount } from '@/account/account';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { isMap } from '@/core/json';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { registry } from '@/core/registry';
 import { createAccount, type TestAccount } from '../../../test/backend';
 import { hidden, pressBackKey, routeNames, startApp, pressClose } from '../../../test/app_harness';
 import {
@@ -13,8 +13,6 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../../test/scripted_server';
-
-import { LoginController } from './login_controller';
 
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email Address'), email);
@@ -69,9 +67,8 @@ describe('login against the backend', () => {
     expect(isMap(profile) && store.read('token')).toBe(isMap(profile) && profile.apitoken);
     expect(store.read('accounts')).toEqual(isMap(profile) && profile.virtual_accounts);
     expect(typeof store.read('notification')).toBe('string');
-    const controller = registry.find(LoginController)!;
-    expect(controller.balance).toBe(isMap(profile) && profile.balance);
-    expect(controller.bonus).toBe(isMap(profile) && String(profile.ref_bonus));
+    expect(appAccount().balance).toBe(isMap(profile) && profile.balance);
+    expect(appAccount().bonus).toBe(isMap(profile) && String(profile.ref_bonus));
   });
 
   test('with a PIN already stored the login leads straight to the tab shell', async () => {

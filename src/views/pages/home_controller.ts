@@ -6,7 +6,7 @@ import { navigator } from '@/core/navigator';
 import type { Controller } from '@/core/registry';
 import { SERVICE_MENU, type MenuModel } from '@/models/menu_model';
 import { NotificationDialog } from '@/notification_dialog';
-import type { LoginController } from '@/views/login/login_controller';
+import type { Account } from '@/account/account';
 
 /** Which of the user's own refreshes is out: the top bar's button or a pull on the page. */
 export type AskedRefresh = 'button' | 'pull';
@@ -43,7 +43,7 @@ export class HomeController implements Controller {
   }
 
   /** Reads the account for the user, one request at a time, and says how it went. */
-  async refresh(account: LoginController, via: AskedRefresh): Promise<void> {
+  async refresh(account: Account, via: AskedRefresh): Promise<void> {
     if (this.refreshing) return;
     this.refreshing = via;
     try {

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
+import { type Account, useAccount } from '@/account/account';
 import { asOf } from '@/core/as_of';
 import { clock } from '@/core/clock';
 import { HomeController } from '@/views/pages/home_controller';
@@ -23,13 +24,10 @@ import { fonts } from '@/core/ui/fonts';
 import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
 import { shareLink } from '@/core/share_text';
-import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/route_names';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
 import { menuColour, type MenuModel } from '@/models/menu_model';
-
-import { LoginController } from '../login/login_controller';
 
 const MASK = '₦***';
 /** What stands for a balance the phone has never read. */
@@ -70,12 +68,12 @@ export function menuItem(controller: HomeController, menu: MenuModel, index: num
 
 const BalanceCard = observer(function BalanceCard(props: {
   home: HomeController;
-  account: LoginController | undefined;
+  account: Account;
 }) {
   const { home, account } = props;
   const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? UNKNOWN) : MASK);
   // Only a refresh that failed makes what is shown old news; the time says how old.
-  const readAt = account?.refreshFailed ? account.readAt : undefined;
+  const readAt = account.refreshFailed ? account.readAt : undefined;
   return (
     <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceLine}>
@@ -93,11 +91,11 @@ const BalanceCard = observer(function BalanceCard(props: {
       </View>
       <View style={styles.balanceLine}>
         <Text style={styles.amount} testID="home-balance">
-          {shown(account?.balance)}
+          {shown(account.balance)}
         </Text>
         <View style={{ flex: 1 }} />
         <Text style={styles.amount} testID="home-bonus">
-          {shown(account?.bonus)}
+          {shown(account.bonus)}
         </Text>
       </View>
       {readAt !== undefined && (
@@ -109,10 +107,8 @@ const BalanceCard = observer(function BalanceCard(props: {
   );
 });
 
-const RefreshNotice = observer(function RefreshNotice(props: {
-  account: LoginController | undefined;
-}) {
-  if (!props.account?.refreshFailed) return null;
+const RefreshNotice = observer(function RefreshNotice(props: { account: Account }) {
+  if (!props.account.refreshFailed) return null;
   return (
     <View style={[styles.card, styles.refreshNotice]} accessibilityRole="alert">
       <Icon name="cloud-off-outline" size={20} color={colors.failure} />
@@ -123,17 +119,15 @@ const RefreshNotice = observer(function RefreshNotice(props: {
   );
 });
 
-/** The home tab; the shell registers the account controller it reads. */
+/** The home tab. */
 export const HomePage = observer(function HomePage() {
   const route = useRoute();
   const home = useController(() => new HomeController());
-  const account = registry.find(LoginController);
+  const account = useAccount();
   const insets = useSafeAreaInsets();
-  useVisibility(route.key, { onFocusGained: () => void account?.refreshData(false) });
+  useVisibility(route.key, { onFocusGained: () => void account.refreshData(false) });
   // Pulling down does what the refresh button does, with the spinner until the reply is in.
-  const refresh = (via: 'button' | 'pull') => {
-    if (account) void home.refresh(account, via);
-  };
+  const refresh = (via: 'button' | 'pull') => void home.refresh(account, via);
 
   return (
     <View style={styles.page} testID="home-tab">

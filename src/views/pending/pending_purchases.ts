@@ -1,5 +1,6 @@
 // The one settler of the app, with the device's connection and life cycle; the notices of what
 // it learns wait until the user is past the lock screen.
+import { account } from '@/account/account';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { settings } from '@/config/settings';
 import { httpClient } from '@/core/http_client';
@@ -12,7 +13,6 @@ import { OVERLAY_ROUTES } from '@/route_names';
 import { serverClock } from '@/core/server_clock';
 import { onSignOut } from '@/core/sign_out';
 import { HistoryController } from '@/views/pages/history_controller';
-import { LoginController } from '@/views/login/login_controller';
 
 import { type Clock, type Resend, type SettledNotice, Settler } from './settler';
 
@@ -77,7 +77,7 @@ export function installSettler(resend: Resend, clock?: Clock): Settler {
       notices.add(notice);
       // What was bought shows in History and the balance at once.
       void registry.find(HistoryController)?.getHistoryX();
-      void registry.find(LoginController)?.refreshData(false);
+      void account().refreshData(false);
     },
     clock,
     serverNow: (service) => serverClock.now(serverOf(service)),

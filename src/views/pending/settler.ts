@@ -4,6 +4,7 @@
 // user to guess from History.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { type Clock, clock } from '@/core/clock';
 import type { LocalStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { MoneyService, PendingRecord } from '@/core/pending_record';
@@ -21,21 +22,7 @@ export type SettleAnswer =
 /** Sends a stored request again with its key and the current credential. */
 export type Resend = (record: PendingRecord) => Promise<SettleAnswer>;
 
-export interface Clock {
-  /** The phone's time, which the user can set. */
-  now(): number;
-  /** A clock that only moves forward while the app runs, whatever the phone's time does. */
-  elapsed(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  elapsed: () => globalThis.performance.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type { Clock };
 
 /** The first resend after a send that got no answer. */
 export const FIRST_SETTLE_DELAY_MS = 5_000;
@@ -116,7 +103,7 @@ export class Settler {
   private unsubscribe: (() => void)[] | undefined;
 
   constructor(private readonly deps: SettlerDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock ?? clock;
     makeObservable<Settler, 'reload'>(this, {
       records: observableRef,
       online: observable,

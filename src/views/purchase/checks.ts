@@ -1,11 +1,10 @@
 // What the app can refuse before the PIN is spent: a purchase with no network, a number that
 // is no Nigerian mobile, or more than the wallet holds.
+import { account } from '@/account/account';
 import { priceKobo } from '@/api/types';
 import { naira } from '@/core/amount';
 import { localStore } from '@/core/local_store';
 import { normalisePhoneNumbers } from '@/core/phone_number';
-import { registry } from '@/core/registry';
-import { LoginController } from '@/views/login/login_controller';
 
 import type { AnyPurchase } from './description';
 
@@ -29,10 +28,10 @@ function shownBalanceKobo(): number | undefined {
   return priceKobo(localStore().read('profile')?.balance);
 }
 
-// Through the tab shell's account when there is one, so the home tab shows the fresh balance too.
+// Through the app's account, so the home tab shows the fresh balance too.
 async function freshBalanceKobo(): Promise<number | undefined> {
-  const refresher = registry.find(LoginController) ?? new LoginController();
-  return (await refresher.refreshData(false)) ? priceKobo(refresher.balance) : undefined;
+  const read = account();
+  return (await read.refreshData(false)) ? priceKobo(read.balance) : undefined;
 }
 
 /**

@@ -1,16 +1,15 @@
 // The purchase flow every service shares, carried by airtime over blank screens against a
 // scripted backend: the checks before the sheet, the gate, the progress dialog, the key, the
 // hooks, the screen's reaction and the words for a request that got no usable reply.
+import { account } from '@/account/account';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { currentRoutes, navigator } from '@/core/navigator';
-import { registry } from '@/core/registry';
+import { navigator } from '@/core/navigator';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController, airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
-import { LoginController } from '@/views/login/login_controller';
 
 import { result, routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
 import {
@@ -200,10 +199,9 @@ describe('the checks before the sheet', () => {
       }),
     });
     await startFlow({ stored: STORED });
-    const shell = registry.put(new LoginController(), currentRoutes()[0]!.key);
     act(() => airtime('MTN', '08031234567', '5001').purchase());
     await waitFor(() => expect(feedback.snack?.message).toMatch(/^Insufficient balance/));
-    expect(shell.balance).toBe('4,000.00');
+    expect(account().balance).toBe('4,000.00');
   });
 
   test('a balance that cannot be read afresh leaves the last word to the backend', async () => {

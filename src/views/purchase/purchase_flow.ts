@@ -2,11 +2,13 @@
 // request with its Idempotency-Key, the result, and the hooks around the request. A screen
 // describes its purchase and hands it to `start`; nothing of this is copied into a screen.
 import { openAuthSheet } from '@/components/auth_sheet';
+import { isCredentialFailure } from '@/core/credential_refusal';
 import { feedback } from '@/core/feedback';
 import { askToConfirm } from '@/core/ui/alert_dialog';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
 import { LoadingDialog } from '@/loading_dialog';
+import { showLogInAgain } from '@/views/login/log_in_again';
 
 import type { AnyPurchase, PurchaseDescription, ServiceName, ServiceReplies } from './description';
 import { refusalOf } from './checks';
@@ -31,6 +33,11 @@ const asAny = <S extends ServiceName>(purchase: PurchaseDescription<S>) =>
   purchase as unknown as AnyPurchase;
 
 function present<S extends ServiceName>(entry: ServiceEntry<S>, outcome: Outcome): void {
+  // The account signed in elsewhere: what helps is the way back in, the form kept meanwhile.
+  if (outcome.credentialRefused) {
+    showLogInAgain(outcome.message);
+    return;
+  }
   if (entry.shows === 'notice') {
     if (outcome.success) feedback.showToast(outcome.message);
     else feedback.showSnack(outcome.message);
@@ -147,6 +154,7 @@ export class PurchaseFlow {
       outcome = {
         message: entry.failure?.(error) ?? failureText(error, entry.movesMoney),
         success: false,
+        ...(isCredentialFailure(error) ? { credentialRefused: true } : {}),
       };
       result = { kind: 'failure', error };
     } finally {

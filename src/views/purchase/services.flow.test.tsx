@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { newIdempotencyKey } from '@/core/idempotency_key';
@@ -299,8 +300,8 @@ describe('the bonus withdrawal', () => {
       { body: '{"status":"fail"}' },
       'Withdrawal failed. Please try again later.',
     ],
-    ['a status with its reason', { status: 403, body: '{"message":"Not yours"}' }, 'Not yours'],
-    ['a status without one', { status: 403, body: 'no' }, 'Withdrawal failed: 403'],
+    ['a status with its reason', { status: 422, body: '{"message":"Not yours"}' }, 'Not yours'],
+    ['a status without one', { status: 400, body: 'no' }, 'Withdrawal failed: 400'],
   ])('%s is a snack bar, with no dialog', async (_, reply, text) => {
     scripted.reply('/app/withdraw', reply);
     await startFlow({ stored: STORED });
@@ -310,13 +311,30 @@ describe('the bonus withdrawal', () => {
     expect(routes()).toEqual(SCREEN);
   });
 
-  test('without a stored token nothing is sent and the user is told to log in', async () => {
+  test.each([
+    ['status 401', 401, 'Withdrawal failed: 401'],
+    ['status 403 with a reason', 403, 'Not yours'],
+  ])(
+    'a refused credential (%s) asks to log in again, with no snack bar',
+    async (_, status, said) => {
+      const body = status === 403 ? '{"message":"Not yours"}' : 'no';
+      scripted.reply('/app/withdraw', { status, body });
+      await startFlow({ stored: STORED });
+      await send(withdrawal);
+      expect(await screen.findByText(`${said}\n${CREDENTIAL_REFUSED_TEXT}`)).toBeTruthy();
+      expect(feedback.snack).toBeNull();
+    },
+  );
+
+  test('without a stored token nothing is sent and the user is asked to log in again', async () => {
     const { token: _none, ...rest } = STORED;
     await startFlow({ stored: rest });
     await send(withdrawal);
-    expect(feedback.snack?.message).toBe(
-      'Withdrawal failed: Please log in again to withdraw your bonus',
-    );
+    expect(
+      await screen.findByText(
+        `Withdrawal failed: Please log in again to withdraw your bonus\n${CREDENTIAL_REFUSED_TEXT}`,
+      ),
+    ).toBeTruthy();
     expect(scripted.requests).toEqual([]);
   });
 
