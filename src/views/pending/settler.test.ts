@@ -1,7 +1,6 @@
 // The settler against the substitute backend: what a lost reply costs (one debit) and what the
 // user learns, with a clock and a connection the test moves by hand.
 import { postAirtime, postElectricity } from '@/api/backend_api';
-import { settings } from '@/config/settings';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { LocalStore, openLocalStore } from '@/core/local_store';
 import type { PendingRecord } from '@/core/pending_record';
@@ -14,7 +13,14 @@ import {
 
 import { createAccount, type TestAccount } from '../../../test/backend';
 import { ManualClock } from '../../../test/manual_clock';
-import { balanceKobo, credit, historyOf, keyUsesOf, profileOf } from '../../../test/signed_in';
+import {
+  balanceKobo,
+  dropNextReplies,
+  credit,
+  historyOf,
+  keyUsesOf,
+  profileOf,
+} from '../../../test/signed_in';
 
 import { type SettleAnswer, type SettledNotice, Settler } from './settler';
 
@@ -28,15 +34,6 @@ const METER = {
   amount: '2000',
   mobile: '08031234567',
 };
-
-async function dropNextReplies(account: TestAccount, count: number) {
-  const response = await fetch(`${settings.backendUrl}/test/drop_replies`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: account.userId, count }),
-  });
-  if (!response.ok) throw new Error(`drop_replies failed: ${response.status}`);
-}
 
 interface Rig {
   account: TestAccount;
