@@ -437,3 +437,60 @@ describe('the 23 hours run on a clock the user cannot set', () => {
     expect(settler.stateOf(kept[0]!)).toBe('unknown');
   });
 });
+
+describe('a resend still out when the user moves on', () => {
+  /** A settler whose one resend waits until the test lets it answer. */
+  async function heldResend() {
+    const r = await rig();
+    let answer!: (a: SettleAnswer) => void;
+    const settler = new Settler({
+      store: () => r.store,
+      resend: () => new Promise<SettleAnswer>((resolve) => (answer = resolve)),
+      connectivity: r.connectivity,
+      lifecycle: r.lifecycle,
+      enabled: () => true,
+      notify: (notice) => r.notices.push(notice),
+      clock: r.clock,
+    });
+    settler.unlocked();
+    const key = newIdempotencyKey();
+    await settler.beforeSend({ service: 'electricity', request: METER, key, summary: 'x' });
+    settler.afterReply(key, false);
+    r.clock.advance(5_000);
+    await waitFor(() => answer !== undefined);
+    const token = {
+      kind: 'answered',
+      message: 'Token: 1234',
+      success: true,
+      copyable: true,
+    } as const;
+    return { r, settler, key, answerWith: () => answer(token) };
+  }
+
+  test('signed out meanwhile: the answer, token and all, reaches nobody', async () => {
+    const { r, settler, answerWith } = await heldResend();
+    settler.clear();
+    answerWith();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.notices).toEqual([]);
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
+  });
+
+  test('a dismissal while it is out is refused; its answer is shown and the record goes', async () => {
+    const { r, settler, key, answerWith } = await heldResend();
+    settler.dismiss(key);
+    expect(r.store.read('pendingPurchases')).toHaveLength(1);
+    answerWith();
+    await waitFor(() => r.notices.length === 1);
+    expect(r.notices[0]).toMatchObject({ message: 'Token: 1234', success: true });
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
+  });
+
+  test('"Stop asking" while it is out: its answer still comes, and nothing more is sent', async () => {
+    const { r, settler, key, answerWith } = await heldResend();
+    settler.stopAsking(key);
+    answerWith();
+    await waitFor(() => r.notices.length === 1);
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
+  });
+});
