@@ -1,7 +1,7 @@
 // The app is an Android app: Platform.OS is "android" and .android.* files resolve first.
 const expoPreset = require('jest-expo/android/jest-preset');
 
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [

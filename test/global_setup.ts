@@ -9,6 +9,9 @@ export default async function globalSetup(): Promise<void> {
     TALVORO_MAX_CONNECTIONS_PER_ADDRESS: '256',
     TALVORO_REGISTRATIONS_PER_HOUR: '1000000',
     TALVORO_LOGINS_PER_10_SECONDS: '1000000',
+    // The suite's workers are one client to the backend's request budget too.
+    TALVORO_REQUESTS_PER_SECOND: '1000000',
+    TALVORO_REQUEST_BURST: '1000000',
     // A busy test machine can stall a worker past the server's keep-alive time; its next
     // request would then go out on a connection the server has just closed.
     TALVORO_KEEP_ALIVE_MS: '0',

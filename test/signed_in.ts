@@ -5,7 +5,7 @@ import { isMap, type JsonMap } from '@/core/json';
 import type { JsonValue, StoreKey } from '@/core/local_store';
 
 import { credit, fetchProfile } from './account_fixture';
-import type { TestAccount } from './backend';
+import { createAccount, type TestAccount } from './backend';
 
 export { credit, fetchProfile as profileOf };
 
@@ -56,4 +56,21 @@ export async function keyUsesOf(userId: string): Promise<KeyUse[]> {
   const body = (await response.json()) as { uses?: KeyUse[] };
   if (!Array.isArray(body.uses)) throw new Error(`no key log: ${response.status}`);
   return body.uses;
+}
+
+/** The backend closes the connection instead of answering this account's next `count` keyed sends. */
+export async function dropNextReplies(account: TestAccount, count: number): Promise<void> {
+  const response = await fetch(`${settings.backendUrl}/test/drop_replies`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: account.userId, count }),
+  });
+  if (!response.ok) throw new Error(`drop_replies failed: ${response.status}`);
+}
+
+/** A fresh account with ₦10,000 in its wallet. */
+export async function fundedAccount(): Promise<TestAccount> {
+  const account = await createAccount();
+  await credit(account.userId, 10_000_00);
+  return account;
 }

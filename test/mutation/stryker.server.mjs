@@ -20,5 +20,8 @@ export default strykerConfig({
     'server/failure_table.ts',
     'server/body_limits.ts',
     'server/connection_limits.ts',
+    'server/account_failures.ts',
+    'server/hash_queue.ts',
+    'server/request_budget.ts',
   ],
 });

@@ -1,6 +1,7 @@
 import { type LogSink, setLogSink } from '@/core/logger';
 
-import { holdSplash, type Splash } from './splash';
+import { PAGE_SPLASH_ID } from './page_splash';
+import { deviceSplash, holdSplash, type Splash } from './splash';
 
 const LIMIT_MESSAGE = 'start-up: the first screen took over 5000 ms; splash hidden';
 
@@ -38,5 +39,38 @@ describe('the splash time limit of 5000 ms', () => {
     // The first screen arriving afterwards changes nothing.
     gate.hide();
     expect(events).toEqual(['hold', LIMIT_MESSAGE, 'hide']);
+  });
+});
+
+describe("the web page's own splash", () => {
+  const page = globalThis as { document?: unknown };
+  let removed: string[];
+  beforeEach(() => {
+    removed = [];
+    page.document = {
+      getElementById: (id: string) => ({ remove: () => removed.push(id) }),
+    };
+  });
+  afterEach(() => {
+    delete page.document;
+  });
+
+  test('goes when the app lets its splash go, and not while it holds it', () => {
+    const gate = holdSplash(deviceSplash);
+    expect(removed).toEqual([]);
+    gate.hide();
+    expect(removed).toEqual([PAGE_SPLASH_ID]);
+  });
+
+  test('goes at the time limit too, and only once', () => {
+    const gate = holdSplash(deviceSplash);
+    jest.advanceTimersByTime(5000);
+    gate.hide();
+    expect(removed).toEqual([PAGE_SPLASH_ID]);
+  });
+
+  test('a page without one is no fault', () => {
+    page.document = { getElementById: () => null };
+    expect(() => holdSplash(deviceSplash).hide()).not.toThrow();
   });
 });

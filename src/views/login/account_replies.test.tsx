@@ -176,6 +176,12 @@ const LOGIN_ENDPOINT: Endpoint & { stored: StoreContent } = {
   },
 };
 
+/** A withdrawal's refusal: a snack bar, or the question to log in again when the credential was refused. */
+const refusal = (told: string, credential: boolean): Seen =>
+  credential
+    ? { via: 'alert', title: '?', message: `${told}\n${CREDENTIAL_REFUSED_TEXT}` }
+    : { via: 'snack', message: told };
+
 const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
   login: LOGIN_ENDPOINT,
   'account after login': {
@@ -313,11 +319,10 @@ const ENDPOINTS: Record<string, Endpoint & { stored: StoreContent }> = {
             (body.code !== undefined && body.code !== '200'));
         if (!refused) return [{ via: 'toast', message: 'Withdrawal request sent' }];
         const told = reason.trim() !== '' ? reason : 'Withdrawal failed. Please try again later.';
-        return [{ via: 'snack', message: told }];
+        return [refusal(told, namesCredential(reason))];
       }
-      return [
-        { via: 'snack', message: reason.trim() !== '' ? reason : `Withdrawal failed: ${o.status}` },
-      ];
+      const told = reason.trim() !== '' ? reason : `Withdrawal failed: ${o.status}`;
+      return [refusal(told, refusesCredentialStatus(o.status) || namesCredential(reason))];
     },
   },
 };

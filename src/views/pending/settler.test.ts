@@ -1,7 +1,6 @@
 // The settler against the substitute backend: what a lost reply costs (one debit) and what the
 // user learns, with a clock and a connection the test moves by hand.
 import { postAirtime, postElectricity } from '@/api/backend_api';
-import { settings } from '@/config/settings';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { LocalStore, openLocalStore } from '@/core/local_store';
 import type { PendingRecord } from '@/core/pending_record';
@@ -14,7 +13,14 @@ import {
 
 import { createAccount, type TestAccount } from '../../../test/backend';
 import { ManualClock } from '../../../test/manual_clock';
-import { balanceKobo, credit, historyOf, keyUsesOf, profileOf } from '../../../test/signed_in';
+import {
+  balanceKobo,
+  dropNextReplies,
+  credit,
+  historyOf,
+  keyUsesOf,
+  profileOf,
+} from '../../../test/signed_in';
 
 import { type SettleAnswer, type SettledNotice, Settler } from './settler';
 
@@ -28,15 +34,6 @@ const METER = {
   amount: '2000',
   mobile: '08031234567',
 };
-
-async function dropNextReplies(account: TestAccount, count: number) {
-  const response = await fetch(`${settings.backendUrl}/test/drop_replies`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: account.userId, count }),
-  });
-  if (!response.ok) throw new Error(`drop_replies failed: ${response.status}`);
-}
 
 interface Rig {
   account: TestAccount;
@@ -438,5 +435,62 @@ describe('the 23 hours run on a clock the user cannot set', () => {
     const { settler } = await restarted(r, r.clock.now() + HOUR, () => serverTime.now);
     expect(r.resends.count).toBe(0);
     expect(settler.stateOf(kept[0]!)).toBe('unknown');
+  });
+});
+
+describe('a resend still out when the user moves on', () => {
+  /** A settler whose one resend waits until the test lets it answer. */
+  async function heldResend() {
+    const r = await rig();
+    let answer!: (a: SettleAnswer) => void;
+    const settler = new Settler({
+      store: () => r.store,
+      resend: () => new Promise<SettleAnswer>((resolve) => (answer = resolve)),
+      connectivity: r.connectivity,
+      lifecycle: r.lifecycle,
+      enabled: () => true,
+      notify: (notice) => r.notices.push(notice),
+      clock: r.clock,
+    });
+    settler.unlocked();
+    const key = newIdempotencyKey();
+    await settler.beforeSend({ service: 'electricity', request: METER, key, summary: 'x' });
+    settler.afterReply(key, false);
+    r.clock.advance(5_000);
+    await waitFor(() => answer !== undefined);
+    const token = {
+      kind: 'answered',
+      message: 'Token: 1234',
+      success: true,
+      copyable: true,
+    } as const;
+    return { r, settler, key, answerWith: () => answer(token) };
+  }
+
+  test('signed out meanwhile: the answer, token and all, reaches nobody', async () => {
+    const { r, settler, answerWith } = await heldResend();
+    settler.clear();
+    answerWith();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.notices).toEqual([]);
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
+  });
+
+  test('a dismissal while it is out is refused; its answer is shown and the record goes', async () => {
+    const { r, settler, key, answerWith } = await heldResend();
+    settler.dismiss(key);
+    expect(r.store.read('pendingPurchases')).toHaveLength(1);
+    answerWith();
+    await waitFor(() => r.notices.length === 1);
+    expect(r.notices[0]).toMatchObject({ message: 'Token: 1234', success: true });
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
+  });
+
+  test('"Stop asking" while it is out: its answer still comes, and nothing more is sent', async () => {
+    const { r, settler, key, answerWith } = await heldResend();
+    settler.stopAsking(key);
+    answerWith();
+    await waitFor(() => r.notices.length === 1);
+    expect(r.store.read('pendingPurchases')).toBeUndefined();
   });
 });

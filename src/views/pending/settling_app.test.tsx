@@ -17,7 +17,8 @@ import { ManualClock } from '../../../test/manual_clock';
 import {
   TEST_PIN,
   balanceKobo,
-  credit,
+  dropNextReplies,
+  fundedAccount,
   historyOf,
   keyUsesOf,
   profileOf,
@@ -33,21 +34,6 @@ const METER = {
 };
 const AIRTIME = { network: 'MTN', mobile: '08031234567', amount: '500' };
 const TOKEN = /\d{4}(?:-\d{4}){4}/;
-
-async function dropNextReplies(account: TestAccount, count: number) {
-  const response = await fetch(`${settings.backendUrl}/test/drop_replies`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: account.userId, count }),
-  });
-  if (!response.ok) throw new Error(`drop_replies failed: ${response.status}`);
-}
-
-async function funded(): Promise<TestAccount> {
-  const account = await createAccount();
-  await credit(account.userId, 10_000_00);
-  return account;
-}
 
 async function signedInWith(account: TestAccount, pending: PendingRecord[] = []) {
   const stored: Record<string, JsonValue> = {
@@ -99,7 +85,7 @@ describe('settling with the key on', () => {
   });
 
   test('the electricity reply lost after the debit: one debit, and the token with Copy 5 s later', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const clock = new ManualClock(Date.now());
     const { platform } = await startApp({
       stored: await signedInWith(account),
@@ -156,7 +142,7 @@ describe('settling with the key on', () => {
   ])(
     'an app killed mid-purchase %s settles after unlock, never before',
     async (_case, reached, uses) => {
-      const account = await funded();
+      const account = await fundedAccount();
       const pending = record('electricity');
       await killedMidPurchase(account, pending, reached);
       // What the killed app left on the phone: its sealed store, read by the next start.
@@ -194,7 +180,7 @@ describe('settling with the key on', () => {
   });
 
   test('settled while the lock screen is up, the outcome waits for the unlock', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const pending = record('electricity');
     const platform = createFakePlatform();
     platform.connectivity.set(false);
@@ -217,7 +203,7 @@ describe('settling with the key on', () => {
   });
 
   test('History shows what was settled without being opened again', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const pending = record('electricity');
     const platform = createFakePlatform();
     platform.connectivity.set(false);
@@ -234,7 +220,7 @@ describe('settling with the key on', () => {
   });
 
   test('offline, Home says it will check again; back online it settles', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const pending = record('airtime');
     const platform = createFakePlatform();
     platform.connectivity.set(false);
@@ -255,7 +241,7 @@ describe('settling with the key on', () => {
 
 describe('with the setting "0"', () => {
   test('Home lists what waits, says to check History, never resends; each can be dismissed', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const first = record('airtime', Date.UTC(2026, 11, 20, 8, 5));
     const second = record('electricity');
     await startApp({ stored: await signedInWith(account, [first, second]) });

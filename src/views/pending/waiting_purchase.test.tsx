@@ -12,13 +12,14 @@ import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 
 import { routeNames, startApp, pressClose } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
+import type { TestAccount } from '../../../test/backend';
 import { choose, openSheet, type, typePin } from '../../../test/form_actions';
 import { ManualClock } from '../../../test/manual_clock';
 import {
   TEST_PIN,
   balanceKobo,
-  credit,
+  dropNextReplies,
+  fundedAccount,
   historyOf,
   keyUsesOf,
   profileOf,
@@ -28,21 +29,6 @@ import {
 import { pendingPurchases } from './pending_purchases';
 
 const AIRTIME = { network: 'MTN', mobile: '08031234567', amount: '500' };
-
-async function dropNextReplies(account: TestAccount, count: number) {
-  const response = await fetch(`${settings.backendUrl}/test/drop_replies`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: account.userId, count }),
-  });
-  if (!response.ok) throw new Error(`drop_replies failed: ${response.status}`);
-}
-
-async function funded(): Promise<TestAccount> {
-  const account = await createAccount();
-  await credit(account.userId, 10_000_00);
-  return account;
-}
 
 const usesOf = async (account: TestAccount) => (await keyUsesOf(account.userId)).map((u) => u.use);
 
@@ -96,7 +82,7 @@ describe('a purchase still waiting for an answer', () => {
   ])(
     'a lost reply, then Close and Pay on the same form asks first: %s',
     async (answer, sheetOpens) => {
-      const account = await funded();
+      const account = await fundedAccount();
       // The resends wait on this clock, so only the user's own presses send anything.
       const clock = new ManualClock(Date.now());
       await startSignedIn(account, [], clock);
@@ -149,7 +135,7 @@ describe('a purchase still waiting for an answer', () => {
     ['the same number written +234', '+234 803 123 4567', true],
     ['another number', '08039999999', false],
   ])('airtime to %s (%s) while one waits: asked first: %s', async (_case, mobile, asked) => {
-    const account = await funded();
+    const account = await fundedAccount();
     const waiting = await chargedWithReplyLost(account);
     const platform = await startSignedIn(account, [waiting]);
     platform.connectivity.set(false);
@@ -173,7 +159,7 @@ describe('a purchase still waiting for an answer', () => {
   });
 
   test('"Stop asking" sends nothing more, also after a restart, until it is dismissed', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const waiting = await chargedWithReplyLost(account);
     const platform = await startSignedIn(account, [waiting]);
     // Offline, so that the first resend waits for the user's choice.
@@ -204,7 +190,7 @@ describe('a purchase still waiting for an answer', () => {
   });
 
   test('a resend refused for the credential waits, and settles after the next sign-in: one debit', async () => {
-    const account = await funded();
+    const account = await fundedAccount();
     const waiting = await chargedWithReplyLost(account);
     const platform = await startSignedIn(account, [waiting]);
     platform.connectivity.set(false);

@@ -163,7 +163,7 @@ export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
     what: 'decoder verification',
     movesMoney: false,
     send: (request) => postVerifyCable(storedApiKey(), request.provider, request.iucNumber),
-    outcome: (reply) => ({ message: reply.msg, success: reply.kind === 'ok' }),
+    outcome: (reply) => purchaseOutcome({ kind: reply.kind, message: reply.msg }),
     sheet: TEAL_SHEET,
     shows: 'dialog',
     close: 'dismiss',
