@@ -187,6 +187,17 @@ describe('cable pay step against a scripted vendor', () => {
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
 
+  test('a payment to another decoder than the one verified names no customer', async () => {
+    const c = await verified();
+    const other = { provider: '2', iucNumber: '1234567890', plan: '5', phone: '08051234567' };
+    await act(() => c.payCable(other, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'GOtv Max renewed' });
+    expect(savedRecipients.list('cable')[0]).toMatchObject({
+      id: 'card:2:1234567890',
+      detail: 'DSTV',
+    });
+  });
+
   test('a payment sent with no decoder verified names no customer', async () => {
     const c = new BuyCableController();
     const payment = { provider: '1', iucNumber: IUC, plan: '4', phone: '08031234567' };
