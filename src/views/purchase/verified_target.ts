@@ -1,6 +1,6 @@
 // Verify, then pay: what the backend verified (a meter, a decoder) is kept with the customer it
 // named, paid for only while the form still holds it, and forgotten once the form changes.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { settings } from '@/config/settings';
 
@@ -16,8 +16,7 @@ interface Verified<T extends Target<T>> {
 }
 
 function sameTarget<T extends Target<T>>(a: T, b: T): boolean {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+  return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
 }
 
 export interface VerifiedTargetOptions<T extends Target<T>> {
@@ -35,11 +34,7 @@ export class VerifiedTarget<T extends Target<T>> {
   constructor(options: VerifiedTargetOptions<T>) {
     this.onForm = options.onForm;
     this.targetReplaced = options.targetReplaced ?? (() => undefined);
-    makeAutoObservable<VerifiedTarget<T>, 'verified' | 'onForm' | 'targetReplaced'>(this, {
-      verified: observableRef,
-      onForm: false,
-      targetReplaced: false,
-    });
+    makeAutoObservable(this);
   }
 
   /** The customer named for the target on the form, while it is the one verified. */
