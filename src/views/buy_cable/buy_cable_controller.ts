@@ -24,7 +24,7 @@ import {
   type Decoder,
 } from './cable_purchase';
 
-export { CABLE_PROVIDERS, cablePayment, type CableProviderRow } from './cable_purchase';
+export { cablePayment, type CableProviderRow } from './cable_purchase';
 
 /** Has the cable vendor verify a decoder, then, where the build allows, sells it a plan. */
 export class BuyCableController implements Controller {
