@@ -10,6 +10,7 @@ import { readProfile } from '@/api/profile';
 import { feedback } from '@/core/feedback';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
+import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { savedRecipients } from '@/core/saved_recipients';
 import { navigator } from '@/core/navigator';
@@ -19,8 +20,6 @@ import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 import { PinNotice } from '@/pin_keyboard/pin_notice';
-
-const PIN_LENGTH = 4;
 
 function greeting(): string {
   const username = readProfile()?.username;

@@ -19,13 +19,13 @@ import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { fonts } from '@/core/ui/fonts';
 import { useSettledPress } from '@/core/ui/settle_guard';
 import { colors } from '@/core/ui/theme';
+import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
-const PIN_LENGTH = 4;
 /** Room for the summary line above the keypad, which keeps its own height. */
 const SUMMARY_HEIGHT = 44;
 const SUMMARY_ID = 'auth-sheet-summary';

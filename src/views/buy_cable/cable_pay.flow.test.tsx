@@ -92,6 +92,38 @@ describe('cable pay step against a scripted vendor', () => {
     );
   });
 
+  test.each<[string, string, string, string, string]>([
+    ['no provider', '', IUC, '08031234567', 'Select electric company'],
+    ['no provider, a short IUC and number', '', '1', '0803', 'Select electric company'],
+    ['a seven-digit IUC', '1', '1234567', '08031234567', 'Invalid meter number'],
+    ['a short IUC and a short number', '1', '1', '0803', 'Invalid meter number'],
+    ['a ten-character number', '1', IUC, '0803123456', 'Invalid phone number'],
+  ])(
+    '%s: "Verify" shows its red snack bar and sends nothing',
+    async (_, provider, iuc, phone, message) => {
+      const c = new BuyCableController();
+      act(() => {
+        c.chooseProvider(provider);
+        c.setIucNumber(iuc);
+        c.phone.set(phone);
+      });
+      await expectRefused(
+        () => c.verify(),
+        { message, tone: RED },
+        () => sentTo(scripted, '/api/cabletv/verify/').length,
+      );
+    },
+  );
+
+  test('an eight-digit IUC goes on to the sheet', async () => {
+    const c = new BuyCableController();
+    act(() => {
+      c.setIucNumber('12345678');
+      c.phone.set('08031234567');
+    });
+    expect(await pressToSheet(() => c.verify())).toBe('Verify IUC 12345678');
+  });
+
   test('before the decoder is verified the button verifies it, and pays nothing', async () => {
     const c = new BuyCableController();
     act(() => {
@@ -187,6 +219,17 @@ describe('cable pay step against a scripted vendor', () => {
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
 
+  test('a payment to another decoder than the one verified names no customer', async () => {
+    const c = await verified();
+    const other = { provider: '2', iucNumber: '1234567890', plan: '5', phone: '08051234567' };
+    await act(() => c.payCable(other, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'GOtv Max renewed' });
+    expect(savedRecipients.list('cable')[0]).toMatchObject({
+      id: 'card:2:1234567890',
+      detail: 'DSTV',
+    });
+  });
+
   test('a payment sent with no decoder verified names no customer', async () => {
     const c = new BuyCableController();
     const payment = { provider: '1', iucNumber: IUC, plan: '4', phone: '08031234567' };
@@ -214,6 +257,16 @@ describe('a cable plan described', () => {
       },
       checks: { mobile: '08031234567' },
     });
+  });
+
+  test.each([
+    ['1', 'GOTV'],
+    ['2', 'DSTV'],
+    ['3', 'STARTIMES'],
+  ])('provider %s is named %s', (provider, title) => {
+    expect(cablePayment({ ...payment, provider }, undefined, '').summary).toBe(
+      `${title} plan 9 to IUC 7023456789`,
+    );
   });
 
   test('a provider the app does not list is named by its id', () => {

@@ -225,6 +225,23 @@ describe('electricity pay step against a scripted backend', () => {
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
   });
 
+  test('a payment to another meter than the one verified names no customer', async () => {
+    const c = await verified();
+    const other = {
+      serviceId: '2',
+      meterType: 'postpaid',
+      meterNumber: '1111111111',
+      phone: '08051234567',
+      amount: 1500,
+    };
+    await act(() => c.payElectric(other, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'Token: 1234-5678' });
+    expect(savedRecipients.list('electricity')[0]).toMatchObject({
+      id: 'meter:2:1111111111',
+      detail: 'postpaid',
+    });
+  });
+
   test('a payment sent with no meter verified names no customer', async () => {
     const c = new ElectricController();
     const payment = {

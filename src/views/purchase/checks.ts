@@ -4,7 +4,7 @@ import { account } from '@/account/account';
 import { priceKobo } from '@/api/types';
 import { naira } from '@/core/amount';
 import { localStore } from '@/core/local_store';
-import { normalisePhoneNumbers } from '@/core/phone_number';
+import { isNigerianMobile } from '@/core/phone_number';
 
 import type { AnyPurchase } from './description';
 
@@ -14,14 +14,6 @@ export const CHECK_TEXTS = {
   short: (balanceKobo: number) =>
     `Insufficient balance: your wallet holds ${naira(balanceKobo)}. Fund your wallet first.`,
 } as const;
-
-/**
- * A Nigerian mobile number once read as a picked contact's is (spaces out, "+234" as 0): the
- * number is still sent as the user left it.
- */
-export function isNigerianMobile(text: string): boolean {
-  return /^0(?:70|80|81|90|91)\d{8}$/.test(normalisePhoneNumbers([text]));
-}
 
 // The balance the user was last shown: every account read stores the profile it shows.
 function shownBalanceKobo(): number | undefined {

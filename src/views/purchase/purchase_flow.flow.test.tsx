@@ -122,6 +122,7 @@ describe('the checks before the sheet', () => {
     ['090', '09031234567'],
     ['091', '09131234567'],
     ['a picked contact\u2019s "+234" form', '+234 803 123 4567'],
+    ['dash-grouped', '0803-123-4567'],
   ])('a %s number goes on to the sheet, sent as typed', async (_, mobile) => {
     await startFlow({ stored: STORED });
     act(() => airtime('MTN', mobile).purchase());

@@ -10,6 +10,7 @@ import { logger } from '@/core/logger';
 import { LoadingDialog } from '@/loading_dialog';
 import { showLogInAgain } from '@/views/login/log_in_again';
 
+import { firstBroken, type CheckRow } from './check_rows';
 import type { AnyPurchase, PurchaseDescription, ServiceName, ServiceReplies } from './description';
 import { refusalOf } from './checks';
 import { addPurchaseHooks, runHooks, type SendResult } from './hooks';
@@ -21,6 +22,18 @@ import { SERVICES, type ServiceEntry } from './services';
 
 // Every purchase that went through is remembered, so buying the same again asks first.
 addPurchaseHooks({ onSuccess: (purchase) => repeatMemory.bought(purchase) });
+
+/**
+ * The form's own checks, in order: true when it keeps them all; otherwise the first one it
+ * breaks is shown in a snack bar and nothing goes on.
+ */
+export function passesChecks(rows: readonly CheckRow[]): boolean {
+  const broken = firstBroken(rows);
+  if (broken === undefined) return true;
+  const [, text, look] = broken;
+  feedback.showSnack(text, look);
+  return false;
+}
 
 /** What the screen that started a purchase does with its reply, besides the flow's own steps. */
 export interface Reactions<S extends ServiceName> {
