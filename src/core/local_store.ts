@@ -35,6 +35,8 @@ export interface StoreSchema {
   pendingPurchases: PendingRecord[];
   /** The balance and bonus of the last account read, with its time. */
   knownBalance: KnownBalance;
+  /** The e-mail address last signed in with on this device; it outlives a logout, by design. */
+  rememberedEmail: string;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -56,6 +58,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   pendingPurchases: (value): value is PendingRecord[] =>
     Array.isArray(value) && value.every(isPendingRecord),
   knownBalance: isKnownBalance,
+  rememberedEmail: isText,
 };
 
 interface Envelope {

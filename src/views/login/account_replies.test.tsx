@@ -95,6 +95,7 @@ const storeKeys: Record<StoreKey, true> = {
   recipients: true,
   pendingPurchases: true,
   knownBalance: true,
+  rememberedEmail: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */
