@@ -37,6 +37,8 @@ export interface StoreSchema {
   knownBalance: KnownBalance;
   /** The e-mail address last signed in with on this device; it outlives a logout, by design. */
   rememberedEmail: string;
+  /** False once the user turned the fingerprint off in Settings; unset counts as on. */
+  useFingerprint: boolean;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -59,6 +61,7 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
     Array.isArray(value) && value.every(isPendingRecord),
   knownBalance: isKnownBalance,
   rememberedEmail: isText,
+  useFingerprint: (value): value is boolean => typeof value === 'boolean',
 };
 
 interface Envelope {

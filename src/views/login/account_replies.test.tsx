@@ -96,6 +96,7 @@ const storeKeys: Record<StoreKey, true> = {
   pendingPurchases: true,
   knownBalance: true,
   rememberedEmail: true,
+  useFingerprint: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */

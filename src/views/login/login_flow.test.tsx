@@ -139,6 +139,7 @@ describe('the remembered e-mail address', () => {
       pendingPurchases: true,
       knownBalance: true,
       rememberedEmail: true,
+      useFingerprint: true,
     };
     const kept = (Object.keys(everyKey) as StoreKey[]).map((key) => store.read(key));
     expect(JSON.stringify(kept)).not.toContain(account.password);
