@@ -31,7 +31,7 @@ export function ChipRow({ label, chips, onPress, checked, testID }: Props) {
             key={chip.key}
             accessibilityRole={checked ? 'checkbox' : 'button'}
             accessibilityLabel={chip.label}
-            {...(checked && { accessibilityState: { checked: on } })}
+            {...(checked && { 'aria-checked': on })}
             onPress={() => onPress(chip.key)}
             style={({ pressed }) => [
               styles.chip,
