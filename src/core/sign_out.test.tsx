@@ -25,6 +25,8 @@ const REMOVED: StoreKey[] = [
   'pinFailures',
   // Whom the account paid.
   'recipients',
+  // The next user of the phone chooses for themselves.
+  'useFingerprint',
 ];
 
 let user: SignedIn;
@@ -59,6 +61,7 @@ describe.each(LOGOUTS)('logging out from %s', (_, logOut) => {
         phone: user.account.email,
         pinFailures: 3,
         recipients: { [user.account.userId]: { airtime: [] } },
+        useFingerprint: false,
       },
     });
     await logOut();

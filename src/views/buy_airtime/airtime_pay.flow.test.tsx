@@ -306,6 +306,7 @@ describe('airtime on the backend', () => {
       () => over.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦300. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -314,6 +314,7 @@ describe('cable on the substitute vendor', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦3,000. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

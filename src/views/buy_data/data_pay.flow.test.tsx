@@ -266,6 +266,7 @@ describe('data on the backend', () => {
       () => c.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦1. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -315,6 +315,7 @@ describe('electricity on the substitute backend', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦1,500. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

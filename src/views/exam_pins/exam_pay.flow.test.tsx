@@ -256,6 +256,7 @@ describe('exam PINs on the backend', () => {
       () => c.proceed(order('2')),
       {
         message: 'Insufficient balance: your wallet holds ₦5,000. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -95,6 +95,8 @@ const storeKeys: Record<StoreKey, true> = {
   recipients: true,
   pendingPurchases: true,
   knownBalance: true,
+  rememberedEmail: true,
+  useFingerprint: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */

@@ -7,6 +7,7 @@ import { feedback } from '@/core/feedback';
 import { askToConfirm } from '@/core/ui/alert_dialog';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
+import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 import { showLogInAgain } from '@/views/login/log_in_again';
 
@@ -19,6 +20,11 @@ import { PaymentGate } from './payment_gate';
 import { failureText } from './request_flow';
 import { repeatMemory, repeatQuestion } from './repeat_memory';
 import { SERVICES, type ServiceEntry } from './services';
+
+export const FUND_WALLET = 'Fund wallet';
+
+// Over the form, which stays as it was for when the money is in.
+const openFunding = () => navigator.pushPlain('FundWallet');
 
 // Every purchase that went through is remembered, so buying the same again asks first.
 addPurchaseHooks({ onSuccess: (purchase) => repeatMemory.bought(purchase) });
@@ -103,7 +109,10 @@ export class PurchaseFlow {
   private async mayGoOn(purchase: AnyPurchase): Promise<boolean> {
     const refusal = await refusalOf(purchase);
     if (refusal !== undefined) {
-      feedback.showSnack(refusal);
+      feedback.showSnack(
+        refusal.text,
+        refusal.offersFunding ? { action: { label: FUND_WALLET, onPress: openFunding } } : {},
+      );
       return false;
     }
     const asked = await runHooks.ask(purchase);
