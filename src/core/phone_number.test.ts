@@ -2,7 +2,7 @@ import { feedback } from './feedback';
 import { isNigerianMobile, localMobile, normalisePhoneNumbers, pickNumber } from './phone_number';
 import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/services';
-import { logLines } from '../../test/setup_after_env';
+import { logLines } from '@test/setup_after_env';
 
 describe('phone-number normalisation', () => {
   test.each([

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedback } from '@/core/feedback';
 import type { PlainRouteName } from '@/route_names';
 import { amountFill } from '@/core/ui/amount_chips';
-import { openScreen, routeNames } from '../../test/app_harness';
-import { fetchProfile, signedIn } from '../../test/account_fixture';
+import { openScreen, routeNames } from '@test/app_harness';
+import { profileOf, signedIn } from '@test/accounts';
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const amountOf = (hint: string) => screen.getByLabelText(hint).props.value as string;
@@ -67,7 +67,7 @@ describe('quick amounts', () => {
     expect(amountOf('Enter your amount')).toBe('1250');
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
-    const after = await fetchProfile(user.account.userId);
+    const after = await profileOf(user.account.userId);
     expect([after.balance, after.ref_bonus]).toEqual(['1,250.00', '0.50']);
   });
 

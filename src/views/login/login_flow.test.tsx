@@ -7,14 +7,14 @@ import { isMap } from '@/core/json';
 import type { StoreKey } from '@/core/local_store';
 import { signOut } from '@/core/sign_out';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { hidden, pressBackKey, routeNames, startApp, pressClose } from '../../../test/app_harness';
+import { createAccount, type TestAccount } from '@test/accounts';
+import { hidden, pressBackKey, routeNames, startApp, pressClose } from '@test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
+} from '@test/scripted_server';
 
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email Address'), email);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
-import { routeNames, startApp, startShell } from '../../../test/app_harness';
-import { signedIn, type SignedIn } from '../../../test/account_fixture';
+import { routeNames, startApp, startShell } from '@test/app_harness';
+import { signedIn, type SignedIn } from '@test/accounts';
 
 let user: SignedIn;
 beforeAll(async () => {

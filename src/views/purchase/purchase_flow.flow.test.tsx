@@ -11,13 +11,9 @@ import { newIdempotencyKey } from '@/core/idempotency_key';
 import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController, airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { result, routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import { multipartFields } from '../../../test/signed_in';
+import { result, routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { multipartFields } from '@test/accounts';
 import type { AnyPurchase } from './description';
 import { addPurchaseHooks, type SendResult } from './hooks';
 import { PurchaseFlow } from './purchase_flow';

@@ -4,9 +4,8 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
-import { openScreen, routeNames, startApp } from '../../../test/app_harness';
-import { createAccount } from '../../../test/backend';
-import { credit, signedInStore } from '../../../test/signed_in';
+import { openScreen, routeNames, startApp } from '@test/app_harness';
+import { createAccount, credit, signedInStore } from '@test/accounts';
 
 const openFundWallet = (accounts: JsonValue | undefined) =>
   openScreen('FundWallet', 'Fund Wallet', { stored: accounts === undefined ? {} : { accounts } });
