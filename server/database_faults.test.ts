@@ -1,21 +1,17 @@
 // The database failing for real inside a money transaction: a ledger or key row refused by a
 // trigger, a database that is full, one that has become read-only. Nothing moves, the reply is
 // the route's designed failure, and the key is free to be used again once the fault is gone.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type Database from 'better-sqlite3';
 
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
   type Reply,
-  type TestServer,
+  type FileServer,
   type TestUser,
   getHistory,
   getProfile,
-  startServer,
+  startFileServer,
   fundedUser,
   type FundedUser,
 } from './test_support';
@@ -120,18 +116,13 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-let server: TestServer;
+let server: FileServer;
 let db: Database.Database;
-let dir: string;
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-db-faults-'));
-  server = await startServer({ dbPath: path.join(dir, 'talvoro.db') });
+  server = await startFileServer();
   db = opened.at(-1)!;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 let keys = 0;
 const newKey = () => `"db-fault-${(keys += 1)}"`;

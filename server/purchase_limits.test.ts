@@ -1,39 +1,31 @@
 // Purchases against states the routes cannot be driven into quickly, set up in the
 // database file, which the test also writes to: an agent account, a full key table.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { TOO_MANY_KEYS_TEXT } from './idempotency';
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
-  type TestServer,
+  type FileServer,
   type TestUser,
   credit,
   getHistory,
   getProfile,
   registerUser,
-  startServer,
+  startFileServer,
   fundedUser,
   type FundedUser,
 } from './test_support';
 
-let folder: string;
-let server: TestServer;
+let server: FileServer;
 let db: Database.Database;
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'talvoro-purchase-'));
-  const dbPath = path.join(folder, 'talvoro.db');
-  server = await startServer({ dbPath });
-  db = new Database(dbPath);
+  server = await startFileServer();
+  db = new Database(server.dbPath);
 });
 afterAll(async () => {
   db.close();
   await server.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 /** Everything a purchase moves. */
