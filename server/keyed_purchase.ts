@@ -1,6 +1,6 @@
-// How a keyed purchase is read and charged once. Every money route goes through here: the form
-// and the Idempotency-Key header are read before any lock, then the credential, the key, the
-// work and the kept reply share one write transaction.
+// How a request that moves money is charged once, and how the purchase forms are read. The
+// body and the Idempotency-Key header are read before any lock; the credential, the key, the
+// work and the kept reply then share one write transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MULTIPART_LIMITS } from './body_limits';
