@@ -223,6 +223,23 @@ describe('airtime', () => {
       200,
       'Too many form fields',
     ],
+    [
+      'a form cut off before its end',
+      () =>
+        server.send('/app/airtime', {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+          body: '--cut\r\nContent-Disposition: form-data; name="network"\r\n\r\nMTN',
+        }),
+      200,
+      'The form could not be read',
+    ],
+    [
+      'a field named __proto__',
+      (user) => server.postMultipart('/app/airtime', [['__proto__', 'x'], ...validFields(user)]),
+      200,
+      'Invalid form field name',
+    ],
   ])('refuses %s without debiting', async (_case, send, status, desc) => {
     const user = await fundedUser(server, 1_000_00);
     const reply = await send(user);
