@@ -66,6 +66,17 @@ test('the history is searched and a receipt shows every member of its record', a
     await page.getByTestId('history-row').first().waitFor();
     await expectAccessible(page, 'history');
 
+    // A chip narrows the list and says how much it keeps; pressed again, it narrows no more.
+    const airtime = history.filter((r) => /airtime/i.test(r.title ?? '')).length;
+    await page.getByRole('checkbox', { name: 'Airtime', exact: true }).click();
+    await expectCount(page, airtime);
+    await expectText(
+      page.getByTestId('history-kept'),
+      `${airtime} of ${history.length} transactions`,
+    );
+    await page.getByRole('checkbox', { name: 'Airtime', exact: true }).click();
+    await page.getByTestId('history-kept').waitFor({ state: 'detached' });
+
     await page.getByLabel('Click here to start search').click();
     await page.getByLabel('Search', { exact: true }).fill(descr);
     await expectCount(page, history.filter((r) => r.descr?.includes(descr)).length);

@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import type { HistoryRecord } from './ledger';
@@ -14,6 +10,7 @@ import {
   getProfile,
   koboOf,
   registerUser,
+  startFileServer,
   startServer,
 } from './test_support';
 
@@ -257,18 +254,11 @@ describe('bonus withdrawal', () => {
 });
 
 describe('a long history', () => {
-  let folder: string;
-  beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-history-'));
-  });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
   test('comes back whole, newest first', async () => {
-    const dbPath = path.join(folder, 'talvoro.db');
-    const server = await startServer({ dbPath });
+    const server = await startFileServer();
     try {
       const user = await registerUser(server);
-      const db = new Database(dbPath);
+      const db = new Database(server.dbPath);
       const userRef = db
         .prepare('SELECT id FROM users WHERE user_id = ?')
         .pluck()

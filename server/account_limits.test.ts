@@ -1,38 +1,30 @@
 // The account routes' limits, reached through the database file, which the test
 // also writes to: a history too long to sit in a socket's buffers, a key table
 // already full, a bonus taken from under the withdrawal.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { TOO_MANY_KEYS_TEXT } from './idempotency';
 import { HISTORY_BUSY_TEXT } from './routes/account';
 import {
-  type TestServer,
+  type FileServer,
   type TestUser,
   credit,
   getHistory,
   getProfile,
   rawClient,
   registerUser,
-  startServer,
+  startFileServer,
 } from './test_support';
 
-let folder: string;
-let server: TestServer;
+let server: FileServer;
 let db: Database.Database;
 beforeEach(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'talvoro-account-'));
-  const dbPath = path.join(folder, 'talvoro.db');
-  server = await startServer({ dbPath });
-  db = new Database(dbPath);
+  server = await startFileServer();
+  db = new Database(server.dbPath);
 });
 afterEach(async () => {
   db.close();
   await server.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 const userRef = (user: TestUser) =>

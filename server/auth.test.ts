@@ -1,6 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
@@ -12,6 +10,8 @@ import {
   getProfile,
   registerUser,
   startServer,
+  type TempFolder,
+  tempFolder,
 } from './test_support';
 
 const VALID = {
@@ -255,13 +255,13 @@ describe('register and login', () => {
 });
 
 describe('stored state', () => {
-  let folder: string;
+  let folder: TempFolder;
   let dbPath: string;
   beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-auth-'));
-    dbPath = path.join(folder, 'talvoro.db');
+    folder = tempFolder();
+    dbPath = folder.dbPath;
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(() => folder.remove());
 
   test('keeps only salted scrypt hashes, never a password text', async () => {
     const password = 'Zebra-Quokka-91x';

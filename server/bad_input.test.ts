@@ -1,21 +1,19 @@
 // Hostile and broken requests: every field of every endpoint gets SQL and oversized text, the
 // bodies come malformed, the database fails under a request and paths do not exist. The
 // answer is always the backend's failure reply, never a stack trace or a changed database.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
   type Reply,
+  type FileServer,
   type TestServer,
   type TestUser,
   credit,
   getProfile,
   registerUser,
+  startFileServer,
   startServer,
 } from './test_support';
 
@@ -229,19 +227,13 @@ function expectFailureReply(reply: Reply) {
   expect(succeeded(reply)).toBe(false);
 }
 
-function databaseFile(): string {
-  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-bad-input-')), 'talvoro.db');
-}
-
 describe('SQL and oversized text in every field', () => {
-  let server: TestServer;
-  let dbPath: string;
+  let server: FileServer;
   let user: TestUser;
   let apiKey: string;
 
   beforeAll(async () => {
-    dbPath = databaseFile();
-    server = await startServer({ dbPath });
+    server = await startFileServer();
     user = await registerUser(server);
     await credit(server, user.user_id, 5_000_00);
     apiKey = (await getProfile(server, user.user_id)).apiKey;
@@ -249,7 +241,7 @@ describe('SQL and oversized text in every field', () => {
   afterAll(() => server.close());
 
   const snapshot = () => {
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(server.dbPath, { readonly: true });
     try {
       return {
         schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
@@ -270,7 +262,7 @@ describe('SQL and oversized text in every field', () => {
   const shown = (value: string) =>
     value.length > 24 ? `${value.slice(0, 24)}… (${value.length})` : value;
   const userIdByEmail = (email: string): string => {
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(server.dbPath, { readonly: true });
     try {
       return (
         db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as {
@@ -435,16 +427,15 @@ describe('malformed bodies', () => {
 });
 
 describe('a request the server cannot complete', () => {
-  let server: TestServer;
+  let server: FileServer;
   let user: TestUser;
   beforeAll(async () => {
-    const dbPath = databaseFile();
-    server = await startServer({ dbPath });
+    server = await startFileServer();
     user = await registerUser(server);
     const apiKey = (await getProfile(server, user.user_id)).apiKey;
     Object.assign(user, { apiKey });
     // Another hand takes the tables away beneath the running server.
-    const db = new Database(dbPath);
+    const db = new Database(server.dbPath);
     db.exec('DROP TABLE transactions; DROP TABLE virtual_accounts; DROP TABLE users;');
     db.close();
   });

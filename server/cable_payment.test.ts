@@ -2,11 +2,9 @@ import {
   type TestServer,
   type TestUser,
   balanceKobo,
-  credit,
   getHistory,
-  getProfile,
-  registerUser,
   startServer,
+  fundedUser,
 } from './test_support';
 
 let server: TestServer;
@@ -15,16 +13,6 @@ beforeAll(async () => {
   server = await startServer({ connectionLimits: { maxConnectionsPerAddress: 256 } });
 });
 afterAll(() => server.close());
-
-interface Account extends TestUser {
-  apiKey: string;
-}
-
-async function fundedAccount(kobo: number): Promise<Account> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, kobo);
-  return { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
-}
 
 // GOTV decoder 7023456789 with GOtv Jinja (plan "2", N3,300).
 const GOTV_JINJA = { provider: '1', iucnumber: '7023456789', plan: '2', phone: '08031234567' };
@@ -41,7 +29,7 @@ const subscriptionsOf = async (user: TestUser) =>
   (await getHistory(server, user.user_id)).filter((record) => record.title === 'Cable TV');
 
 test('a subscription debits the plan price to the kobo and names provider, decoder and plan in History', async () => {
-  const account = await fundedAccount(5_000_00 + 1);
+  const account = await fundedUser(server, 5_000_00 + 1);
   const reply = await subscribe(account.apiKey);
   expect(reply.status).toBe(200);
   expect(reply.body).toEqual({ status: 'success', msg: expect.stringContaining('GOtv Jinja') });
@@ -93,7 +81,7 @@ describe('refusals move no money and write no record', () => {
       'Insufficient wallet balance',
     ],
   ])('%s', async (_, body, key, status, text) => {
-    const account = await fundedAccount(5_000_00);
+    const account = await fundedUser(server, 5_000_00);
     const reply = await subscribe(key ?? account.apiKey, body);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ status: 'fail', msg: expect.stringContaining(text) });
@@ -102,7 +90,7 @@ describe('refusals move no money and write no record', () => {
   });
 
   test('a body that is not JSON gets 415 with a msg', async () => {
-    const account = await fundedAccount(5_000_00);
+    const account = await fundedUser(server, 5_000_00);
     const reply = await server.send('/api/cabletv/', {
       method: 'POST',
       headers: { authorization: account.apiKey, 'content-type': 'text/plain' },
@@ -116,7 +104,7 @@ describe('refusals move no money and write no record', () => {
 
 test('50 subscriptions at once from one wallet never overdraw it', async () => {
   // Room for 10 GOtv Jinja plans and N3,000 over, which no plan of N3,300 fits in.
-  const account = await fundedAccount(10 * 3_300_00 + 3_000_00);
+  const account = await fundedUser(server, 10 * 3_300_00 + 3_000_00);
   const replies = await Promise.all(Array.from({ length: 50 }, () => subscribe(account.apiKey)));
   expect(replies.filter((reply) => reply.status === 200)).toHaveLength(10);
   expect(replies.filter((reply) => reply.body.msg === 'Insufficient wallet balance')).toHaveLength(

@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { type BackendProcess, startBackendProcess } from '../test/backend_process';
@@ -13,7 +9,9 @@ import {
   getProfile,
   koboOf,
   registerUser,
-  startServer,
+  startFileServer,
+  type TempFolder,
+  tempFolder,
 } from './test_support';
 
 jest.setTimeout(60_000);
@@ -47,14 +45,12 @@ const airtime = (client: Client, token: string, headers?: Record<string, string>
   );
 
 describe('one wallet spent through two server processes at once', () => {
-  let folder: string;
-  let dbPath: string;
+  let folder: TempFolder;
   const processes: BackendProcess[] = [];
   beforeAll(async () => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-race-'));
-    dbPath = path.join(folder, 'talvoro.db');
+    folder = tempFolder();
     const env = {
-      TALVORO_DB: dbPath,
+      TALVORO_DB: folder.dbPath,
       TALVORO_WEB_ROOT: '',
       TALVORO_TEST_HOOKS: '1',
       TALVORO_CLIENT_REF: CLIENT_REF,
@@ -69,7 +65,7 @@ describe('one wallet spent through two server processes at once', () => {
   });
   afterAll(async () => {
     await Promise.all(processes.map((backend) => backend.stop()));
-    rmSync(folder, { recursive: true, force: true });
+    folder.remove();
   });
 
   test(`${PURCHASES} purchases and ${WITHDRAWALS} withdrawals never overdraw, and the ledger adds up to the kobo`, async () => {
@@ -109,7 +105,7 @@ describe('one wallet spent through two server processes at once', () => {
     expect(profile.ref_bonus).toBe('0.00');
 
     // In commit order: each entry starts where the one before it ended.
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(folder.dbPath, { readonly: true });
     const rows = db
       .prepare(
         `SELECT kind, amount_kobo, old_balance_kobo, new_balance_kobo FROM transactions
@@ -142,7 +138,7 @@ describe('one wallet spent through two server processes at once', () => {
     expect(replies[0]?.body.code).toBe('200');
     const profile = await getProfile(clients[0] as Client, user.user_id);
     expect(koboOf(profile.balance)).toBe(START_KOBO - PRICE_KOBO);
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(folder.dbPath, { readonly: true });
     const purchases = db
       .prepare(
         `SELECT COUNT(*) FROM transactions WHERE kind = 'airtime'
@@ -156,19 +152,12 @@ describe('one wallet spent through two server processes at once', () => {
 });
 
 describe('a purchase whose ledger entry cannot be written', () => {
-  let folder: string;
-  beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-ledger-'));
-  });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
   test('is refused and leaves the balance as it was', async () => {
-    const dbPath = path.join(folder, 'talvoro.db');
-    const server = await startServer({ dbPath });
+    const server = await startFileServer();
     try {
       const user = await registerUser(server);
       await credit(server, user.user_id, 1_000_00);
-      const db = new Database(dbPath);
+      const db = new Database(server.dbPath);
       db.exec(`CREATE TRIGGER refuse_airtime BEFORE INSERT ON transactions
                WHEN NEW.kind = 'airtime' BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END`);
       db.close();

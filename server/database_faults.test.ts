@@ -1,23 +1,19 @@
 // The database failing for real inside a money transaction: a ledger or key row refused by a
 // trigger, a database that is full, one that has become read-only. Nothing moves, the reply is
 // the route's designed failure, and the key is free to be used again once the fault is gone.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type Database from 'better-sqlite3';
 
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
   type Reply,
-  type TestServer,
+  type FileServer,
   type TestUser,
-  credit,
   getHistory,
   getProfile,
-  registerUser,
-  startServer,
+  startFileServer,
+  fundedUser,
+  type FundedUser,
 } from './test_support';
 
 // The server's own connection, to set faults on: a pragma such as the page limit belongs to
@@ -32,13 +28,11 @@ jest.mock('better-sqlite3', () => {
   };
 });
 
-type Account = TestUser & { apiKey: string };
-
 interface Endpoint {
   name: string;
   path: string;
-  body: (user: Account) => FormData | string;
-  headers?: (user: Account) => Record<string, string>;
+  body: (user: FundedUser) => FormData | string;
+  headers?: (user: FundedUser) => Record<string, string>;
   /** The route's reply when the transaction rolled back. */
   failed: { status: number; body: Record<string, string> };
 }
@@ -122,34 +116,23 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-let server: TestServer;
+let server: FileServer;
 let db: Database.Database;
-let dir: string;
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-db-faults-'));
-  server = await startServer({ dbPath: path.join(dir, 'talvoro.db') });
+  server = await startFileServer();
   db = opened.at(-1)!;
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 let keys = 0;
 const newKey = () => `"db-fault-${(keys += 1)}"`;
 
-function send(endpoint: Endpoint, user: Account, key: string): Promise<Reply> {
+function send(endpoint: Endpoint, user: FundedUser, key: string): Promise<Reply> {
   return server.send(endpoint.path, {
     method: 'POST',
     headers: { ...endpoint.headers?.(user), 'Idempotency-Key': key },
     body: endpoint.body(user),
   });
-}
-
-async function fundedUser(): Promise<Account> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, 50_000_00, 1_000_00);
-  return { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
 }
 
 /** Everything a payment moves. */
@@ -191,7 +174,7 @@ describe.each(ENDPOINTS)('a keyed $name', (endpoint) => {
   test.each(FAULTS)(
     'when %s, moves nothing, answers its failure, and leaves the key free',
     async (_fault, setFault) => {
-      const user = await fundedUser();
+      const user = await fundedUser(server, 50_000_00, 1_000_00);
       const before = await wallet(user);
       const key = newKey();
       const clear = setFault();
@@ -219,7 +202,7 @@ describe.each(ENDPOINTS)('a keyed $name', (endpoint) => {
 
 test('purchases made until the database is full: the one that does not fit moves nothing', async () => {
   const airtime = ENDPOINTS[0]!;
-  const user = await fundedUser();
+  const user = await fundedUser(server, 50_000_00, 1_000_00);
   const start = await wallet(user);
   const pages = db.pragma('page_count', { simple: true }) as number;
   db.pragma(`max_page_count = ${pages + 2}`);

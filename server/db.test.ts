@@ -1,18 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { openDatabase } from './db';
+import { type TempFolder, tempFolder } from './test_support';
 
 describe('database connection', () => {
-  let folder: string;
+  let folder: TempFolder;
   beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-db-'));
+    folder = tempFolder();
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(() => folder.remove());
 
   test('a reopened file runs in WAL mode with every commit synced (synchronous FULL)', () => {
-    const file = path.join(folder, 'talvoro.db');
+    const file = folder.dbPath;
     openDatabase(file).close();
     const db = openDatabase(file);
     try {

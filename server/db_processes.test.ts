@@ -1,11 +1,11 @@
 // Several processes opening one new database file at once, as two servers started together do.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
+
+import { type TempFolder, tempFolder } from './test_support';
 
 const repoRoot = path.resolve(__dirname, '..');
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -41,14 +41,14 @@ function startWorker(folder: string, count: number, slotMs: number): Worker {
   return { child, ready, report };
 }
 
-let folder: string;
+let folder: TempFolder;
 beforeEach(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'talvoro-open-'));
+  folder = tempFolder();
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => folder.remove());
 
 async function openTogether(processes: number, files: number, slotMs: number) {
-  const workers = Array.from({ length: processes }, () => startWorker(folder, files, slotMs));
+  const workers = Array.from({ length: processes }, () => startWorker(folder.path, files, slotMs));
   try {
     await Promise.all(workers.map((worker) => worker.ready));
     // Far enough ahead for every worker to have read the line.
@@ -72,12 +72,12 @@ test.each([
 ])(
   'a process opening %s while another holds its write lock waits for it, then comes up',
   async (_, wal) => {
-    const holder = new Database(path.join(folder, 'open-0.db'));
+    const holder = new Database(path.join(folder.path, 'open-0.db'));
     if (wal) holder.pragma('journal_mode = WAL');
     holder.exec('CREATE TABLE held (n INTEGER)');
     holder.exec('BEGIN IMMEDIATE');
     holder.exec('INSERT INTO held VALUES (1)');
-    const worker = startWorker(folder, 1, 0);
+    const worker = startWorker(folder.path, 1, 0);
     try {
       await worker.ready;
       worker.child.stdin!.write(`go ${Date.now()}\n`);

@@ -4,10 +4,9 @@ import {
   type TestServer,
   type TestUser,
   balanceKobo,
-  credit,
   getHistory,
-  registerUser,
   startServer,
+  fundedUser,
 } from './test_support';
 
 let server: TestServer;
@@ -45,12 +44,6 @@ const pay = (token: string, payment: Partial<Payment> = {}) => {
   ]);
 };
 
-async function fundedUser(kobo: number): Promise<TestUser> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, kobo);
-  return user;
-}
-
 /** The account's electricity records, newest first; the credit that funded it is left out. */
 const paymentsOf = async (user: TestUser) =>
   (await getHistory(server, user.user_id)).filter((record) => record.title === 'Electricity Bill');
@@ -59,7 +52,7 @@ const balanceOf = (user: TestUser) => balanceKobo(server, user);
 
 describe('paying a prepaid meter', () => {
   test('debits the amount to the kobo, answers a 20-digit token with its units, and keeps it in History', async () => {
-    const user = await fundedUser(5_000_00 + 37);
+    const user = await fundedUser(server, 5_000_00 + 37);
     const reply = await pay(user.apitoken, { amount: '2000' });
     expect(reply.status).toBe(200);
     expect(reply.contentType).toMatch(/^application\/json/);
@@ -95,7 +88,7 @@ describe('paying a prepaid meter', () => {
 });
 
 test('a postpaid account gets a payment reference, named in its History record', async () => {
-  const user = await fundedUser(20_000_00);
+  const user = await fundedUser(server, 20_000_00);
   const reply = await pay(user.apitoken, {
     service_id: '2',
     service_type: 'postpaid',
@@ -131,7 +124,7 @@ describe('refusals move no money and write no record', () => {
     ['a bad phone number', { mobile: '0803' }, '400', 'Invalid phone number'],
     ['more than the balance', { amount: '3001' }, '400', 'Insufficient wallet balance'],
   ])('%s', async (_, payment, code, text) => {
-    const user = await fundedUser(3_000_00);
+    const user = await fundedUser(server, 3_000_00);
     const reply =
       payment === 'bad token' ? await pay('f'.repeat(64)) : await pay(user.apitoken, payment);
     expect(reply.status).toBe(200);
@@ -141,7 +134,7 @@ describe('refusals move no money and write no record', () => {
   });
 
   test('N500,000 and the whole balance are taken, to a balance of zero', async () => {
-    const user = await fundedUser(500_000_00);
+    const user = await fundedUser(server, 500_000_00);
     expect((await pay(user.apitoken, { amount: '500000' })).body.code).toBe('200');
     expect(await balanceOf(user)).toBe(0);
   });
@@ -155,7 +148,7 @@ describe('refusals move no money and write no record', () => {
 
 test('50 payments at once from one wallet never overdraw it', async () => {
   // Room for 20 payments of N1,000 and N500 over, which no payment fits in.
-  const user = await fundedUser(20_500_00);
+  const user = await fundedUser(server, 20_500_00);
   const replies = await Promise.all(
     Array.from({ length: 50 }, () => pay(user.apitoken, { amount: '1000' })),
   );

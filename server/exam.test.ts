@@ -1,12 +1,11 @@
 import {
   type TestServer,
   type TestUser,
-  credit,
   getHistory,
   getProfile,
   koboOf,
-  registerUser,
   startServer,
+  fundedUser,
 } from './test_support';
 
 let server: TestServer;
@@ -29,12 +28,6 @@ const buy = (user: TestUser, change: Partial<Order> = {}) => {
   return server.postMultipart('/app/exam_pin', Object.entries(order));
 };
 
-async function fundedUser(kobo: number): Promise<TestUser> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, kobo);
-  return user;
-}
-
 const CARD = /Serial WRN\d{9}, PIN \d{12}/g;
 
 describe('exam offers', () => {
@@ -56,7 +49,7 @@ describe('exam offers', () => {
 
 describe('exam PIN purchase', () => {
   test('debits the wallet, returns the PINs and keeps them in the history record', async () => {
-    const user = await fundedUser(10_000_00);
+    const user = await fundedUser(server, 10_000_00);
     const reply = await buy(user);
     expect(reply.status).toBe(200);
     expect(reply.body.code).toBe('200');
@@ -83,7 +76,7 @@ describe('exam PIN purchase', () => {
     ['10', '10,000.00'],
     ['01', '1,000.00'],
   ])('quantity %s of the NABTEB offer costs %s', async (quantity, amount) => {
-    const user = await fundedUser(10_000_00);
+    const user = await fundedUser(server, 10_000_00);
     const reply = await buy(user, { plan_id: '3', exam_type: 'NABTEB', quantity });
     expect(reply.body.code).toBe('200');
     expect(reply.body.desc.match(/Serial NBT\d{9}, PIN \d{12}/g)).toHaveLength(Number(quantity));
@@ -104,7 +97,7 @@ describe('exam PIN purchase', () => {
     ['a short phone number', { mobile: '0803123456' }, '400'],
     ['more than the balance', { quantity: '3' }, '400'],
   ])('%s is refused and costs nothing', async (_case, change, code) => {
-    const user = await fundedUser(10_000_00);
+    const user = await fundedUser(server, 10_000_00);
     const reply = await buy(user, change);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ code, desc: expect.any(String) });
@@ -117,7 +110,7 @@ describe('exam PIN purchase', () => {
   test.each(['11', '99'])(
     'quantity %s is refused by the rule, however much is in the wallet',
     async (quantity) => {
-      const user = await fundedUser(1_000_000_00);
+      const user = await fundedUser(server, 1_000_000_00);
       const reply = await buy(user, { plan_id: '3', exam_type: 'NABTEB', quantity });
       expect(reply.body).toEqual({ code: '400', desc: 'Quantity must be from 1 to 10' });
       expect((await getProfile(server, user.user_id)).balance).toBe('1,000,000.00');
@@ -126,7 +119,7 @@ describe('exam PIN purchase', () => {
   );
 
   test('purchases sent at once never overdraw the wallet', async () => {
-    const user = await fundedUser(3 * 3500_00 + 100_00);
+    const user = await fundedUser(server, 3 * 3500_00 + 100_00);
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => buy(user, { quantity: '1' })),
     );
@@ -138,7 +131,7 @@ describe('exam PIN purchase', () => {
   });
 
   test('a body that is not multipart is refused with 415', async () => {
-    const user = await fundedUser(10_000_00);
+    const user = await fundedUser(server, 10_000_00);
     const reply = await server.postForm('/app/exam_pin', {
       plan_id: '1',
       exam_type: 'WAEC',

@@ -20,19 +20,17 @@ import {
   getHistory,
   getProfile,
   koboOf,
-  registerUser,
   startServer,
+  fundedUser,
+  type FundedUser,
 } from './test_support';
-
-/** A test account with the cable vendor's key beside the backend's token. */
-type Account = TestUser & { apiKey: string };
 
 /** One money-moving endpoint: its body (or a different one), and its failure shape. */
 interface Endpoint {
   name: string;
   path: string;
-  body: (user: Account, other: boolean) => FormData | string;
-  token?: (user: Account) => Record<string, string>;
+  body: (user: FundedUser, other: boolean) => FormData | string;
+  token?: (user: FundedUser) => Record<string, string>;
   refusal: (text: string, code: string) => { status: number; body: Record<string, string> };
 }
 
@@ -138,7 +136,7 @@ afterAll(() => server.close());
 
 function send(
   endpoint: Endpoint,
-  user: Account,
+  user: FundedUser,
   headers: Record<string, string>,
   other = false,
 ): Promise<Reply> {
@@ -147,12 +145,6 @@ function send(
     headers: { ...endpoint.token?.(user), ...headers },
     body: endpoint.body(user, other),
   });
-}
-
-async function fundedUser(): Promise<Account> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, 50_000_00, 1_000_00);
-  return { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
 }
 
 /** Everything money-moving leaves behind. */
@@ -164,7 +156,7 @@ async function wallet(user: TestUser) {
 
 describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
   test('sent again after a new login, with the new token, gets the first reply and moves nothing', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const first = await send(endpoint, user, { 'Idempotency-Key': KEY });
     const after = await wallet(user);
     const login = await server.postForm('/app/login', {
@@ -183,7 +175,7 @@ describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
   });
 
   test('sent again is answered with the first reply, byte for byte, and moves nothing', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const before = await wallet(user);
     const first = await send(endpoint, user, { 'Idempotency-Key': KEY });
     expect(first.body).toMatchObject(endpoint.token ? { status: 'success' } : { code: '200' });
@@ -200,7 +192,7 @@ describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
   });
 
   test('with the same key and another request is refused in its own shape and moves nothing', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     await send(endpoint, user, { 'Idempotency-Key': KEY });
     const before = await wallet(user);
     const other = await send(endpoint, user, { 'Idempotency-Key': KEY }, true);
@@ -210,7 +202,7 @@ describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
   });
 
   test('without a key is served each time, as before', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const before = await wallet(user);
     await send(endpoint, user, {});
     await send(endpoint, user, {});
@@ -224,7 +216,7 @@ describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
     ['an unterminated quoted string', '"abc'],
     ['a quoted string with text after it', '"abc"d'],
   ])('with a key header that is %s is refused and moves nothing', async (_, value) => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const before = await wallet(user);
     const reply = await send(endpoint, user, { 'Idempotency-Key': value });
     expect({ status: reply.status, body: reply.body }).toEqual(
@@ -234,7 +226,7 @@ describe.each(ENDPOINTS)('a keyed $name request', (endpoint) => {
   });
 
   test('with the key header sent twice is refused and moves nothing', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const before = await wallet(user);
     const request = new Request('http://body.invalid/', {
       method: 'POST',
@@ -270,7 +262,7 @@ describe('keys', () => {
   const [airtime] = ENDPOINTS as [Endpoint];
 
   test('of 255 characters, bare or quoted, are taken', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     for (const key of ['b'.repeat(255), `"${'q'.repeat(253)}"`]) {
       const first = await send(airtime, user, { 'Idempotency-Key': key });
       const again = await send(airtime, user, { 'Idempotency-Key': key });
@@ -284,7 +276,7 @@ describe('keys', () => {
     ['a quoted key with escapes, and its bare text', '"ab\\"c\\\\d"', 'ab"c\\d'],
     ['a quoted key, and its text', '"plain-key"', 'plain-key'],
   ])('spelled as %s, name the same key', async (_case, first, second) => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const reply = await send(airtime, user, { 'Idempotency-Key': first });
     expect(reply.body.code).toBe('200');
     expect((await send(airtime, user, { 'Idempotency-Key': second })).text).toBe(reply.text);
@@ -298,7 +290,7 @@ describe('keys', () => {
     ['a tab in a quoted string', '"a\tb"'],
     ['a letter outside ASCII', 'caf\u00e9'],
   ])('with %s are refused and move nothing', async (_case, value) => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const before = await wallet(user);
     const reply = await send(airtime, user, { 'Idempotency-Key': value });
     expect({ status: reply.status, body: reply.body }).toEqual(
@@ -308,7 +300,10 @@ describe('keys', () => {
   });
 
   test('belong to one account: another account using the same key makes its own purchase', async () => {
-    const [ada, bayo] = [await fundedUser(), await fundedUser()];
+    const [ada, bayo] = [
+      await fundedUser(server, 50_000_00, 1_000_00),
+      await fundedUser(server, 50_000_00, 1_000_00),
+    ];
     await send(airtime, ada, { 'Idempotency-Key': KEY });
     const reply = await send(airtime, bayo, { 'Idempotency-Key': KEY });
     expect(reply.body.code).toBe('200');
@@ -316,7 +311,7 @@ describe('keys', () => {
   });
 
   test('are remembered for 24 hours, then the key starts a new purchase', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const first = await send(airtime, user, { 'Idempotency-Key': KEY });
     now += 24 * 60 * 60 * 1000 - 1;
     expect((await send(airtime, user, { 'Idempotency-Key': KEY })).text).toBe(first.text);
@@ -330,7 +325,7 @@ describe('keys', () => {
   });
 
   test('key 1 replayed after 1,005 other purchases gets its first reply; those past the live-key limit are refused uncharged', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     await credit(server, user.user_id, 200_000_00);
     const before = await wallet(user);
     const first = await send(airtime, user, { 'Idempotency-Key': 'key-1' });
@@ -360,7 +355,7 @@ describe('keys', () => {
   }, 30_000);
 
   test('50 parallel copies of one keyed purchase make one debit and all get the first reply', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00, 1_000_00);
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => send(airtime, user, { 'Idempotency-Key': KEY })),
     );

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, UserRow } from './db';
 import { newRefId } from './ids';
 import { formatKobo } from './money';
 
@@ -47,6 +47,33 @@ export function insertTransaction(db: Db, userRef: number, entry: LedgerEntry): 
     entry.createdAt ?? Date.now(),
   );
   return refId;
+}
+
+/** A purchase as the ledger records it. */
+export interface Charge {
+  kind: TransactionKind;
+  title: string;
+  descr: string;
+  amountKobo: number;
+}
+
+/**
+ * Takes the charge from the wallet and records it, or says the wallet cannot cover it. The
+ * balance test is part of the UPDATE, so it holds even against a writer this process cannot
+ * see; the caller's transaction read `user` and holds the write lock.
+ */
+export function debit(db: Db, user: UserRow, charge: Charge): boolean {
+  const taken = db
+    .prepare('UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?')
+    .run(charge.amountKobo, user.id, charge.amountKobo);
+  if (taken.changes !== 1) return false;
+  insertTransaction(db, user.id, {
+    ...charge,
+    status: 'Successful',
+    oldBalanceKobo: user.balance_kobo,
+    newBalanceKobo: user.balance_kobo - charge.amountKobo,
+  });
+  return true;
 }
 
 // Lagos keeps UTC+1 all year, so a fixed offset is exact.

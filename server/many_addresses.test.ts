@@ -1,9 +1,6 @@
 // Clients from many loopback addresses at once (Linux routes all of 127.0.0.0/8
 // to the loopback interface), each figure bounded so the suite stays quick.
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
@@ -23,10 +20,12 @@ import {
 } from './login_throttle';
 import {
   DEMO,
+  type FileServer,
   type TestServer,
   after,
   rawClient,
   registerUser,
+  startFileServer,
   startServer,
   waitForConnections,
 } from './test_support';
@@ -322,22 +321,16 @@ function getFrom(
 }
 
 describe('a long history against one address with 32 sockets', () => {
-  let folder: string;
-  let server: TestServer;
-  beforeAll(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvoro-many-'));
-  });
+  let server: FileServer;
   afterAll(async () => {
     await server?.close();
-    rmSync(folder, { recursive: true, force: true });
   });
 
   test('holds two of its requests at once, answers the rest in the failure shape, and serves every other client', async () => {
     expect(MAX_HISTORY_REQUESTS_PER_ADDRESS).toBe(2);
-    const dbPath = path.join(folder, 'talvoro.db');
-    server = await startServer({ dbPath });
+    server = await startFileServer();
     const user = await registerUser(server);
-    const db = new Database(dbPath);
+    const db = new Database(server.dbPath);
     const userRef = db.prepare('SELECT id FROM users WHERE user_id = ?').pluck().get(user.user_id);
     const insert = db.prepare(
       `INSERT INTO transactions (user_ref, ref_id, kind, title, descr, amount_kobo, status,

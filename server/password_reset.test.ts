@@ -1,7 +1,6 @@
 // A forgotten password set again through the link in a written message.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -14,28 +13,30 @@ import {
   getProfile,
   registerUser,
   startServer,
+  type TempFolder,
+  tempFolder,
 } from './test_support';
 
 const MINUTE = 60 * 1000;
 const SENT = 'If an account is registered with this e-mail address';
 const UNUSABLE = 'This link cannot be used';
 
-let folder: string;
+let folder: TempFolder;
 let mailDir: string;
 let dbPath: string;
 let now: number;
 let server: TestServer;
 
 beforeAll(async () => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-reset-'));
-  mailDir = path.join(folder, 'mail');
-  dbPath = path.join(folder, 'talvoro.db');
+  folder = tempFolder();
+  mailDir = path.join(folder.path, 'mail');
+  dbPath = folder.dbPath;
   now = Date.parse('2026-03-02T09:00:00Z');
   server = await startServer({ dbPath, mailDir, clock: () => now });
 });
 afterAll(async () => {
   await server.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  folder.remove();
 });
 
 /** Each client address its own, so one test's requests never throttle another's. */

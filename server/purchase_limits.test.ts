@@ -1,46 +1,32 @@
 // Purchases against states the routes cannot be driven into quickly, set up in the
 // database file, which the test also writes to: an agent account, a full key table.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { TOO_MANY_KEYS_TEXT } from './idempotency';
 import {
   CLIENT_REF,
   DATA_CLIENT_REF,
-  type TestServer,
+  type FileServer,
   type TestUser,
   credit,
   getHistory,
   getProfile,
   registerUser,
-  startServer,
+  startFileServer,
+  fundedUser,
+  type FundedUser,
 } from './test_support';
 
-let folder: string;
-let server: TestServer;
+let server: FileServer;
 let db: Database.Database;
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'talvoro-purchase-'));
-  const dbPath = path.join(folder, 'talvoro.db');
-  server = await startServer({ dbPath });
-  db = new Database(dbPath);
+  server = await startFileServer();
+  db = new Database(server.dbPath);
 });
 afterAll(async () => {
   db.close();
   await server.close();
-  rmSync(folder, { recursive: true, force: true });
 });
-
-type Account = TestUser & { apiKey: string };
-
-async function fundedUser(): Promise<Account> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, 50_000_00);
-  return { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
-}
 
 /** Everything a purchase moves. */
 async function wallet(user: TestUser) {
@@ -57,8 +43,8 @@ const form = (fields: [string, string][]) => {
 interface Endpoint {
   name: string;
   path: string;
-  body: (user: Account) => FormData | string;
-  headers?: (user: Account) => Record<string, string>;
+  body: (user: FundedUser) => FormData | string;
+  headers?: (user: FundedUser) => Record<string, string>;
   /** The route's refusal while the account holds its maximum of live keys. */
   full: { status: number; body: Record<string, string> };
 }
@@ -129,7 +115,7 @@ const ENDPOINTS: Endpoint[] = [
 
 describe.each(ENDPOINTS)('a keyed $name', (endpoint) => {
   test('with a new key while the account holds 1,000 live keys is refused, moving nothing', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00);
     const ref = db.prepare('SELECT id FROM users WHERE user_id = ?').pluck().get(user.user_id);
     const insert = db.prepare(
       `INSERT INTO idempotency_keys (user_ref, key, fingerprint, status, body, created_at)
@@ -181,7 +167,7 @@ describe.each(ENDPOINTS)('a keyed $name refused before any money moved', (endpoi
 });
 
 test('1,001 keyed purchases refused for their fields leave the allowance of live keys whole', async () => {
-  const user = await fundedUser();
+  const user = await fundedUser(server, 50_000_00);
   const refusals = Array.from({ length: 1001 }, (_, i) => i);
   for (let start = 0; start < refusals.length; start += 20) {
     const replies = await Promise.all(
@@ -232,7 +218,7 @@ test('a keyed bonus withdrawal refused for want of a bonus keeps no key', async 
 
 describe('purchase forms', () => {
   test('data is charged at the price of the account type, here an agent: 265.00 for 1GB', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00);
     db.prepare("UPDATE users SET user_type = 'agent' WHERE user_id = ?").run(user.user_id);
     const reply = await server.postMultipart('/app/data', [
       ['plan_code', 'mtn-sme-1gb'],
@@ -247,7 +233,7 @@ describe('purchase forms', () => {
   });
 
   test('airtime without a network field is refused as an invalid network', async () => {
-    const user = await fundedUser();
+    const user = await fundedUser(server, 50_000_00);
     const before = await wallet(user);
     const reply = await server.postMultipart('/app/airtime', [
       ['mobile', '08031234567'],
@@ -269,7 +255,7 @@ describe('purchase forms', () => {
   ])(
     '%s refuses a repeated field with code 400 before anything moves',
     async (url, textKey, field) => {
-      const user = await fundedUser();
+      const user = await fundedUser(server, 50_000_00);
       const before = await wallet(user);
       const reply = await server.postMultipart(url, [
         field as [string, string],

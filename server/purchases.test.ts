@@ -4,11 +4,10 @@ import {
   type Reply,
   type TestServer,
   type TestUser,
-  credit,
   getHistory,
   getProfile,
-  registerUser,
   startServer,
+  fundedUser,
 } from './test_support';
 
 let server: TestServer;
@@ -54,12 +53,6 @@ const buyData = (user: TestUser, change: Fields = {}) =>
       ...change,
     }),
   );
-
-async function fundedUser(kobo: number): Promise<TestUser> {
-  const user = await registerUser(server);
-  await credit(server, user.user_id, kobo);
-  return user;
-}
 
 async function snapshot(user: TestUser) {
   return {
@@ -110,7 +103,7 @@ describe('data catalogue', () => {
 
 describe('airtime', () => {
   test('debits the wallet and records the purchase', async () => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(server, 1_000_00);
     const reply = await buyAirtime(user);
     expect(reply.status).toBe(200);
     expect(reply.contentType).toMatch(/^application\/json/);
@@ -141,6 +134,7 @@ describe('airtime', () => {
     ['exactly the maximum amount', { amount: '50000' }, '10,000.00'],
   ])('accepts %s', async (_case, change, balance) => {
     const user = await fundedUser(
+      server,
       'amount' in change && change.amount === '50000' ? 60_000_00 : 1_000_00,
     );
     expect((await buyAirtime(user, change)).body.code).toBe('200');
@@ -163,7 +157,7 @@ describe('airtime', () => {
     ['an amount above the limit', { amount: '50001' }, '400', 'Maximum airtime amount is N50,000'],
     ['more than the balance', { amount: '1001' }, '400', 'Insufficient balance'],
   ])('refuses %s and changes nothing', async (_case, change, code, desc) => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(server, 1_000_00);
     const before = await snapshot(user);
     const reply = await buyAirtime(user, change);
     expect(reply.status).toBe(200);
@@ -172,7 +166,7 @@ describe('airtime', () => {
   });
 
   test('checks the token before anything else', async () => {
-    const user = await fundedUser(0);
+    const user = await fundedUser(server, 0);
     expect((await buyAirtime(user, { token: 'nope', network: '1', amount: '1' })).body.desc).toBe(
       'Invalid token',
     );
@@ -229,8 +223,25 @@ describe('airtime', () => {
       200,
       'Too many form fields',
     ],
+    [
+      'a form cut off before its end',
+      () =>
+        server.send('/app/airtime', {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+          body: '--cut\r\nContent-Disposition: form-data; name="network"\r\n\r\nMTN',
+        }),
+      200,
+      'The form could not be read',
+    ],
+    [
+      'a field named __proto__',
+      (user) => server.postMultipart('/app/airtime', [['__proto__', 'x'], ...validFields(user)]),
+      200,
+      'Invalid form field name',
+    ],
   ])('refuses %s without debiting', async (_case, send, status, desc) => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(server, 1_000_00);
     const reply = await send(user);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ code: expect.not.stringMatching(/^200$/), desc });
@@ -240,7 +251,7 @@ describe('airtime', () => {
 
 describe('data', () => {
   test('debits the plan price of the account type and records the purchase', async () => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(server, 1_000_00);
     const reply = await buyData(user);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
@@ -268,7 +279,7 @@ describe('data', () => {
     ['a short phone number', { mobile: '0803' }, '400', 'Invalid phone number'],
     ['a plan above the balance', { plan_code: 'mtn-sme-10gb' }, '400', 'Insufficient balance'],
   ])('refuses %s and changes nothing', async (_case, change, code, message) => {
-    const user = await fundedUser(1_000_00);
+    const user = await fundedUser(server, 1_000_00);
     const before = await snapshot(user);
     const reply = await buyData(user, change);
     expect(reply.status).toBe(200);

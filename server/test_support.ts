@@ -2,8 +2,11 @@
 // a loopback port: it is what the app does, and Fastify's inject() pulls in an
 // ES-module-only dependency that jest's loader cannot require.
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -164,6 +167,59 @@ export class TestServer extends Client {
   }
 }
 
+/** A fresh folder under the system's temporary one, and the database file a server keeps there. */
+export interface TempFolder {
+  path: string;
+  dbPath: string;
+  /** Removes the folder and all it holds. */
+  remove: () => void;
+}
+
+export function tempFolder(): TempFolder {
+  const folder = mkdtempSync(path.join(tmpdir(), 'talvoro-'));
+  return {
+    path: folder,
+    dbPath: path.join(folder, 'talvoro.db'),
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/** A server on a database file of its own, for tests that also open the file; closing it removes the file. */
+export class FileServer extends TestServer {
+  constructor(
+    app: FastifyInstance,
+    base: string,
+    readonly folder: TempFolder,
+  ) {
+    super(app, base);
+  }
+
+  get dbPath(): string {
+    return this.folder.dbPath;
+  }
+
+  override async close(): Promise<void> {
+    try {
+      await super.close();
+    } finally {
+      this.folder.remove();
+    }
+  }
+}
+
+export async function startFileServer(
+  overrides: Partial<Omit<ServerOptions, 'dbPath'>> = {},
+): Promise<FileServer> {
+  const folder = tempFolder();
+  try {
+    const server = await startServer({ dbPath: folder.dbPath, ...overrides });
+    return new FileServer(server.app, server.base, folder);
+  } catch (error) {
+    folder.remove();
+    throw error;
+  }
+}
+
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const app = await buildServer({
     dbPath: ':memory:',
@@ -257,4 +313,17 @@ export async function credit(
     ...(bonusKobo === undefined ? {} : { bonus_kobo: bonusKobo }),
   });
   if (reply.status !== 200) throw new Error(`credit failed: ${reply.text}`);
+}
+
+/** A new account with money in the wallet (and in the bonus, when asked) and its vendor API key. */
+export type FundedUser = TestUser & { apiKey: string };
+
+export async function fundedUser(
+  server: Client,
+  amountKobo: number,
+  bonusKobo?: number,
+): Promise<FundedUser> {
+  const user = await registerUser(server);
+  await credit(server, user.user_id, amountKobo, bonusKobo);
+  return { ...user, apiKey: (await getProfile(server, user.user_id)).apiKey };
 }

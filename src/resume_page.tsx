@@ -10,17 +10,17 @@ import { readProfile } from '@/api/profile';
 import { feedback } from '@/core/feedback';
 import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
+import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { savedRecipients } from '@/core/saved_recipients';
 import { navigator } from '@/core/navigator';
+import { fingerprintChosen } from '@/core/fingerprint_choice';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import type { RouteParams } from '@/route_names';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 import { PinNotice } from '@/pin_keyboard/pin_notice';
-
-const PIN_LENGTH = 4;
 
 function greeting(): string {
   const username = readProfile()?.username;
@@ -32,6 +32,8 @@ export class _ResumePageWidgetState {
   entered = '';
   /** What the last wrong entry told, under the dots until the next one. */
   notice = '';
+  /** Turned off in Settings, the lock screen takes the PIN only. */
+  readonly offersFingerprint = fingerprintChosen();
 
   /** `unlock` leads on once the user proved who they are. */
   constructor(private readonly unlock: () => void = () => navigator.startOver('MainPage')) {
@@ -63,6 +65,7 @@ export class _ResumePageWidgetState {
   }
 
   async fingerprint(): Promise<void> {
+    if (!this.offersFingerprint) return;
     let passed: boolean;
     try {
       passed = await LocalAuthApi.authenticate();
@@ -150,7 +153,9 @@ export const ResumePage = observer(function ResumePage() {
       <View style={{ height: 5 }} />
       <Text style={styles.hello}>{greeting()}</Text>
       <View style={{ height: 10 }} />
-      <Text style={styles.hint}>You can also use the fingerprint to login</Text>
+      {state.offersFingerprint && (
+        <Text style={styles.hint}>You can also use the fingerprint to login</Text>
+      )}
       <View style={{ height: 10 }} />
       <View
         style={styles.dots}
@@ -181,9 +186,13 @@ export const ResumePage = observer(function ResumePage() {
       ))}
       <View style={{ height: 2 }} />
       <View style={[styles.row, { marginHorizontal: 35 }]}>
-        <RoundKey label="Fingerprint" onPress={() => void state.fingerprint()}>
-          <Image source={require('../assets/images/fingerp.png')} style={styles.fingerprint} />
-        </RoundKey>
+        {state.offersFingerprint ? (
+          <RoundKey label="Fingerprint" onPress={() => void state.fingerprint()}>
+            <Image source={require('../assets/images/fingerp.png')} style={styles.fingerprint} />
+          </RoundKey>
+        ) : (
+          <View style={styles.noKey} />
+        )}
         {numButton(0)}
         <RoundKey label="Backspace" onPress={() => state.backspace()}>
           <Icon name="backspace" size={24} color="black" />
@@ -216,6 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noKey: { width: 70, height: 70 },
   digit: { fontFamily: fonts.abeezee, fontSize: 18, color: 'black' },
   fingerprint: { width: 30, height: 30 },
 });

@@ -19,7 +19,7 @@ import { ROUTES } from '@/routes';
 
 import { startAppServices, type StartOptions } from './app_harness';
 import { passTime } from './fake_clock';
-import { TEST_PIN } from './signed_in';
+import { TEST_PIN } from './accounts';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

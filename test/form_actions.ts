@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedback } from '@/core/feedback';
 
 import { routeNames } from './app_harness';
-import { TEST_PIN } from './signed_in';
+import { TEST_PIN } from './accounts';
 
 export function choose(hint: string, entry: string) {
   fireEvent.press(screen.getByLabelText(hint));

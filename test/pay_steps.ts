@@ -30,7 +30,7 @@ export async function settle(ms = 30): Promise<void> {
 /** Presses the button; it must leave only this snack bar, no route opened and nothing sent. */
 export async function expectRefused(
   press: () => void,
-  snack: { message: string; tone: FeedbackTone; title?: string },
+  snack: { message: string; tone: FeedbackTone; title?: string; action?: string },
   sent: () => number,
 ): Promise<void> {
   const before = routes();
@@ -38,13 +38,14 @@ export async function expectRefused(
   act(press);
   await waitFor(() => expect(feedback.snack?.message).toBe(snack.message));
   await settle();
-  const { title, ...look } = snack;
+  const { title, action, ...look } = snack;
   expect(feedback.snack).toEqual({
     id: expect.any(Number),
     position: 'bottom',
     durationMs: 4000,
     ...look,
     ...(title === undefined ? {} : { title }),
+    ...(action === undefined ? {} : { action: { label: action, onPress: expect.any(Function) } }),
   });
   expect(routes()).toEqual(before);
   expect(sent()).toBe(requests);

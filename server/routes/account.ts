@@ -4,12 +4,12 @@ import { AddressGate } from '../address_gate';
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { getNotice } from '../db';
+import { errorText } from '../error_replies';
 import { fail, hasContentType, headerText, textField } from '../fields';
 import {
   BAD_KEY_TEXT,
   KEY_REUSED_TEXT,
   TOO_MANY_KEYS_TEXT,
-  type WireReply,
   fingerprint,
   jsonReply,
   readKeyHeader,
@@ -17,6 +17,7 @@ import {
   movedNothing,
 } from '../idempotency';
 import { pickEncoding } from '../history_cache';
+import { keyedCharge } from '../keyed_purchase';
 import { insertTransaction } from '../ledger';
 import { formatKobo, nairaToKobo, parseWholeNaira } from '../money';
 import { findUserById, findUserByToken, virtualAccounts } from '../users';
@@ -109,28 +110,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { ok: true, movedKobo: amountKobo };
   };
 
-  const withdraw = ctx.db.transaction(
-    (token: string, body: object, key: string | undefined): WireReply => {
-      const user = findUserByToken(ctx.db, token);
-      if (!user) return jsonReply(401, fail('Invalid token'));
-      return ctx.keys.once({
-        userRef: user.id,
-        key,
-        fingerprint: fingerprint('/app/withdraw', body),
-        conflict: () => jsonReply(422, fail(KEY_REUSED_TEXT)),
-        full: () => jsonReply(429, fail(TOO_MANY_KEYS_TEXT)),
-        work: () => {
-          const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
-          if (!outcome.ok)
-            return movedNothing(jsonReply(outcome.httpStatus, fail(outcome.message)));
-          return jsonReply(200, {
-            status: 'success',
-            message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,
-          });
-        },
+  const withdraw = keyedCharge<{ token: string; body: object }>(ctx, {
+    name: 'bonus withdrawal',
+    account: ({ token }) => findUserByToken(ctx.db, token),
+    fingerprint: ({ body }) => fingerprint('/app/withdraw', body),
+    unknownAccount: () => jsonReply(401, fail('Invalid token')),
+    conflict: () => jsonReply(422, fail(KEY_REUSED_TEXT)),
+    full: () => jsonReply(429, fail(TOO_MANY_KEYS_TEXT)),
+    // The server's own reply to a request that failed, as before the key table existed.
+    failed: () => jsonReply(500, fail(errorText(500))),
+    work: (user, { body }) => {
+      const outcome = moveBonus(user, textField(body, 'amount')?.trim() ?? '');
+      if (!outcome.ok) return movedNothing(jsonReply(outcome.httpStatus, fail(outcome.message)));
+      return jsonReply(200, {
+        status: 'success',
+        message: `Bonus of N${formatKobo(outcome.movedKobo)} moved to your wallet`,
       });
     },
-  );
+  });
 
   app.post('/app/withdraw', async (request, reply) => {
     const token = headerText(request, 'token');
@@ -151,7 +148,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (header.kind === 'bad') return reply.code(400).send(fail(BAD_KEY_TEXT));
     return sendWire(
       reply,
-      withdraw.immediate(token, body, header.kind === 'key' ? header.key : undefined),
+      withdraw(request, { token, body }, header.kind === 'key' ? header.key : undefined),
     );
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { fail, hasContentType, textField } from '../fields';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../login_throttle';
+import { localMobile } from '../mobile';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { TOO_MANY_REGISTRATIONS } from '../registration_throttle';
 import { createUser, findUserByEmail, rotateApiToken } from '../users';
@@ -41,13 +42,6 @@ const NAME_MAX = 50;
 const PASSWORD_MIN = 6;
 // Bounds the scrypt work one request can ask for.
 const PASSWORD_MAX = 128;
-
-/** Local form "0XXXXXXXXXX"; the country-code forms are accepted and rewritten. */
-export function localMobile(text: string): string | undefined {
-  const compact = text.replace(/[\s-]/g, '');
-  const match = /^(?:0|\+?234)(\d{10})$/.exec(compact);
-  return match ? `0${match[1]}` : undefined;
-}
 
 type Registration = Record<RegisterField, string>;
 

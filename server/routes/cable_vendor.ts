@@ -12,13 +12,14 @@ import {
   type WireReply,
   fingerprint,
   jsonReply,
+  movedNothing,
   readKeyHeader,
   sendWire,
-  movedNothing,
 } from '../idempotency';
-import { insertTransaction } from '../ledger';
+import { keyedCharge } from '../keyed_purchase';
+import { debit } from '../ledger';
+import { localMobile } from '../mobile';
 import { formatKobo, formatNaira, nairaToKobo } from '../money';
-import { localMobile } from './auth';
 
 // The cable vendor is a separate service in real life: its replies carry the
 // text for the user in `msg`, and its key is the account's apiKey.
@@ -59,11 +60,6 @@ export async function registerCableVendorRoutes(
   app: FastifyInstance,
   ctx: RouteContext,
 ): Promise<void> {
-  const { db } = ctx;
-  const debit = db.prepare(
-    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
-  );
-
   const charge = (user: UserRow, order: Order): Subscription => {
     const known = CABLE_PROVIDERS.find((entry) => entry.id === order.provider);
     if (!known) return { httpStatus: 400, msg: 'Invalid cable provider' };
@@ -79,19 +75,10 @@ export async function registerCableVendorRoutes(
     const mobile = localMobile(order.phone);
     if (!mobile) return { httpStatus: 400, msg: 'Invalid phone number' };
     const amountKobo = nairaToKobo(plan.priceNaira);
-    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
+    const what = `${known.name} ${plan.name} subscription for decoder ${decoder.iuc} (${decoder.customer})`;
+    if (!debit(ctx.db, user, { kind: 'cable', title: 'Cable TV', descr: what, amountKobo })) {
       return { httpStatus: 400, msg: 'Insufficient wallet balance' };
     }
-    const what = `${known.name} ${plan.name} subscription for decoder ${decoder.iuc} (${decoder.customer})`;
-    insertTransaction(db, user.id, {
-      kind: 'cable',
-      title: 'Cable TV',
-      descr: what,
-      amountKobo,
-      status: 'Successful',
-      oldBalanceKobo: user.balance_kobo,
-      newBalanceKobo: user.balance_kobo - amountKobo,
-    });
     return { httpStatus: 200, msg: `${what} of ${formatNaira(amountKobo)} was successful` };
   };
 
@@ -101,25 +88,23 @@ export async function registerCableVendorRoutes(
       httpStatus === 200 ? { status: 'success', msg } : { status: 'fail', msg },
     );
 
-  // API key, idempotency key, decoder, plan, balance test, debit, the ledger row and the kept
-  // reply under one write lock.
-  const subscribe = db.transaction(
-    (apiKey: string, order: Order, key: string | undefined): WireReply => {
-      const user = userByKey(ctx, apiKey);
-      if (!user) return wire({ httpStatus: 401, msg: 'Invalid API key' });
-      return ctx.keys.once({
-        userRef: user.id,
-        key,
-        fingerprint: fingerprint('/api/cabletv/', order),
-        conflict: () => wire({ httpStatus: 422, msg: KEY_REUSED_TEXT }),
-        full: () => wire({ httpStatus: 429, msg: TOO_MANY_KEYS_TEXT }),
-        work: () => {
-          const outcome = charge(user, order);
-          return outcome.httpStatus === 200 ? wire(outcome) : movedNothing(wire(outcome));
-        },
-      });
+  const subscribe = keyedCharge<{ apiKey: string; order: Order }>(ctx, {
+    name: 'cable subscription',
+    account: ({ apiKey }) => userByKey(ctx, apiKey),
+    fingerprint: ({ order }) => fingerprint('/api/cabletv/', order),
+    unknownAccount: () => wire({ httpStatus: 401, msg: 'Invalid API key' }),
+    conflict: () => wire({ httpStatus: 422, msg: KEY_REUSED_TEXT }),
+    full: () => wire({ httpStatus: 429, msg: TOO_MANY_KEYS_TEXT }),
+    failed: () =>
+      wire({
+        httpStatus: 500,
+        msg: 'The subscription could not be completed. Your wallet was not charged.',
+      }),
+    work: (user, { order }) => {
+      const outcome = charge(user, order);
+      return outcome.httpStatus === 200 ? wire(outcome) : movedNothing(wire(outcome));
     },
-  );
+  });
 
   await app.register(async (vendor) => {
     vendor.setErrorHandler((error: FastifyError, request, reply) => {
@@ -179,21 +164,11 @@ export async function registerCableVendorRoutes(
       if (header.kind === 'bad') return refuse(reply, 400, BAD_KEY_TEXT);
       const order = readOrder(request.body);
       if ('msg' in order) return refuse(reply, order.httpStatus, order.msg);
-      let outcome: WireReply;
-      try {
-        outcome = subscribe.immediate(
-          apiKey ?? '',
-          order,
-          header.kind === 'key' ? header.key : undefined,
-        );
-      } catch (error) {
-        // The transaction rolled back, debit and all.
-        request.log.error({ err: error }, 'cable subscription failed');
-        outcome = wire({
-          httpStatus: 500,
-          msg: 'The subscription could not be completed. Your wallet was not charged.',
-        });
-      }
+      const outcome = subscribe(
+        request,
+        { apiKey: apiKey ?? '', order },
+        header.kind === 'key' ? header.key : undefined,
+      );
       return sendWire(reply, outcome);
     });
   });

@@ -15,10 +15,16 @@ import {
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
 import { randomDigits } from '../ids';
-import { insertTransaction } from '../ledger';
+import {
+  type Form,
+  type Outcome,
+  readForm,
+  refusal,
+  registerFormPurchase,
+} from '../keyed_purchase';
+import { debit } from '../ledger';
+import { localMobile } from '../mobile';
 import { formatNaira, nairaToKobo, parseWholeNaira } from '../money';
-import { localMobile } from './auth';
-import { type Form, readForm, registerKeyedFormPurchase } from './purchases';
 
 interface MeterAnswer {
   status: 'success' | 'fail';
@@ -49,8 +55,6 @@ function findMeter(providerId: string, type: string, number: string): Verified {
   return { provider, meter };
 }
 
-type Outcome = { code: string; desc: string };
-
 interface Payment {
   provider: ElectricityProvider;
   meter: KnownMeter;
@@ -64,23 +68,19 @@ function readPayment(form: Form): Payment | Outcome {
     form.get('service_type') ?? '',
     form.get('service_number') ?? '',
   );
-  if ('problem' in found) return { code: '400', desc: found.problem };
+  if ('problem' in found) return refusal(found.problem);
   const naira = parseWholeNaira(form.get('amount') ?? '');
-  if (naira === null) return { code: '400', desc: 'Invalid amount' };
+  if (naira === null) return refusal('Invalid amount');
   if (naira < ELECTRICITY_MIN_NAIRA) {
-    return {
-      code: '400',
-      desc: `Amount must be at least ${formatNaira(nairaToKobo(ELECTRICITY_MIN_NAIRA))}`,
-    };
+    return refusal(`Amount must be at least ${formatNaira(nairaToKobo(ELECTRICITY_MIN_NAIRA))}`);
   }
   if (naira > ELECTRICITY_MAX_NAIRA) {
-    return {
-      code: '400',
-      desc: `Amount must not be more than ${formatNaira(nairaToKobo(ELECTRICITY_MAX_NAIRA))}`,
-    };
+    return refusal(
+      `Amount must not be more than ${formatNaira(nairaToKobo(ELECTRICITY_MAX_NAIRA))}`,
+    );
   }
   const mobile = localMobile(form.get('mobile') ?? '');
-  if (!mobile) return { code: '400', desc: 'Invalid phone number' };
+  if (!mobile) return refusal('Invalid phone number');
   return { ...found, amountKobo: nairaToKobo(naira), mobile };
 }
 
@@ -115,29 +115,16 @@ function delivery(payment: Payment): { descr: string; desc: string } {
 }
 
 export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db } = ctx;
-  const debit = db.prepare(
-    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
-  );
-
   const charge = (user: UserRow, form: Form): Outcome => {
     const payment = readPayment(form);
     if ('code' in payment) return payment;
     const { amountKobo } = payment;
-    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
-      return { code: '400', desc: 'Insufficient wallet balance' };
-    }
+    // The token is drawn before the debit so the ledger row can hold it; a refused payment
+    // shows it to no one.
     const { descr, desc } = delivery(payment);
-    insertTransaction(db, user.id, {
-      kind: 'electricity',
-      title: 'Electricity Bill',
-      descr,
-      amountKobo,
-      status: 'Successful',
-      oldBalanceKobo: user.balance_kobo,
-      newBalanceKobo: user.balance_kobo - amountKobo,
-    });
-    return { code: '200', desc };
+    const bill = { kind: 'electricity', title: 'Electricity Bill', descr, amountKobo } as const;
+    if (!debit(ctx.db, user, bill)) return refusal('Insufficient wallet balance');
+    return { code: '200', text: desc };
   };
 
   app.get('/app/elect_plan', async () => ({
@@ -166,11 +153,10 @@ export function registerElectricityRoutes(app: FastifyInstance, ctx: RouteContex
     });
   });
 
-  registerKeyedFormPurchase(
-    app,
-    ctx,
-    '/app/electricity',
-    charge,
-    'The payment could not be completed. Your wallet was not charged.',
-  );
+  registerFormPurchase(app, ctx, {
+    endpoint: '/app/electricity',
+    textKey: 'desc',
+    work: charge,
+    failedText: 'The payment could not be completed. Your wallet was not charged.',
+  });
 }

@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { EXAM_MAX_QUANTITY, EXAM_OFFERS, type ExamOffer, type ExamType } from '../catalogue';
 import type { RouteContext } from '../context';
 import type { UserRow } from '../db';
-import { insertTransaction } from '../ledger';
+import { type Form, type Outcome, refusal, registerFormPurchase } from '../keyed_purchase';
+import { debit } from '../ledger';
+import { localMobile } from '../mobile';
 import { nairaToKobo } from '../money';
-import { localMobile } from './auth';
-import { type Form, registerKeyedFormPurchase } from './purchases';
 
 const SERIAL_PREFIX: Record<ExamType, string> = { WAEC: 'WRN', NECO: 'NEC', NABTEB: 'NBT' };
 
@@ -23,8 +23,6 @@ function newCard(examType: ExamType): string {
   return `Serial ${SERIAL_PREFIX[examType]}${digits(9)}, PIN ${digits(12)}`;
 }
 
-type Outcome = { code: string; desc: string };
-
 interface Order {
   offer: ExamOffer;
   quantity: number;
@@ -33,47 +31,39 @@ interface Order {
 
 function readOrder(form: Form): Order | Outcome {
   const offer = EXAM_OFFERS.find((entry) => String(entry.id) === form.get('plan_id'));
-  if (!offer) return { code: '400', desc: 'Invalid exam PIN offer' };
+  if (!offer) return refusal('Invalid exam PIN offer');
   const examType = form.get('exam_type') ?? '';
   if (examType !== offer.examType) {
-    return { code: '400', desc: `The chosen offer is for ${offer.examType}, not ${examType}` };
+    return refusal(`The chosen offer is for ${offer.examType}, not ${examType}`);
   }
   const quantityText = form.get('quantity') ?? '';
   const quantity = /^\d{1,2}$/.test(quantityText) ? Number(quantityText) : 0;
   if (quantity < 1 || quantity > EXAM_MAX_QUANTITY) {
-    return { code: '400', desc: `Quantity must be from 1 to ${EXAM_MAX_QUANTITY}` };
+    return refusal(`Quantity must be from 1 to ${EXAM_MAX_QUANTITY}`);
   }
   const mobile = localMobile(form.get('mobile') ?? '');
-  if (!mobile) return { code: '400', desc: 'Invalid phone number' };
+  if (!mobile) return refusal('Invalid phone number');
   return { offer, quantity, mobile };
 }
 
 export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db } = ctx;
-  const debit = db.prepare(
-    'UPDATE users SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?',
-  );
-
   const charge = (user: UserRow, form: Form): Outcome => {
     const order = readOrder(form);
     if ('code' in order) return order;
     const { offer, quantity, mobile } = order;
     const amountKobo = nairaToKobo(offer.priceNaira) * quantity;
-    if (debit.run(amountKobo, user.id, amountKobo).changes !== 1) {
-      return { code: '400', desc: 'Insufficient balance' };
-    }
+    // The cards are drawn before the debit so the ledger row can hold them; a refused order
+    // shows them to no one.
     const cards = Array.from({ length: quantity }, () => newCard(offer.examType)).join('; ');
     const what = `${offer.service} x${quantity} for ${mobile}`;
-    insertTransaction(db, user.id, {
+    const pins = {
       kind: 'exam',
       title: 'Exam PIN Purchase',
       descr: `${what}. ${cards}`,
       amountKobo,
-      status: 'Successful',
-      oldBalanceKobo: user.balance_kobo,
-      newBalanceKobo: user.balance_kobo - amountKobo,
-    });
-    return { code: '200', desc: `${what} was successful. ${cards}` };
+    } as const;
+    if (!debit(ctx.db, user, pins)) return refusal('Insufficient balance');
+    return { code: '200', text: `${what} was successful. ${cards}` };
   };
 
   app.get('/app/exam', async () => ({
@@ -86,5 +76,5 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
     })),
   }));
 
-  registerKeyedFormPurchase(app, ctx, '/app/exam_pin', charge);
+  registerFormPurchase(app, ctx, { endpoint: '/app/exam_pin', textKey: 'desc', work: charge });
 }

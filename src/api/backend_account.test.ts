@@ -11,13 +11,13 @@ import {
   queryOf,
   settle,
   type Settled,
-} from '../../test/request_parts';
+} from '@test/request_parts';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test/scripted_server';
+} from '@test/scripted_server';
 
 import { getHistory, getUser, postLogin, postRegister, postWithdraw } from './backend_api';
 import { toProfile } from './types';

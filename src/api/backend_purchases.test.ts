@@ -11,12 +11,12 @@ import {
   queryOf,
   settle,
   type Settled,
-} from '../../test/request_parts';
+} from '@test/request_parts';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test/scripted_server';
+} from '@test/scripted_server';
 
 import {
   postAirtime,

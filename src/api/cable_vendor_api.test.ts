@@ -2,12 +2,12 @@
 // and what each of its replies comes back as.
 import { settings } from '@/config/settings';
 import type { IdempotencyKey } from '@/core/idempotency_key';
-import { heldReply, keyHeaders, onlyRequest, settle, type Settled } from '../../test/request_parts';
+import { heldReply, keyHeaders, onlyRequest, settle, type Settled } from '@test/request_parts';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test/scripted_server';
+} from '@test/scripted_server';
 
 import { getCablePlans, postCableTv, postVerifyCable } from './cable_vendor_api';
 

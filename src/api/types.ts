@@ -6,6 +6,8 @@ import { isMap, shownText, textOf, type JsonMap } from '@/core/json';
 export interface VirtualAccount {
   number: string;
   bank: string;
+  /** The name the bank shows a sender, when the record carries one. */
+  name?: string;
 }
 
 /** The Profile record as the screens read it (the raw map is what the store keeps). */
@@ -64,10 +66,14 @@ function textForm(map: JsonMap, key: string): string | undefined {
 
 export function toAccounts(value: unknown): VirtualAccount[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((a) => ({
-    number: a.account_number === undefined ? '' : textOf(a.account_number),
-    bank: text(a, 'account_bank'),
-  }));
+  return value.filter(isMap).map((a) => {
+    const name = text(a, 'account_name').trim();
+    return {
+      number: a.account_number === undefined ? '' : textOf(a.account_number),
+      bank: text(a, 'account_bank'),
+      ...(name !== '' && { name }),
+    };
+  });
 }
 
 export function toProfile(map: JsonMap): Profile {

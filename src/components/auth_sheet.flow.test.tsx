@@ -8,8 +8,8 @@ import { localStore } from '@/core/local_store';
 import { navigationRef, navigator } from '@/core/navigator';
 import { colors } from '@/core/ui/theme';
 
-import { routes, sheetShown, startFlow, typePin } from '../../test/flow_harness';
-import { passTime } from '../../test/fake_clock';
+import { routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { passTime } from '@test/fake_clock';
 import { AuthSheetRoute, openAuthSheet, type AuthSheetRequest } from './auth_sheet';
 
 const PIN = '0427';

@@ -19,13 +19,14 @@ import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { fonts } from '@/core/ui/fonts';
 import { useSettledPress } from '@/core/ui/settle_guard';
 import { colors } from '@/core/ui/theme';
+import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
+import { fingerprintChosen } from '@/core/fingerprint_choice';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
 
-const PIN_LENGTH = 4;
 /** Room for the summary line above the keypad, which keeps its own height. */
 const SUMMARY_HEIGHT = 44;
 const SUMMARY_ID = 'auth-sheet-summary';
@@ -53,6 +54,8 @@ class SheetSession {
   private spent = false;
   private open = true;
   private readonly handle: DialogHandle;
+  /** Decided as the sheet opens; turned off in Settings, the sheet takes the PIN only. */
+  readonly offersFingerprint = fingerprintChosen();
 
   constructor(
     readonly filledColor: string,
@@ -86,6 +89,7 @@ class SheetSession {
   }
 
   async fingerprint(): Promise<void> {
+    if (!this.offersFingerprint) return;
     let passed: boolean;
     try {
       passed = await LocalAuthApi.authenticate();
@@ -188,10 +192,19 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
           filledColor={session.filledColor}
           emptyColor={colors.dotEmptyTeal}
           extraKey={
-            <Image source={require('../../assets/images/fingerp.png')} style={styles.fingerprint} />
+            session.offersFingerprint
+              ? {
+                  content: (
+                    <Image
+                      source={require('../../assets/images/fingerp.png')}
+                      style={styles.fingerprint}
+                    />
+                  ),
+                  label: 'Fingerprint',
+                  onPress: () => void session.fingerprint(),
+                }
+              : undefined
           }
-          extraKeyLabel="Fingerprint"
-          onExtraKey={() => void session.fingerprint()}
           notice={notice}
           onCompleted={async (entry) => setNotice(await session.checkPin(entry))}
         />

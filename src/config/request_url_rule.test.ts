@@ -1,4 +1,4 @@
-import { logLines } from '../../test/setup_after_env';
+import { logLines } from '@test/setup_after_env';
 
 import { requestUrlVerdict } from './request_url_rule';
 import { readSettings } from './settings';

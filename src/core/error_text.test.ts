@@ -5,7 +5,7 @@ import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test/scripted_server';
+} from '@test/scripted_server';
 
 let scripted: ScriptedServer;
 beforeAll(async () => {

@@ -10,10 +10,17 @@ import { SNACK_MS, TOAST_MS } from './limits';
  */
 export type FeedbackTone = 'failure' | 'plain' | 'info';
 
+/** A button at the snack bar's end; pressing it also dismisses the snack bar. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackBar {
   id: number;
   message: string;
   title?: string;
+  action?: SnackAction;
   position: 'top' | 'bottom';
   tone: FeedbackTone;
   durationMs: number;

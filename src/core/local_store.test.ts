@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { logLines } from '../../test/setup_after_env';
-import { NodeStoreFile } from '../../test/node_store_file';
+import { logLines } from '@test/setup_after_env';
+import { NodeStoreFile } from '@test/node_store_file';
 
 import { fromHex, toHex, utf8Bytes } from './bytes';
 import { type JsonValue, LocalStore, type StoreKey, openLocalStore } from './local_store';

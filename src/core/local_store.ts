@@ -35,6 +35,10 @@ export interface StoreSchema {
   pendingPurchases: PendingRecord[];
   /** The balance and bonus of the last account read, with its time. */
   knownBalance: KnownBalance;
+  /** The e-mail address last signed in with on this device; it outlives a logout, by design. */
+  rememberedEmail: string;
+  /** False once the user turned the fingerprint off in Settings; unset counts as on. */
+  useFingerprint: boolean;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -56,6 +60,8 @@ const SCHEMA: { [K in StoreKey]: (value: JsonValue) => value is StoreSchema[K] }
   pendingPurchases: (value): value is PendingRecord[] =>
     Array.isArray(value) && value.every(isPendingRecord),
   knownBalance: isKnownBalance,
+  rememberedEmail: isText,
+  useFingerprint: (value): value is boolean => typeof value === 'boolean',
 };
 
 interface Envelope {

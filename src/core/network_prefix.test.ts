@@ -37,6 +37,10 @@ describe('the network of a number', () => {
     ['"234" without the plus', '2348031234567'],
     ['"+234" before a leading zero', '+23408031234567'],
     ['an empty field', ''],
+    // Only a number the purchase checks take as a Nigerian mobile has a network.
+    ['a number one digit too long', '080312345678'],
+    ['a letter among the digits', '0803123456x7'],
+    ['digits in parentheses', '0(803)1234567'],
   ])('%s chooses nothing', (_, number) => {
     expect(networkOfNumber(number)).toBeUndefined();
   });

@@ -4,8 +4,7 @@
 // ranges allocated to each operator), checked on 2026-12-20. Ranges the plan gives to smaller
 // operators, or has not allocated, are left out: they choose no network. A number ported to
 // another network keeps its prefix, so this is a guess the user may overrule, never a check.
-import { normalisePhoneNumbers } from './phone_number';
-import { MIN_PHONE_LENGTH } from './limits';
+import { localMobile } from './phone_number';
 
 export const MOBILE_NETWORKS = ['MTN', 'GLO', 'AIRTEL', '9MOBILE'] as const;
 export type MobileNetwork = (typeof MOBILE_NETWORKS)[number];
@@ -28,14 +27,14 @@ const BY_PREFIX: ReadonlyMap<string, MobileNetwork> = new Map(
 );
 
 /**
- * The network of a whole number, typed or picked, matched after the "+234" rewrite and with
- * spaces and dashes ignored. A number still being typed, or with a prefix outside the table,
- * has none.
+ * The network of a whole Nigerian mobile number, typed or picked, read in its local form. A
+ * number still being typed, one that is no mobile number, or one with a prefix outside the
+ * table has none.
  */
 export function networkOfNumber(text: string): MobileNetwork | undefined {
-  const digits = normalisePhoneNumbers([text]).replace(/\D/g, '');
-  if (digits.length < MIN_PHONE_LENGTH) return undefined;
-  return BY_PREFIX.get(digits.slice(0, 5)) ?? BY_PREFIX.get(digits.slice(0, 4));
+  const local = localMobile(text);
+  if (local === undefined) return undefined;
+  return BY_PREFIX.get(local.slice(0, 5)) ?? BY_PREFIX.get(local.slice(0, 4));
 }
 
 /** The network a name like "MTN_SME", "glo" or "9MOBILE" belongs to, if one of the four. */

@@ -1,17 +1,10 @@
 // A money-moving request sent without an answer yet, kept so that it can be sent again with the
 // same Idempotency-Key. It holds no credential: the sender adds the current one.
 import { type JsonObject, type JsonValue, isMap } from './json';
+import { servicesThat, type ServicesThat } from './service_kinds';
 
-export const MONEY_SERVICES = [
-  'airtime',
-  'data',
-  'exam',
-  'electricity',
-  'cable',
-  'withdrawal',
-] as const;
-
-export type MoneyService = (typeof MONEY_SERVICES)[number];
+export type MoneyService = ServicesThat<'movesMoney'>;
+export const MONEY_SERVICES = servicesThat('movesMoney');
 
 // A type, not an interface, so that it is a JSON value to the store.
 export type PendingRecord = {

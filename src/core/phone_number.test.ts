@@ -1,8 +1,8 @@
 import { feedback } from './feedback';
-import { normalisePhoneNumbers, pickNumber } from './phone_number';
+import { isNigerianMobile, localMobile, normalisePhoneNumbers, pickNumber } from './phone_number';
 import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/services';
-import { logLines } from '../../test/setup_after_env';
+import { logLines } from '@test/setup_after_env';
 
 describe('phone-number normalisation', () => {
   test.each([
@@ -21,6 +21,48 @@ describe('phone-number normalisation', () => {
     ['an empty list', [], ''],
   ])('%s', (_, numbers, expected) => {
     expect(normalisePhoneNumbers(numbers)).toBe(expected);
+  });
+});
+
+describe('a Nigerian mobile number', () => {
+  test.each([
+    ['the local form', '08031234567'],
+    ['spaces', '0803 123 4567'],
+    ['dashes', '0803-123-4567'],
+    ['"+234" with spaces', '+234 803 123 4567'],
+    ['"+234" with spaces and dashes', '+234 803-123-4567'],
+    ['a "+234" split by spaces', '+2 34 8031234567'],
+  ])('%s reads as the local form', (_, text) => {
+    expect(localMobile(text)).toBe('08031234567');
+    expect(isNigerianMobile(text)).toBe(true);
+  });
+
+  test.each([
+    ['070', '07031234567'],
+    ['080', '08051234567'],
+    ['081', '08131234567'],
+    ['090', '09031234567'],
+    ['091', '09131234567'],
+  ])('a %s number is one', (_, text) => {
+    expect(localMobile(text)).toBe(text);
+  });
+
+  test.each([
+    ['one digit short', '0803123456'],
+    ['one digit too many', '080312345678'],
+    ['"+234" before a leading zero', '+234 0803 123 4567'],
+    ['"234" without the plus', '2348031234567'],
+    ['ten digits without the 0', '8031234567'],
+    ['a range no mobile is in', '08631234567'],
+    ['a landline', '01234567890'],
+    ['a letter among the digits', '0803123456x'],
+    ['parentheses', '0(803)1234567'],
+    ['a non-breaking space', '0803\u00a01234567'],
+    ['two numbers', '08031234567, 08057654321'],
+    ['nothing', ''],
+  ])('%s is none', (_, text) => {
+    expect(localMobile(text)).toBeUndefined();
+    expect(isNigerianMobile(text)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
-// Taking a phone number from the address book, in the local Nigerian form the purchase
-// screens send.
+// Phone numbers in the local Nigerian form the purchase screens send: a number taken from the
+// address book, and the one rule of what a Nigerian mobile number is, which the checks before a
+// purchase and the network guess both read.
 import { feedback } from './feedback';
 import { logger } from './logger';
 import { platform } from './platform/services';
@@ -15,6 +16,24 @@ export function normalisePhoneNumbers(numbers: readonly string[]): string {
     .replaceAll('+234', '0')
     .replaceAll('[', '')
     .replaceAll(']', '');
+}
+
+// 0, a mobile range (070, 080, 081, 090, 091), then eight digits.
+const NIGERIAN_MOBILE = /^0(?:70|80|81|90|91)\d{8}$/;
+
+/**
+ * A typed or picked number in its local form ("0803 123 4567", "+234 803-123-4567" and
+ * "08031234567" are all "08031234567") when it is a Nigerian mobile number; otherwise nothing.
+ * Spaces and dashes are how people and address books group digits; anything else is no number.
+ */
+export function localMobile(text: string): string | undefined {
+  const local = normalisePhoneNumbers([text]).replaceAll('-', '');
+  return NIGERIAN_MOBILE.test(local) ? local : undefined;
+}
+
+/** The number reads as a Nigerian mobile number; it is still sent as the user left it. */
+export function isNigerianMobile(text: string): boolean {
+  return localMobile(text) !== undefined;
 }
 
 export interface PickOptions {

@@ -4,8 +4,8 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { feedback } from '@/core/feedback';
 import type { StoreKey } from '@/core/local_store';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { createAccount } from '../../test/backend';
-import { routeNames, startApp } from '../../test/app_harness';
+import { createAccount } from '@test/accounts';
+import { routeNames, startApp } from '@test/app_harness';
 
 import { TOO_MANY_PINS_TEXT, checkPin } from './pin_check';
 

@@ -4,8 +4,8 @@ import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { platform, type LifecycleState, type ShareOutcome } from '@/core/platform/services';
-import { signedIn, type SignedIn } from '../../test/account_fixture';
-import { pressBackKey, routeNames, startShell, type StartOptions } from '../../test/app_harness';
+import { signedIn, type SignedIn } from '@test/accounts';
+import { pressBackKey, routeNames, startShell, type StartOptions } from '@test/app_harness';
 
 import type { StoreKey } from './local_store';
 

@@ -5,9 +5,10 @@ import { makeAutoObservable } from 'mobx';
 
 import { isMap } from './json';
 import { localStore, type JsonObject, type JsonValue } from './local_store';
+import { servicesThat, type ServicesThat } from './service_kinds';
 
-export const RECIPIENT_SERVICES = ['airtime', 'data', 'electricity', 'cable', 'exam'] as const;
-export type RecipientService = (typeof RECIPIENT_SERVICES)[number];
+export type RecipientService = ServicesThat<'keepsRecipients'>;
+export const RECIPIENT_SERVICES = servicesThat('keepsRecipients');
 
 export interface SavedRecipient {
   /** Names the recipient within its service: a second purchase for it moves it to the top. */

@@ -4,10 +4,9 @@ import { Account } from '@/account/account';
 import { settings } from '@/config/settings';
 import { navigator } from '@/core/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
-import { createAccount } from '../../test/backend';
-import { routeNames, startApp, startShell } from '../../test/app_harness';
-import { signedIn, type SignedIn } from '../../test/account_fixture';
-import { startScriptedServer } from '../../test/scripted_server';
+import { createAccount, signedIn, type SignedIn } from '@test/accounts';
+import { routeNames, startApp, startShell } from '@test/app_harness';
+import { startScriptedServer } from '@test/scripted_server';
 
 import type { StoreKey } from './local_store';
 import { onSignOut, signOut } from './sign_out';
@@ -25,6 +24,8 @@ const REMOVED: StoreKey[] = [
   'pinFailures',
   // Whom the account paid.
   'recipients',
+  // The next user of the phone chooses for themselves.
+  'useFingerprint',
 ];
 
 let user: SignedIn;
@@ -59,6 +60,7 @@ describe.each(LOGOUTS)('logging out from %s', (_, logOut) => {
         phone: user.account.email,
         pinFailures: 3,
         recipients: { [user.account.userId]: { airtime: [] } },
+        useFingerprint: false,
       },
     });
     await logOut();

@@ -19,6 +19,8 @@ const ACCOUNT_KEYS: readonly StoreKey[] = [
   'pendingPurchases',
   // What this account bought lately is nobody else's business.
   'recentPurchases',
+  // The next user of the phone chooses for themselves.
+  'useFingerprint',
 ];
 
 const signOutListeners = new Set<() => void>();

@@ -6,9 +6,9 @@ import * as fc from 'fast-check';
 import { documentFile } from '@/core/platform/document_file';
 import { MemoryKeyStore } from '@/core/platform/fake_platform';
 import type { StoreFile } from '@/core/platform/services';
-import { disk } from '../../test/cuttable_disk';
-import { runs } from '../../test/property_runs';
-import { logLines } from '../../test/setup_after_env';
+import { disk } from '@test/cuttable_disk';
+import { runs } from '@test/property_runs';
+import { logLines } from '@test/setup_after_env';
 
 import { fromHex, utf8Text } from './bytes';
 import { LocalStore, openLocalStore, type JsonObject, type StoreKey } from './local_store';

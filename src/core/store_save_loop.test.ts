@@ -2,7 +2,7 @@
 // and a save that fails while more is written, in a fixed order rather than by chance.
 import type { StoreFile } from '@/core/platform/services';
 import { MemoryKeyStore } from '@/core/platform/fake_platform';
-import { NodeStoreFile } from '../../test/node_store_file';
+import { NodeStoreFile } from '@test/node_store_file';
 
 import { LocalStore, openLocalStore } from './local_store';
 

@@ -23,9 +23,7 @@ function renderKeypad(onCompleted: (entry: string) => Promise<void>, onExtraKey 
       onCompleted={onCompleted}
       filledColor={FILLED}
       emptyColor={EMPTY}
-      extraKey={<Text>FP</Text>}
-      extraKeyLabel="Fingerprint"
-      onExtraKey={onExtraKey}
+      extraKey={{ content: <Text>FP</Text>, label: 'Fingerprint', onPress: onExtraKey }}
     />,
   );
   return { onExtraKey };

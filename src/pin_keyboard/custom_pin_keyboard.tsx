@@ -18,10 +18,8 @@ export interface CustomPinKeyboardProps {
   onCompleted: (entry: string) => Promise<void>;
   filledColor: string;
   emptyColor: string;
-  /** Content of the bottom-left key, and its accessible name. */
-  extraKey: ReactNode;
-  extraKeyLabel: string;
-  onExtraKey: () => void;
+  /** The bottom-left key: its content, its accessible name and its action; none leaves a gap. */
+  extraKey?: { content: ReactNode; label: string; onPress: () => void };
   /** The caller's word on the last entry (a wrong PIN), shown between the dots and the keys. */
   notice?: string;
 }
@@ -120,9 +118,16 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
     ['4', '5', '6'].map(digit),
     ['7', '8', '9'].map(digit),
     [
-      <Key key="extra" label={props.extraKeyLabel} size={keySize} onPress={props.onExtraKey}>
-        {props.extraKey}
-      </Key>,
+      props.extraKey ? (
+        <Key
+          key="extra"
+          label={props.extraKey.label}
+          size={keySize}
+          onPress={props.extraKey.onPress}
+        >
+          {props.extraKey.content}
+        </Key>
+      ) : null,
       digit('0'),
       <Key key="delete" label="Delete" size={keySize} onPress={() => state.delete()}>
         <Icon name="backspace-outline" size={24} color={colors.red} />

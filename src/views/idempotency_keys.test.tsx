@@ -6,11 +6,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { openScreen, routeNames, pressClose } from '../../test/app_harness';
-import { createAccount } from '../../test/backend';
-import { choose, openSheet, type, typePin } from '../../test/form_actions';
-import { startResendingProxy } from '../../test/resending_proxy';
-import { credit, keyUsesOf, profileOf, signedInStore } from '../../test/signed_in';
+import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { createAccount, credit, keyUsesOf, profileOf, signedInStore } from '@test/accounts';
+import { choose, openSheet, type, typePin } from '@test/form_actions';
+import { startResendingProxy } from '@test/resending_proxy';
 
 type Stored = Record<string, JsonValue>;
 

@@ -6,8 +6,8 @@ import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { pickNumber } from '@/core/phone_number';
 import { LocalAuthApi } from '@/local_auth_api';
-import { createAccount, type TestAccount } from '../../test/backend';
-import { hidden, routeNames, startApp, pressClose } from '../../test/app_harness';
+import { createAccount, type TestAccount } from '@test/accounts';
+import { hidden, routeNames, startApp, pressClose } from '@test/app_harness';
 
 let account: TestAccount;
 let refresh: jest.SpyInstance;

@@ -4,9 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { openScreen, routeNames } from '../../test/app_harness';
-import { createAccount, type TestAccount } from '../../test/backend';
-import { TEST_PIN, credit, historyOf, signedInStore } from '../../test/signed_in';
+import { openScreen, routeNames } from '@test/app_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  credit,
+  historyOf,
+  signedInStore,
+} from '@test/accounts';
 
 import { BuydataController } from './buy_data/buy_data_controller';
 

@@ -6,9 +6,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as backendApi from '@/api/backend_api';
 import { currentRoutes } from '@/core/navigator';
 
-import { hidden, pressBackKey, pressClose, routeNames, startShell } from '../../test/app_harness';
-import { createAccount, type TestAccount } from '../../test/backend';
-import { TEST_PIN, credit, historyOf, signedInStore } from '../../test/signed_in';
+import { hidden, pressBackKey, pressClose, routeNames, startShell } from '@test/app_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  credit,
+  historyOf,
+  signedInStore,
+} from '@test/accounts';
 
 let account: TestAccount;
 beforeAll(async () => {

@@ -5,10 +5,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { localStore, type JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { openScreen, routeNames, pressClose } from '../../test/app_harness';
-import { createAccount, type TestAccount } from '../../test/backend';
-import { choose, openSheet, type, typePin } from '../../test/form_actions';
-import { credit, signedInStore } from '../../test/signed_in';
+import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { createAccount, type TestAccount, credit, signedInStore } from '@test/accounts';
+import { choose, openSheet, type, typePin } from '@test/form_actions';
 
 import { BuydataController } from './buy_data/buy_data_controller';
 import { ElectricController } from './buy_electric/electric_controller';

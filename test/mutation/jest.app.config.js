@@ -12,5 +12,7 @@ module.exports = {
     '<rootDir>/src/**/*.flow.test.ts?(x)',
     '<rootDir>/src/api/**/*.test.ts',
     '<rootDir>/src/views/purchase/purchase_hooks.test.tsx',
+    '<rootDir>/src/views/purchase/check_rows.test.ts',
+    '<rootDir>/src/views/purchase/verified_target.test.ts',
   ],
 };

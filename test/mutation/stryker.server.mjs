@@ -13,6 +13,8 @@ export default strykerConfig({
     'server/routes/electricity.ts',
     'server/routes/cable_vendor.ts',
     'server/idempotency.ts',
+    'server/keyed_purchase.ts',
+    'server/mobile.ts',
     'server/money.ts',
     'server/ledger.ts',
     'server/login_throttle.ts',

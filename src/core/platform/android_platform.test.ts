@@ -2,7 +2,7 @@
 // them back to iOS fails here and not silently in the branches no test reaches.
 import { AppState, Platform, Share } from 'react-native';
 
-import { resolvedFile } from '../../../test/platform_probe/which';
+import { resolvedFile } from '@test/platform_probe/which';
 
 import { createDevicePlatform } from './device_platform';
 

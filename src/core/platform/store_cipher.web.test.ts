@@ -1,7 +1,7 @@
 // The browser's key handling, under jest with an in-memory IndexedDB and Node's Web Crypto.
 import { IDBFactory } from 'fake-indexeddb';
 
-import { logLines } from '../../../test/setup_after_env';
+import { logLines } from '@test/setup_after_env';
 import { LocalStore, openLocalStore } from '../local_store';
 import { localStorageFile } from './device_platform.web';
 import { MemoryKeyStore } from './fake_platform';

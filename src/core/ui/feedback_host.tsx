@@ -27,6 +27,13 @@ export const FeedbackHost = observer(function FeedbackHost() {
           onDismiss={() => feedback.dismissSnack(snack.id)}
           duration={snack.durationMs}
           style={{ backgroundColor: SNACK_COLOURS[snack.tone] }}
+          {...(snack.action && {
+            action: {
+              label: snack.action.label,
+              onPress: snack.action.onPress,
+              textColor: colors.white,
+            },
+          })}
         >
           {snack.title !== undefined && <Text style={styles.snackTitle}>{snack.title}</Text>}
           <Text style={styles.snackText} testID="snack-message">

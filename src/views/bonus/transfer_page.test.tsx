@@ -3,14 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
-import { routeNames, openScreen, type StartOptions } from '../../../test/app_harness';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import { fetchProfile, signedIn } from '../../../test/account_fixture';
-import { logLines } from '../../../test/setup_after_env';
+import { routeNames, openScreen, type StartOptions } from '@test/app_harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { profileOf, signedIn } from '@test/accounts';
+import { logLines } from '@test/setup_after_env';
 
 const openBonus = (stored: NonNullable<StartOptions['stored']> = {}) =>
   openScreen('TransferPage', 'Transfer Bonus', { stored: { email: 'a@b.ng', ...stored } });
@@ -28,7 +24,7 @@ test('the bonus moves to the wallet and the screen closes with a toast', async (
   submit(user.account.email, '250');
   await waitFor(() => expect(routeNames()).toEqual(['ResumePage']));
   expect(toast).toHaveBeenCalledWith('Withdrawal request sent');
-  const after = await fetchProfile(user.account.userId);
+  const after = await profileOf(user.account.userId);
   expect([after.balance, after.ref_bonus]).toEqual(['250.00', '0.00']);
   toast.mockRestore();
 });

@@ -8,8 +8,8 @@ import { localStore } from '@/core/local_store';
 import { currentRoutes } from '@/core/navigator';
 
 import { TransferController, withdrawal } from './transfer_controller';
-import { fetchProfile, signedIn } from '../../../test/account_fixture';
-import { routes, startFlow } from '../../../test/flow_harness';
+import { profileOf, signedIn, keyUsesOf } from '@test/accounts';
+import { routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   PLAIN,
@@ -19,9 +19,8 @@ import {
   scriptedBackend,
   sentTo,
   settle,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import { keyUsesOf } from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'TransferPage'];
 const NO_TOKEN = 'Please log in again to withdraw your bonus';
@@ -208,12 +207,12 @@ test('on the backend the bonus moves into the wallet once, however often it is s
   act(() => c.submit());
   await waitFor(() => expect(routes()).toEqual(['MainPage']));
   expect(feedback.toast).toMatchObject({ message: 'Withdrawal request sent' });
-  const after = await fetchProfile(user.account.userId);
+  const after = await profileOf(user.account.userId);
   expect([after.balance, after.ref_bonus]).toEqual(['250.00', '0.00']);
 
   const [use] = (await keyUsesOf(user.account.userId)).slice(-1);
   await act(() => c.updateBVN(user.account.email, '250', use!.key as never));
-  const again = await fetchProfile(user.account.userId);
+  const again = await profileOf(user.account.userId);
   expect([again.balance, again.ref_bonus]).toEqual(['250.00', '0.00']);
   expect((await keyUsesOf(user.account.userId)).slice(-1)[0]).toEqual({
     key: use!.key,

@@ -8,9 +8,19 @@ import { localStore, type JsonValue } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuyairtimeController } from './buy_airtime_controller';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { passTime } from '../../../test/fake_clock';
-import { pressClose, result, routes, startFlow } from '../../../test/flow_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  keyUsesOf,
+  multipartFields,
+  signedInStore,
+} from '@test/accounts';
+import { passTime } from '@test/fake_clock';
+import { pressClose, result, routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   PLAIN,
@@ -21,17 +31,8 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import {
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  keyUsesOf,
-  multipartFields,
-  signedInStore,
-} from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuyairtimePage'];
 const NOT_MOBILE =
@@ -306,6 +307,7 @@ describe('airtime on the backend', () => {
       () => over.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦300. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -1,14 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 
-import { feedback } from '@/core/feedback';
 import type { IdempotencyKey } from '@/core/idempotency_key';
-import { naira, wholeAmount } from '@/core/amount';
-import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { wholeAmount } from '@/core/amount';
 import { NetworkFromNumber } from '@/core/network_from_number';
 import { networkOfName } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
-import type { PurchaseDescription } from '@/views/purchase/description';
-import { PurchaseFlow } from '@/views/purchase/purchase_flow';
+import { PurchaseFlow, passesChecks } from '@/views/purchase/purchase_flow';
+
+import { NO_NETWORK, airtimeChecks, airtimePurchase } from './airtime_purchase';
+
+export { airtimePurchase } from './airtime_purchase';
 
 export interface AirtimeNetwork {
   id: string;
@@ -21,12 +22,6 @@ export const AIRTIME_NETWORKS: readonly AirtimeNetwork[] = [
   { id: '9MOBILE', logo: 'assets/images/mobile.png' },
   { id: 'AIRTEL', logo: 'assets/images/airtel.png' },
 ];
-
-const MIN_AMOUNT = 50;
-/** The network until the user chooses one; sent as it is. */
-const NO_NETWORK = '1';
-// These two checks use the toolkit's plain snack bar, not the red one.
-const PLAIN_SNACK = { tone: 'plain' } as const;
 
 /** Buys airtime for a typed or picked number, paid from the wallet. */
 export class BuyairtimeController {
@@ -75,46 +70,13 @@ export class BuyairtimeController {
     const mobile = this.phone.text;
     const amountText = this.amountController;
     const network = this.network;
-    if (mobile.length < MIN_PHONE_LENGTH) {
-      feedback.showSnack('Phone number is required', PLAIN_SNACK);
-      return;
-    }
-    const amount = wholeAmount(amountText);
-    if (amount === undefined) {
-      feedback.showSnack('Enter a valid amount');
-      return;
-    }
-    if (amount < MIN_AMOUNT) {
-      feedback.showSnack('amount must be atleast 50 NGN', PLAIN_SNACK);
-      return;
-    }
-    this.purchases.start(airtimePurchase(network, mobile, amount));
+    if (!passesChecks(airtimeChecks(mobile, amountText))) return;
+    // The checks refused an amount that does not read as a whole number.
+    this.purchases.start(airtimePurchase(network, mobile, wholeAmount(amountText)!));
   }
 
   /** `key` names this authorised purchase: every send of it carries the same one. */
   buyAirtime(network: string, mobile: string, amount: number, key: IdempotencyKey): Promise<void> {
     return this.purchases.send(airtimePurchase(network, mobile, amount), key);
   }
-}
-
-/** Airtime of `amount` naira for `mobile` on `network`. */
-export function airtimePurchase(
-  network: string,
-  mobile: string,
-  amount: number,
-): PurchaseDescription<'airtime'> {
-  return {
-    service: 'airtime',
-    request: { network, mobile, amount: String(amount) },
-    summary: `${network} airtime ${naira(amount * 100)} to ${mobile}`,
-    amountKobo: amount * 100,
-    sameAs: { recipient: mobile, amountOrPlan: String(amount) },
-    recipient: {
-      id: `mobile:${mobile}`,
-      label: mobile,
-      detail: network,
-      fill: { mobile, network },
-    },
-    checks: { networkChosen: network !== NO_NETWORK, mobile },
-  };
 }

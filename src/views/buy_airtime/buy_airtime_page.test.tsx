@@ -7,23 +7,24 @@ import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { BuyairtimeController } from './buy_airtime_controller';
-import { passTime } from '../../../test/fake_clock';
-import { hidden, routeNames, openScreen, pressClose } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
+import { passTime } from '@test/fake_clock';
+import { hidden, routeNames, openScreen, pressClose } from '@test/app_harness';
 import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import {
+  createAccount,
+  type TestAccount,
   TEST_PIN,
   balanceKobo,
   credit,
   historyOf,
   multipartFields,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'BuyairtimePage'];
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { AmountChips } from '@/core/ui/amount_chips';
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
 import { FieldNote } from '@/core/ui/field_note';
@@ -13,6 +14,8 @@ import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { BuyairtimeController } from './buy_airtime_controller';
+
+const QUICK_KOBO = [100, 200, 500, 1000].map((n) => n * 100);
 
 export const BuyairtimePage = observer(function BuyairtimePage() {
   const c = useController(() => new BuyairtimeController());
@@ -39,6 +42,7 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
           value={c.amountController}
           onChangeText={(t) => c.setAmount(t)}
         />
+        <AmountChips kobo={QUICK_KOBO} onFill={(t) => c.setAmount(t)} />
         <BrandButton label="Purchase" onPress={() => c.purchase()} />
       </View>
     </Screen>

@@ -6,16 +6,15 @@ import type { JsonValue } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/ui/theme';
-import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
-import { createAccount } from '../../../test/backend';
-import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
+import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { createAccount, TEST_PIN, signedInStore } from '@test/accounts';
+import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
-import { TEST_PIN, signedInStore } from '../../../test/signed_in';
+} from '@test/scripted_server';
 import { BuyCableController } from './buy_cable_controller';
 
 const SCREEN = ['LoginPage', 'BuyCable'];

@@ -3,46 +3,28 @@ import { makeAutoObservable } from 'mobx';
 import { getCablePlans } from '@/api/cable_vendor_api';
 import { storedApiKey } from '@/api/profile';
 import { toCableOffer, type CableOffer, type CablePlan } from '@/api/types';
-import { settings } from '@/config/settings';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
-import { naira, nairaText } from '@/core/amount';
-import { feedback } from '@/core/feedback';
-import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { nairaText } from '@/core/amount';
 import { logger } from '@/core/logger';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { customerName } from '@/models/customer_name';
 import type { PurchaseDescription } from '@/views/purchase/description';
-import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
+import { PurchaseFlow, passesChecks, type Reactions } from '@/views/purchase/purchase_flow';
+import { VerifiedTarget } from '@/views/purchase/verified_target';
 
-export interface CableProviderRow {
-  id: string;
-  title: string;
-  logo: string;
-}
+import {
+  CABLE_PROVIDERS,
+  cablePayment,
+  cardVerification,
+  decoderOf,
+  payChecks,
+  verifyChecks,
+  type CablePayment,
+  type Decoder,
+} from './cable_purchase';
 
-export const CABLE_PROVIDERS: readonly CableProviderRow[] = [
-  { id: '1', title: 'GOTV', logo: 'assets/images/gotv.png' },
-  { id: '2', title: 'DSTV', logo: 'assets/images/dstvs.png' },
-  { id: '3', title: 'STARTIMES', logo: 'assets/images/startimes.png' },
-];
-
-const MIN_IUC_LENGTH = 8;
-
-/** The decoder a verification accepted, as it was sent, with the vendor's customer name. */
-export interface VerifiedDecoder {
-  provider: string;
-  iucNumber: string;
-  customer: string;
-}
-
-/** What "Pay" captures for the sheet. */
-export interface CablePayment {
-  provider: string;
-  iucNumber: string;
-  plan: string;
-  phone: string;
-}
+export { cablePayment, type CableProviderRow } from './cable_purchase';
 
 /** Has the cable vendor verify a decoder, then, where the build allows, sells it a plan. */
 export class BuyCableController implements Controller {
@@ -53,8 +35,11 @@ export class BuyCableController implements Controller {
   selectedProvider = '1';
   plans: CablePlan[] = [];
   readonly providers = CABLE_PROVIDERS;
-  /** The last decoder verified; forgotten when the provider or the IUC number changes. */
-  verified: VerifiedDecoder | undefined = undefined;
+  /** The last decoder verified; forgotten, with its plan, when the provider or number changes. */
+  readonly verified = new VerifiedTarget<Decoder>({
+    onForm: () => this.decoder,
+    targetReplaced: () => this.choosePlan(''),
+  });
   selectedPlanId = '';
   private readonly purchases = new PurchaseFlow();
 
@@ -62,18 +47,19 @@ export class BuyCableController implements Controller {
     makeAutoObservable<BuyCableController, 'purchases'>(this, {
       providers: false,
       phone: false,
+      verified: false,
       purchases: false,
     });
   }
 
   /** The customer name while the form still holds the verified decoder. */
   get verifiedCustomer(): string | undefined {
-    const v = this.verified;
-    const same =
-      v !== undefined &&
-      v.provider === this.selectedProvider &&
-      v.iucNumber === this.iucNumberController;
-    return same ? v.customer : undefined;
+    return this.verified.customer;
+  }
+
+  /** The decoder the form holds now. */
+  private get decoder(): Decoder {
+    return { provider: this.selectedProvider, iucNumber: this.iucNumberController };
   }
 
   /** The loaded plans of the verified provider that can be sold; others are not offered. */
@@ -121,7 +107,7 @@ export class BuyCableController implements Controller {
   /** Choosing any entry, the one shown included, loads its plans. */
   chooseProvider(id: string): void {
     this.selectedProvider = id;
-    this.forgetChangedDecoder();
+    this.verified.formChanged();
     this.loadPlans(id);
   }
 
@@ -133,23 +119,11 @@ export class BuyCableController implements Controller {
 
   setIucNumber(text: string): void {
     this.iucNumberController = text;
-    this.forgetChangedDecoder();
+    this.verified.formChanged();
   }
 
   choosePlan(id: string): void {
     this.selectedPlanId = id;
-  }
-
-  /** Another provider or IUC number is another decoder: verified again, its plan chosen again. */
-  private forgetChangedDecoder(): void {
-    if (this.verifiedCustomer !== undefined) return;
-    this.verified = undefined;
-    this.selectedPlanId = '';
-  }
-
-  private remember(decoder: VerifiedDecoder): void {
-    this.verified = decoder;
-    this.selectedPlanId = '';
   }
 
   /** The button: "Verify" until the decoder on the form is verified, then "Pay". */
@@ -161,54 +135,26 @@ export class BuyCableController implements Controller {
   /** "Pay": a plan, the phone check, the teal sheet, then the subscription. */
   pay(): void {
     const offer = this.selectedOffer;
-    const problem =
-      offer === undefined
-        ? 'Select a plan'
-        : this.phone.text.length < MIN_PHONE_LENGTH
-          ? 'Invalid phone number'
-          : undefined;
-    if (problem || offer === undefined) {
-      feedback.showSnack(problem ?? 'Select a plan');
-      return;
-    }
-    this.purchases.start(
-      this.payment({
-        provider: this.selectedProvider,
-        iucNumber: this.iucNumberController,
-        plan: offer.id,
-        phone: this.phone.text,
-      }),
-    );
+    const phone = this.phone.text;
+    if (!passesChecks(payChecks(offer, phone))) return;
+    // The checks refused a press with no plan chosen.
+    this.purchases.start(this.payment({ ...this.decoder, plan: offer!.id, phone }));
   }
 
   /** The "Verify" button: the checks in order, then the authorisation sheet. */
   verify(): void {
-    const captured = { provider: this.selectedProvider, iucNumber: this.iucNumberController };
-    const problem = this.firstProblem();
-    if (problem) {
-      feedback.showSnack(problem);
-      return;
-    }
-    this.purchases.start(
-      cardVerification(captured.provider, captured.iucNumber),
-      this.onVerified(captured.provider, captured.iucNumber),
-    );
-  }
-
-  // The texts are the electricity screen's, as on the real service.
-  private firstProblem(): string | undefined {
-    if (this.selectedProvider === '') return 'Select electric company';
-    if (this.iucNumberController.length < MIN_IUC_LENGTH) return 'Invalid meter number';
-    if (this.phone.text.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
-    return undefined;
+    const decoder = this.decoder;
+    if (!passesChecks(verifyChecks(decoder, this.phone.text))) return;
+    this.purchases.start(cardVerification(decoder), this.onVerified(decoder));
   }
 
   /** Sends the provider and the IUC number only; the phone number stays on the screen. */
   verifyCable(provider: string, iucNumber: string): Promise<void> {
+    const decoder = { provider, iucNumber };
     return this.purchases.send(
-      cardVerification(provider, iucNumber),
+      cardVerification(decoder),
       newIdempotencyKey(),
-      this.onVerified(provider, iucNumber),
+      this.onVerified(decoder),
     );
   }
 
@@ -217,55 +163,16 @@ export class BuyCableController implements Controller {
     return this.purchases.send(this.payment(payment), key);
   }
 
-  private onVerified(provider: string, iucNumber: string): Reactions<'cardVerify'> {
-    return {
-      onReply: (reply) => {
-        if (settings.payAfterVerify && reply.kind === 'ok' && reply.msg.trim() !== '') {
-          this.remember({ provider, iucNumber, customer: reply.msg });
-        }
-      },
-    };
+  private onVerified(decoder: Decoder): Reactions<'cardVerify'> {
+    return this.verified.reactions<'cardVerify'>(decoder, (reply) =>
+      reply.kind === 'ok' ? reply.msg : undefined,
+    );
   }
 
+  /** The customer is named only for the decoder that was verified. */
   private payment(payment: CablePayment): PurchaseDescription<'cable'> {
     const offer = this.offers.find((o) => o.id === payment.plan);
-    return cablePayment(payment, offer, customerName(this.verifiedCustomer ?? ''));
+    const customer = this.verified.customerOf(decoderOf(payment));
+    return cablePayment(payment, offer, customerName(customer ?? ''));
   }
-}
-
-/** Has the cable vendor say whose decoder this is; nothing is paid. */
-export function cardVerification(
-  provider: string,
-  iucNumber: string,
-): PurchaseDescription<'cardVerify'> {
-  return {
-    service: 'cardVerify',
-    request: { provider, iucNumber },
-    summary: `Verify IUC ${iucNumber}`,
-  };
-}
-
-/** A plan for a verified decoder; the offer, when still listed, gives its name and price. */
-export function cablePayment(
-  payment: CablePayment,
-  offer: CableOffer | undefined,
-  customer: string,
-): PurchaseDescription<'cable'> {
-  const { provider, iucNumber, plan, phone } = payment;
-  const providerTitle = CABLE_PROVIDERS.find((p) => p.id === provider)?.title ?? provider;
-  const what = offer ? `${offer.name} ${naira(offer.priceKobo)}` : `${providerTitle} plan ${plan}`;
-  return {
-    service: 'cable',
-    request: { provider, iucNumber, plan, phone },
-    summary: `${what} to IUC ${iucNumber}`,
-    amountKobo: offer?.priceKobo,
-    sameAs: { recipient: `${provider} ${iucNumber}`, amountOrPlan: plan },
-    recipient: {
-      id: `card:${provider}:${iucNumber}`,
-      label: iucNumber,
-      detail: customer === '' ? providerTitle : `${providerTitle} ${customer}`,
-      fill: { iucNumber, provider, customer },
-    },
-    checks: { mobile: phone },
-  };
 }

@@ -6,15 +6,21 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { colors } from '@/core/ui/theme';
-import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
-import { createAccount } from '../../../test/backend';
-import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
+import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import {
+  createAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  signedInStore,
+} from '@test/accounts';
+import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
-import { TEST_PIN, balanceKobo, credit, historyOf, signedInStore } from '../../../test/signed_in';
+} from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'BuyCable'];
 const KEY = 'key-abc';

@@ -7,8 +7,16 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuyCableController, cablePayment } from './buy_cable_controller';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { pressClose, result, routes, startFlow } from '../../../test/flow_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  signedInStore,
+} from '@test/accounts';
+import { pressClose, result, routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   RED,
@@ -18,9 +26,8 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import { TEST_PIN, balanceKobo, credit, historyOf, signedInStore } from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuyCable'];
 const KEY = 'key-abc';
@@ -90,6 +97,38 @@ describe('cable pay step against a scripted vendor', () => {
       { message, tone: RED },
       () => payments().length,
     );
+  });
+
+  test.each<[string, string, string, string, string]>([
+    ['no provider', '', IUC, '08031234567', 'Select electric company'],
+    ['no provider, a short IUC and number', '', '1', '0803', 'Select electric company'],
+    ['a seven-digit IUC', '1', '1234567', '08031234567', 'Invalid meter number'],
+    ['a short IUC and a short number', '1', '1', '0803', 'Invalid meter number'],
+    ['a ten-character number', '1', IUC, '0803123456', 'Invalid phone number'],
+  ])(
+    '%s: "Verify" shows its red snack bar and sends nothing',
+    async (_, provider, iuc, phone, message) => {
+      const c = new BuyCableController();
+      act(() => {
+        c.chooseProvider(provider);
+        c.setIucNumber(iuc);
+        c.phone.set(phone);
+      });
+      await expectRefused(
+        () => c.verify(),
+        { message, tone: RED },
+        () => sentTo(scripted, '/api/cabletv/verify/').length,
+      );
+    },
+  );
+
+  test('an eight-digit IUC goes on to the sheet', async () => {
+    const c = new BuyCableController();
+    act(() => {
+      c.setIucNumber('12345678');
+      c.phone.set('08031234567');
+    });
+    expect(await pressToSheet(() => c.verify())).toBe('Verify IUC 12345678');
   });
 
   test('before the decoder is verified the button verifies it, and pays nothing', async () => {
@@ -187,6 +226,17 @@ describe('cable pay step against a scripted vendor', () => {
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
 
+  test('a payment to another decoder than the one verified names no customer', async () => {
+    const c = await verified();
+    const other = { provider: '2', iucNumber: '1234567890', plan: '5', phone: '08051234567' };
+    await act(() => c.payCable(other, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'GOtv Max renewed' });
+    expect(savedRecipients.list('cable')[0]).toMatchObject({
+      id: 'card:2:1234567890',
+      detail: 'DSTV',
+    });
+  });
+
   test('a payment sent with no decoder verified names no customer', async () => {
     const c = new BuyCableController();
     const payment = { provider: '1', iucNumber: IUC, plan: '4', phone: '08031234567' };
@@ -214,6 +264,16 @@ describe('a cable plan described', () => {
       },
       checks: { mobile: '08031234567' },
     });
+  });
+
+  test.each([
+    ['1', 'GOTV'],
+    ['2', 'DSTV'],
+    ['3', 'STARTIMES'],
+  ])('provider %s is named %s', (provider, title) => {
+    expect(cablePayment({ ...payment, provider }, undefined, '').summary).toBe(
+      `${title} plan 9 to IUC 7023456789`,
+    );
   });
 
   test('a provider the app does not list is named by its id', () => {
@@ -261,6 +321,7 @@ describe('cable on the substitute vendor', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦3,000. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -7,21 +7,19 @@ import {
   type DataNetworksReply,
 } from '@/api/backend_api';
 import { storedProfile } from '@/api/profile';
-import { priceKobo, type DataNetwork, type DataPlan } from '@/api/types';
-import { naira } from '@/core/amount';
+import type { DataNetwork, DataPlan } from '@/api/types';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { AppError } from '@/core/error_text';
-import { feedback } from '@/core/feedback';
-import { MIN_PHONE_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { NetworkFromNumber } from '@/core/network_from_number';
 import { networkOfName, type MobileNetwork } from '@/core/network_prefix';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { LoadingDialog } from '@/loading_dialog';
-import { dataNetworkName } from '@/models/data_labels';
 import type { PurchaseDescription } from '@/views/purchase/description';
-import { PurchaseFlow } from '@/views/purchase/purchase_flow';
+import { PurchaseFlow, passesChecks } from '@/views/purchase/purchase_flow';
+
+import { dataChecks, dataPurchase } from './data_purchase';
 
 /** The logo asset of a network text: its part before the first "_" (or all of it), lower case. */
 export function netLogo(network: string): string {
@@ -136,14 +134,7 @@ export class BuydataController implements Controller {
     const mobile = this.phone.text;
     const planCode = this.planCode;
     const network = this.network;
-    if (mobile.length < MIN_PHONE_LENGTH) {
-      feedback.showSnack('Enter a valid phone number');
-      return;
-    }
-    if (planCode === '') {
-      feedback.showSnack('Select data plan');
-      return;
-    }
+    if (!passesChecks(dataChecks(mobile, planCode))) return;
     this.purchases.start(this.describe(mobile, planCode, network));
   }
 
@@ -188,33 +179,4 @@ export class BuydataController implements Controller {
     this.network = network;
     this.plans = plans;
   }
-}
-
-/** A data bundle for `mobile`; the plan, when still listed, gives the summary its words. */
-export function dataPurchase(
-  request: { mobile: string; planCode: string; network: string },
-  plan: DataPlan | undefined,
-): PurchaseDescription<'data'> {
-  const { mobile, planCode, network } = request;
-  const price = plan ? priceKobo(plan.price) : undefined;
-  // Worded as the menus word it; the request keeps the backend's own codes.
-  const bundle = [
-    dataNetworkName(network),
-    plan?.plan ?? planCode,
-    price === undefined ? '' : naira(price),
-  ];
-  return {
-    service: 'data',
-    request: { planCode, mobile, network },
-    summary: `${bundle.filter((word) => word !== '').join(' ')} to ${mobile}`,
-    amountKobo: price,
-    sameAs: { recipient: mobile, amountOrPlan: planCode },
-    recipient: {
-      id: `mobile:${mobile}`,
-      label: mobile,
-      detail: dataNetworkName(network),
-      fill: { mobile, network },
-    },
-    checks: { networkChosen: network !== '', mobile },
-  };
 }

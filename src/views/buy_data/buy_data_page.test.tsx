@@ -6,15 +6,10 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { hidden, routeNames, openScreen, pressClose } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
+import { hidden, routeNames, openScreen, pressClose } from '@test/app_harness';
 import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import {
+  createAccount,
+  type TestAccount,
   TEST_PIN,
   balanceKobo,
   credit,
@@ -22,7 +17,13 @@ import {
   multipartFields,
   profileOf,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '@test/scripted_server';
 
 import { BuydataController, netLogo } from './buy_data_controller';
 

@@ -8,8 +8,17 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuydataController } from './buy_data_controller';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { pressClose, result, routes, startFlow } from '../../../test/flow_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  multipartFields,
+  signedInStore,
+} from '@test/accounts';
+import { pressClose, result, routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   RED,
@@ -19,16 +28,8 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import {
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuydataPage'];
 const NOT_MOBILE =
@@ -266,6 +267,7 @@ describe('data on the backend', () => {
       () => c.purchase(),
       {
         message: 'Insufficient balance: your wallet holds ₦1. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

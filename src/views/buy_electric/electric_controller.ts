@@ -2,17 +2,28 @@ import { makeAutoObservable } from 'mobx';
 
 import { getElectricPlans } from '@/api/backend_api';
 import type { ElectricProvider } from '@/api/types';
-import { settings } from '@/config/settings';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
-import { naira, nairaText, wholeAmount } from '@/core/amount';
-import { feedback } from '@/core/feedback';
-import { MIN_PHONE_LENGTH } from '@/core/limits';
+import { nairaText, wholeAmount } from '@/core/amount';
 import { PhoneEntry } from '@/core/phone_entry';
 import type { Controller } from '@/core/registry';
 import { customerName } from '@/models/customer_name';
 import type { PurchaseDescription } from '@/views/purchase/description';
-import { PurchaseFlow, type Reactions } from '@/views/purchase/purchase_flow';
+import { PurchaseFlow, passesChecks, type Reactions } from '@/views/purchase/purchase_flow';
 import { loadOffers } from '@/views/purchase/request_flow';
+import { VerifiedTarget } from '@/views/purchase/verified_target';
+
+import {
+  meterOf,
+  meterPayment,
+  meterVerification,
+  payChecks,
+  verifyChecks,
+  type Meter,
+  type MeterForm,
+  type MeterPayment,
+} from './electric_purchase';
+
+export { meterPayment } from './electric_purchase';
 
 export interface MeterTypeRow {
   id: string;
@@ -42,27 +53,6 @@ export const COMPANIES: readonly CompanyRow[] = [
   { id: '9', title: 'Jos Electric', logo: 'assets/images/jos.jpg' },
 ];
 
-const MIN_METER_LENGTH = 10;
-const MIN_AMOUNT = 1000;
-const MAX_AMOUNT = 500_000;
-
-/** The meter a verification accepted, as it was sent, with the customer text the backend gave. */
-export interface VerifiedMeter {
-  serviceId: string;
-  meterType: string;
-  meterNumber: string;
-  customer: string;
-}
-
-/** What "Pay" captures for the sheet: the verified meter and the phone and amount as typed. */
-export interface MeterPayment {
-  serviceId: string;
-  meterType: string;
-  meterNumber: string;
-  phone: string;
-  amount: number;
-}
-
 /** Has the backend verify an electricity meter, then, where the build allows, pays it. */
 export class ElectricController implements Controller {
   meterNumberController = '';
@@ -75,7 +65,7 @@ export class ElectricController implements Controller {
   readonly meterTypes = METER_TYPES;
   readonly companies = COMPANIES;
   /** The last meter verified; forgotten when the provider, type or number changes. */
-  verified: VerifiedMeter | undefined = undefined;
+  readonly verified = new VerifiedTarget<Meter>({ onForm: () => meterOf(this.form) });
   private readonly purchases = new PurchaseFlow();
   private closed = false;
 
@@ -84,6 +74,7 @@ export class ElectricController implements Controller {
       meterTypes: false,
       companies: false,
       phone: false,
+      verified: false,
       closed: false,
       purchases: false,
     });
@@ -91,13 +82,18 @@ export class ElectricController implements Controller {
 
   /** The customer text while the three fields still hold the verified meter. */
   get verifiedCustomer(): string | undefined {
-    const v = this.verified;
-    const same =
-      v !== undefined &&
-      v.serviceId === this.serviceId &&
-      v.meterType === this.meterType &&
-      v.meterNumber === this.meterNumberController;
-    return same ? v.customer : undefined;
+    return this.verified.customer;
+  }
+
+  /** The fields as they are now. */
+  private get form(): MeterForm {
+    return {
+      serviceId: this.serviceId,
+      meterType: this.meterType,
+      meterNumber: this.meterNumberController,
+      phone: this.phone.text,
+      amountText: this.amountController,
+    };
   }
 
   /** "Verify", or "Pay ₦2,000" once the meter on the form is verified. */
@@ -130,12 +126,12 @@ export class ElectricController implements Controller {
 
   chooseProvider(id: string): void {
     this.serviceId = id;
-    this.forgetChangedMeter();
+    this.verified.formChanged();
   }
 
   chooseMeterType(title: string): void {
     this.meterType = title.toLowerCase();
-    this.forgetChangedMeter();
+    this.verified.formChanged();
   }
 
   /** A saved meter: provider, type and number back in the form, to be verified again. */
@@ -147,16 +143,7 @@ export class ElectricController implements Controller {
 
   setMeterNumber(text: string): void {
     this.meterNumberController = text;
-    this.forgetChangedMeter();
-  }
-
-  /** Another provider, type or number is another meter: it has to be verified again. */
-  private forgetChangedMeter(): void {
-    if (this.verifiedCustomer === undefined) this.verified = undefined;
-  }
-
-  private remember(meter: VerifiedMeter): void {
-    this.verified = meter;
+    this.verified.formChanged();
   }
 
   /** The footer button: "Verify" until the meter on the form is verified, then "Pay". */
@@ -171,62 +158,28 @@ export class ElectricController implements Controller {
 
   /** The "Verify" button: the checks in order, then the authorisation sheet. */
   verify(): void {
-    const captured = {
-      serviceId: this.serviceId,
-      meterType: this.meterType,
-      meterNumber: this.meterNumberController,
-    };
-    const problem = this.firstProblem();
-    if (problem) {
-      feedback.showSnack(problem);
-      return;
-    }
-    this.purchases.start(
-      meterVerification(captured.serviceId, captured.meterType, captured.meterNumber),
-      this.onVerified(captured.serviceId, captured.meterType, captured.meterNumber),
-    );
-  }
-
-  private firstProblem(): string | undefined {
-    if (this.serviceId === '') return 'Select electric company';
-    if (this.meterType === '') return 'Select meter type';
-    if (this.meterNumberController.length < MIN_METER_LENGTH) return 'Invalid meter number';
-    if (this.phone.text.length < MIN_PHONE_LENGTH) return 'Invalid phone number';
-    const amount = wholeAmount(this.amountController);
-    if (amount === undefined) return 'Enter a valid amount';
-    if (amount < MIN_AMOUNT) return 'Amount must be atleast 1000';
-    return undefined;
+    const form = this.form;
+    if (!passesChecks(verifyChecks(form))) return;
+    const meter = meterOf(form);
+    this.purchases.start(meterVerification(meter), this.onVerified(meter));
   }
 
   /** "Pay": the same checks as "Verify" and an upper limit, then the sheet, then the payment. */
   pay(): void {
-    const amount = wholeAmount(this.amountController);
-    const problem =
-      this.firstProblem() ??
-      (amount !== undefined && amount > MAX_AMOUNT
-        ? `Amount must not be more than ${naira(MAX_AMOUNT * 100)}`
-        : undefined);
-    if (problem || amount === undefined) {
-      feedback.showSnack(problem ?? 'Enter a valid amount');
-      return;
-    }
-    this.purchases.start(
-      this.payment({
-        serviceId: this.serviceId,
-        meterType: this.meterType,
-        meterNumber: this.meterNumberController,
-        phone: this.phone.text,
-        amount,
-      }),
-    );
+    const form = this.form;
+    if (!passesChecks(payChecks(form))) return;
+    // The checks refused an amount that does not read as a whole number.
+    const amount = wholeAmount(form.amountText)!;
+    this.purchases.start(this.payment({ ...meterOf(form), phone: form.phone, amount }));
   }
 
   /** Sends only the meter: the phone number and the amount stay on the screen. */
   verifyElectric(serviceId: string, meterType: string, meterNumber: string): Promise<void> {
+    const meter = { serviceId, meterType, meterNumber };
     return this.purchases.send(
-      meterVerification(serviceId, meterType, meterNumber),
+      meterVerification(meter),
       newIdempotencyKey(),
-      this.onVerified(serviceId, meterType, meterNumber),
+      this.onVerified(meter),
     );
   }
 
@@ -235,63 +188,14 @@ export class ElectricController implements Controller {
     return this.purchases.send(this.payment(payment), key);
   }
 
-  private onVerified(
-    serviceId: string,
-    meterType: string,
-    meterNumber: string,
-  ): Reactions<'meterVerify'> {
-    return {
-      onReply: (reply) => {
-        // A verification that names nobody leaves nothing to pay for.
-        if (settings.payAfterVerify && reply.kind === 'ok' && reply.desc.trim() !== '') {
-          this.remember({ serviceId, meterType, meterNumber, customer: reply.desc });
-        }
-      },
-    };
+  private onVerified(meter: Meter): Reactions<'meterVerify'> {
+    return this.verified.reactions<'meterVerify'>(meter, (reply) =>
+      reply.kind === 'ok' ? reply.desc : undefined,
+    );
   }
 
+  /** The customer is named only for the meter that was verified. */
   private payment(payment: MeterPayment): PurchaseDescription<'electricity'> {
-    return meterPayment(payment, customerName(this.verified?.customer ?? ''));
+    return meterPayment(payment, customerName(this.verified.customerOf(meterOf(payment)) ?? ''));
   }
-}
-
-/** Has the backend say whose meter this is; nothing is paid. */
-export function meterVerification(
-  serviceId: string,
-  meterType: string,
-  meterNumber: string,
-): PurchaseDescription<'meterVerify'> {
-  return {
-    service: 'meterVerify',
-    request: { serviceNumber: meterNumber, serviceType: meterType, serviceId },
-    summary: `Verify meter ${meterNumber}`,
-  };
-}
-
-/** Pays `amount` naira to a verified meter. */
-export function meterPayment(
-  payment: MeterPayment,
-  customer: string,
-): PurchaseDescription<'electricity'> {
-  const { serviceId, meterType, meterNumber, phone, amount } = payment;
-  return {
-    service: 'electricity',
-    request: {
-      serviceId,
-      serviceType: meterType,
-      serviceNumber: meterNumber,
-      amount: String(amount),
-      mobile: phone,
-    },
-    summary: `Electricity ${naira(amount * 100)} to meter ${meterNumber} (${meterType})`,
-    amountKobo: amount * 100,
-    sameAs: { recipient: `${serviceId} ${meterNumber}`, amountOrPlan: String(amount) },
-    recipient: {
-      id: `meter:${serviceId}:${meterNumber}`,
-      label: meterNumber,
-      detail: customer === '' ? meterType : `${customer} (${meterType})`,
-      fill: { meterNumber, serviceId, meterType, customer },
-    },
-    checks: { mobile: phone },
-  };
 }

@@ -4,15 +4,15 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { openScreen, routeNames, pressClose } from '../../../test/app_harness';
-import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
+import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
-import { TEST_PIN, multipartFields } from '../../../test/signed_in';
+} from '@test/scripted_server';
+import { TEST_PIN, multipartFields } from '@test/accounts';
 
 const SCREEN = ['LoginPage', 'ElectricPage'];
 const IKEJA = 'Ikeja Electric (IKEDC)';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AmountChips } from '@/core/ui/amount_chips';
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
@@ -12,6 +13,8 @@ import { colors, radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { ElectricController } from './electric_controller';
+
+const QUICK_KOBO = [1000, 2000, 5000, 10_000].map((n) => n * 100);
 
 export const ElectricPage = observer(function ElectricPage() {
   const c = useController(() => new ElectricController());
@@ -77,6 +80,7 @@ export const ElectricPage = observer(function ElectricPage() {
         value={c.amountController}
         onChangeText={(t) => c.setAmount(t)}
       />
+      <AmountChips kobo={QUICK_KOBO} onFill={(t) => c.setAmount(t)} />
     </Screen>
   );
 });

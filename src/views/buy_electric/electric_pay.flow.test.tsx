@@ -7,8 +7,17 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { ElectricController, meterPayment } from './electric_controller';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { pressClose, result, routes, startFlow } from '../../../test/flow_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  multipartFields,
+  signedInStore,
+} from '@test/accounts';
+import { pressClose, result, routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   RED,
@@ -18,16 +27,8 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import {
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'ElectricPage'];
 const METER = '45071234567';
@@ -225,6 +226,23 @@ describe('electricity pay step against a scripted backend', () => {
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
   });
 
+  test('a payment to another meter than the one verified names no customer', async () => {
+    const c = await verified();
+    const other = {
+      serviceId: '2',
+      meterType: 'postpaid',
+      meterNumber: '1111111111',
+      phone: '08051234567',
+      amount: 1500,
+    };
+    await act(() => c.payElectric(other, newIdempotencyKey()));
+    expect(await result()).toEqual({ success: true, message: 'Token: 1234-5678' });
+    expect(savedRecipients.list('electricity')[0]).toMatchObject({
+      id: 'meter:2:1111111111',
+      detail: 'postpaid',
+    });
+  });
+
   test('a payment sent with no meter verified names no customer', async () => {
     const c = new ElectricController();
     const payment = {
@@ -298,6 +316,7 @@ describe('electricity on the substitute backend', () => {
       () => c.press(),
       {
         message: 'Insufficient balance: your wallet holds ₦1,500. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

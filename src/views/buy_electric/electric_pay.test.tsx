@@ -6,22 +6,22 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
-import { createAccount } from '../../../test/backend';
-import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
+import { hidden, openScreen, routeNames, pressClose } from '@test/app_harness';
 import {
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import {
+  createAccount,
   TEST_PIN,
   balanceKobo,
   credit,
   historyOf,
   multipartFields,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'ElectricPage'];
 const IKEJA = 'Ikeja Electric (IKEDC)';

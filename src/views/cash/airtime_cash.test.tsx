@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { openScreen, routeNames } from '../../../test/app_harness';
-import { choose, type } from '../../../test/form_actions';
-import { logLines } from '../../../test/setup_after_env';
+import { openScreen, routeNames } from '@test/app_harness';
+import { choose, type } from '@test/form_actions';
+import { logLines } from '@test/setup_after_env';
 
 const PREFIX = `${settings.supportChatLink}?text=I%20want%20to%20Sell%20`;
 

@@ -7,22 +7,22 @@ import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/ui/theme';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
-import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
-import { createAccount } from '../../../test/backend';
-import { choose, expectRefusal, openSheet, type, typePin } from '../../../test/form_actions';
+import { hidden, openScreen, routeNames, pressClose } from '@test/app_harness';
 import {
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import {
+  createAccount,
   TEST_PIN,
   balanceKobo,
   credit,
   historyOf,
   multipartFields,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'ExamPage'];
 const STORED = { pin: TEST_PIN, profile: { apitoken: 'tok-9' } };

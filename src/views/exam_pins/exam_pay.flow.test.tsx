@@ -7,8 +7,16 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuyExamPinController, type ExamInputs } from './buy_exam_pin_controller';
-import { createAccount } from '../../../test/backend';
-import { pressClose, result, routes, startFlow } from '../../../test/flow_harness';
+import {
+  createAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  historyOf,
+  multipartFields,
+  signedInStore,
+} from '@test/accounts';
+import { pressClose, result, routes, startFlow } from '@test/flow_harness';
 import {
   KEY_FORM,
   RED,
@@ -18,16 +26,8 @@ import {
   pressToSheet,
   scriptedBackend,
   sentTo,
-} from '../../../test/pay_steps';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import {
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '../../../test/signed_in';
+} from '@test/pay_steps';
+import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'ExamPage'];
 const NOT_MOBILE =
@@ -256,6 +256,7 @@ describe('exam PINs on the backend', () => {
       () => c.proceed(order('2')),
       {
         message: 'Insufficient balance: your wallet holds ₦5,000. Fund your wallet first.',
+        action: 'Fund wallet',
         tone: RED,
       },
       () => 0,

@@ -18,7 +18,7 @@ import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
 import { TransferController, WITHDRAW_TIMEOUT_TEXT } from '@/views/bonus/transfer_controller';
 import { LoginController } from '@/views/login/login_controller';
 import { RegisterController } from '@/views/register/register_controller';
-import { startApp } from '../../../test/app_harness';
+import { startApp } from '@test/app_harness';
 import {
   checkReplies,
   checkReply,
@@ -30,8 +30,8 @@ import {
   type Outcome,
   type Seen,
   type StoreContent,
-} from '../../../test/reply_fuzz';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+} from '@test/reply_fuzz';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 // As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
 const READ_TIMEOUT_MS = 20_000;
@@ -95,6 +95,8 @@ const storeKeys: Record<StoreKey, true> = {
   recipients: true,
   pendingPurchases: true,
   knownBalance: true,
+  rememberedEmail: true,
+  useFingerprint: true,
 };
 
 /** The account as a sound `/app/user` reply leaves it in the store. */

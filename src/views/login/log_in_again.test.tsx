@@ -7,12 +7,12 @@ import { settings } from '@/config/settings';
 import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { JsonValue, StoreKey } from '@/core/local_store';
-import { routeNames, startShell } from '../../../test/app_harness';
+import { routeNames, startShell } from '@test/app_harness';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
+} from '@test/scripted_server';
 
 import { LOG_IN_AGAIN, showLogInAgain } from './log_in_again';
 

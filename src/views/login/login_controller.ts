@@ -23,7 +23,12 @@ export class LoginController implements Controller {
   userId = '';
   private progress: DialogHandle | undefined;
 
+  /** The address this device last signed in with; never the password. */
+  rememberedEmail: string | undefined;
+
   constructor() {
+    this.rememberedEmail = this.store.read('rememberedEmail');
+    this.email = this.rememberedEmail ?? '';
     makeAutoObservable<LoginController, 'progress'>(this, { store: false, progress: false });
   }
 
@@ -34,6 +39,13 @@ export class LoginController implements Controller {
 
   setEmail(text: string): void {
     this.email = text;
+  }
+
+  /** "Not you?": the remembered address is forgotten, on the screen and on the device. */
+  forgetEmail(): void {
+    this.store.remove('rememberedEmail');
+    this.rememberedEmail = undefined;
+    this.email = '';
   }
 
   setPassword(text: string): void {
@@ -82,6 +94,7 @@ export class LoginController implements Controller {
           this.userId = reply.userId;
           resetPinFailures();
           this.store.write('email', email);
+          this.store.write('rememberedEmail', email);
           this.store.write('userId', reply.userId);
           void this.userDetails(reply.userId);
       }

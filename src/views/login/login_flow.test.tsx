@@ -4,15 +4,17 @@ import { account as appAccount } from '@/account/account';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { isMap } from '@/core/json';
+import type { StoreKey } from '@/core/local_store';
+import { signOut } from '@/core/sign_out';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { hidden, pressBackKey, routeNames, startApp, pressClose } from '../../../test/app_harness';
+import { createAccount, type TestAccount } from '@test/accounts';
+import { hidden, pressBackKey, routeNames, startApp, pressClose } from '@test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
+} from '@test/scripted_server';
 
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email Address'), email);
@@ -100,6 +102,69 @@ describe('login against the backend', () => {
     expect(store.read('email')).toBeUndefined();
     pressClose();
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+  });
+});
+
+describe('the remembered e-mail address', () => {
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await createAccount();
+  });
+  const emailField = () => screen.getByLabelText('Email Address');
+  const notYou = () => screen.queryByRole('button', { name: 'Not you?' });
+
+  test('a fresh device fills nothing and offers no "Not you?"', async () => {
+    await startApp();
+    expect(emailField().props.value).toBe('');
+    expect(notYou()).toBeNull();
+  });
+
+  test('a login remembers the address, never the password, and it outlives the logout', async () => {
+    const { store } = await startApp({ stored: { pin: '1234' } });
+    typeCredentials(account.email, account.password);
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
+    expect(store.read('rememberedEmail')).toBe(account.email);
+    const everyKey: Record<StoreKey, true> = {
+      email: true,
+      userId: true,
+      profile: true,
+      notification: true,
+      accounts: true,
+      pin: true,
+      phone: true,
+      token: true,
+      pinFailures: true,
+      recentPurchases: true,
+      recipients: true,
+      pendingPurchases: true,
+      knownBalance: true,
+      rememberedEmail: true,
+      useFingerprint: true,
+    };
+    const kept = (Object.keys(everyKey) as StoreKey[]).map((key) => store.read(key));
+    expect(JSON.stringify(kept)).not.toContain(account.password);
+
+    act(() => signOut());
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    expect(emailField().props.value).toBe(account.email);
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(notYou()).toBeTruthy();
+  });
+
+  test('a refused login remembers nothing', async () => {
+    const { store } = await startApp();
+    typeCredentials(account.email, 'not-the-password');
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(store.read('rememberedEmail')).toBeUndefined();
+  });
+
+  test('"Not you?" empties the field and forgets the address on the device', async () => {
+    const { store } = await startApp({ stored: { rememberedEmail: account.email } });
+    expect(emailField().props.value).toBe(account.email);
+    fireEvent.press(notYou()!);
+    expect(emailField().props.value).toBe('');
+    expect(notYou()).toBeNull();
+    expect(store.read('rememberedEmail')).toBeUndefined();
   });
 });
 

@@ -39,6 +39,13 @@ export const LoginPage = observer(function LoginPage() {
             value={c.email}
             onChangeText={(t) => c.setEmail(t)}
           />
+          {c.rememberedEmail !== undefined && (
+            <View style={styles.forgotRow}>
+              <Button mode="text" onPress={() => c.forgetEmail()}>
+                Not you?
+              </Button>
+            </View>
+          )}
           <View style={{ height: 20 }} />
           <HintField
             outlineStyle={styles.fieldOutline}

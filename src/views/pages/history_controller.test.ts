@@ -4,8 +4,8 @@ import { settings } from '@/config/settings';
 import { localStore } from '@/core/local_store';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { startServices } from '@/my_app';
-import { runs } from '../../../test/property_runs';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { runs } from '@test/property_runs';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 import { HistoryController } from './history_controller';
 

@@ -3,9 +3,11 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { getHistory, type HistoryReply } from '@/api/backend_api';
 import { readProfile } from '@/api/profile';
 import type { TransactionRecord } from '@/api/types';
+import { clock } from '@/core/clock';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
 import { DescrSearch, sameEntries, toEntries, type HistoryEntry } from '@/models/history_entries';
+import { anyFilter, applyFilters, type HistoryFilters } from '@/models/history_filters';
 
 export type { HistoryEntry } from '@/models/history_entries';
 
@@ -18,6 +20,8 @@ export class HistoryController implements Controller {
   lastFetch: 'none' | 'ok' | 'failed' = 'none';
   /** A pull to refresh is waiting for its fetch. */
   refreshing = false;
+  /** The chips chosen above the list; they narrow whatever the search keeps. */
+  filters: HistoryFilters = {};
   private search = new DescrSearch([]);
 
   constructor() {
@@ -36,6 +40,7 @@ export class HistoryController implements Controller {
   /** The page's state was created: a fetch starts and the filter is dropped. */
   pageOpened(): void {
     void this.getHistoryX();
+    this.filters = {};
     this.shown = this.full;
   }
 
@@ -66,15 +71,44 @@ export class HistoryController implements Controller {
   /** What an empty list says instead of showing nothing; undefined while rows are shown. */
   get emptyText(): string | undefined {
     if (this.shown.length > 0) return undefined;
+    if (this.full.length > 0 && this.filtering) {
+      return this.searchText === ''
+        ? 'No transaction matches these filters.'
+        : `No transaction matches “${this.searchText}” with these filters.`;
+    }
     if (this.full.length > 0) return `No transaction matches “${this.searchText}”.`;
     if (this.lastFetch === 'ok') return 'No transactions yet.';
     if (this.lastFetch === 'failed') return 'Could not load your history. Pull down to try again.';
     return undefined;
   }
 
+  get filtering(): boolean {
+    return anyFilter(this.filters);
+  }
+
+  /** How many records the search and the chips keep, while either narrows the list. */
+  get keptText(): string | undefined {
+    if (this.full.length === 0 || (!this.filtering && this.searchText === '')) return undefined;
+    const noun = this.full.length === 1 ? 'transaction' : 'transactions';
+    return `${this.shown.length} of ${this.full.length} ${noun}`;
+  }
+
+  /** A chip: chosen, or cleared when it was the one chosen in its group. */
+  toggleFilter<G extends keyof HistoryFilters>(group: G, choice: NonNullable<HistoryFilters[G]>) {
+    this.filters = {
+      ...this.filters,
+      [group]: this.filters[group] === choice ? undefined : choice,
+    };
+    this.show(this.search.filter(this.searchText));
+  }
+
   setSearchText(text: string): void {
     this.searchText = text;
-    const kept = this.search.filter(text);
+    this.show(this.search.filter(text));
+  }
+
+  private show(searched: readonly HistoryEntry[]): void {
+    const kept = applyFilters(searched, this.filters, clock.now());
     // A keystroke that keeps the same records leaves the list as it is drawn.
     if (!sameEntries(kept, this.shown)) this.shown = kept;
   }
@@ -91,6 +125,7 @@ export class HistoryController implements Controller {
     this.lastFetch = 'ok';
     this.full = toEntries(records);
     this.search = new DescrSearch(this.full);
-    if (this.full.length > 0) this.shown = this.full;
+    // A new list drops the search, as it always did, but keeps the chips the user can see.
+    if (this.full.length > 0) this.shown = applyFilters(this.full, this.filters, clock.now());
   }
 }

@@ -12,12 +12,21 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { ChipRow } from '@/core/ui/chip_row';
 import { Icon } from '@/core/ui/icon';
 import { HistoryController, type HistoryEntry } from '@/views/pages/history_controller';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { colors } from '@/core/ui/theme';
 import { readStatus, STATUS_ICONS, type StatusKind } from '@/models/transaction_status';
+import {
+  RANGE_CHOICES,
+  SERVICE_CHOICES,
+  STATUS_CHOICES,
+  type DateRange,
+  type ServiceFilter,
+  type StatusFilter,
+} from '@/models/history_filters';
 
 // One element per kind of status: a row that re-renders leaves its icon alone.
 const statusIcons = Object.fromEntries(
@@ -120,6 +129,38 @@ const SearchBar = observer(function SearchBar(props: {
   );
 });
 
+// Above the list, scrolled with it: the chips and how many records they keep.
+const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
+  const { filters } = c;
+  return (
+    <View style={styles.filters}>
+      <ChipRow
+        label="Service"
+        chips={SERVICE_CHOICES}
+        checked={(key) => filters.service === key}
+        onPress={(key) => c.toggleFilter('service', key as ServiceFilter)}
+      />
+      <ChipRow
+        label="Status"
+        chips={STATUS_CHOICES}
+        checked={(key) => filters.status === key}
+        onPress={(key) => c.toggleFilter('status', key as StatusFilter)}
+      />
+      <ChipRow
+        label="Date"
+        chips={RANGE_CHOICES}
+        checked={(key) => filters.range === key}
+        onPress={(key) => c.toggleFilter('range', key as DateRange)}
+      />
+      {c.keptText !== undefined && (
+        <Text style={styles.kept} accessibilityLiveRegion="polite" testID="history-kept">
+          {c.keptText}
+        </Text>
+      )}
+    </View>
+  );
+});
+
 // A browser has no pull gesture: there the words themselves fetch again when tapped.
 const EmptyList = observer(function EmptyList({ c }: { c: HistoryController }) {
   const text = c.emptyText;
@@ -154,6 +195,7 @@ export const HistoryPage = observer(function HistoryPage() {
         keyExtractor={keyOf}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={<FilterBar c={c} />}
         ListEmptyComponent={<EmptyList c={c} />}
         refreshControl={
           <RefreshControl
@@ -176,6 +218,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
   list: { paddingTop: 8, paddingBottom: 16, flexGrow: 1 },
+  filters: { paddingHorizontal: 12, paddingBottom: 8, gap: 8 },
+  kept: { fontSize: 12, color: colors.grey700 },
   empty: { padding: 24, alignItems: 'center' },
   emptyText: { fontSize: 14, color: colors.grey700, textAlign: 'center' },
   date: {

@@ -5,13 +5,13 @@ import { RefreshControl } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { startShell } from '../../../test/app_harness';
-import { credit, signedIn } from '../../../test/account_fixture';
+import { startShell } from '@test/app_harness';
+import { credit, signedIn } from '@test/accounts';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
+} from '@test/scripted_server';
 
 const RECORD = {
   title: 'Airtime',

@@ -5,13 +5,13 @@ import { currentRoutes, navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue } from '@/core/local_store';
 import { REFRESH_FAILED_TEXT } from './home_page';
-import { hidden, routeNames, startShell } from '../../../test/app_harness';
+import { hidden, routeNames, startShell } from '@test/app_harness';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
-import { signedIn, type SignedIn } from '../../../test/account_fixture';
+} from '@test/scripted_server';
+import { signedIn, type SignedIn } from '@test/accounts';
 
 let user: SignedIn;
 beforeAll(async () => {

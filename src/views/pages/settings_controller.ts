@@ -3,9 +3,12 @@ import { openAuthSheet } from '@/components/auth_sheet';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
+import type { Controller } from '@/core/registry';
 import { shareLink } from '@/core/share_text';
 import type { IconName } from '@/core/ui/icon';
 import { confirmLogout } from '@/views/pending/confirm_logout';
+
+import { FingerprintSwitch } from './fingerprint_switch';
 
 export interface SettingsEntry {
   id: number;
@@ -14,7 +17,7 @@ export interface SettingsEntry {
 }
 
 /** The Settings tab: its entries in display order and what each one does. */
-export class SettingsController {
+export class SettingsController implements Controller {
   readonly menu: readonly SettingsEntry[] = [
     { id: 1, title: 'Profile', icon: 'account-outline' },
     { id: 2, title: 'Change PIN', icon: 'lock-open' },
@@ -23,6 +26,11 @@ export class SettingsController {
     { id: 5, title: 'Referral', icon: 'share' },
     { id: 6, title: 'Logout', icon: 'logout' },
   ];
+  readonly fingerprint = new FingerprintSwitch();
+
+  onInit(): void {
+    void this.fingerprint.load();
+  }
 
   /** Runs the entry at that position of the menu; any other position does nothing. */
   changePage(position: number): void {

@@ -1,13 +1,40 @@
+import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
+import type { FingerprintSwitch } from '@/views/pages/fingerprint_switch';
 import { SettingsController } from '@/views/pages/settings_controller';
 import { fonts } from '@/core/ui/fonts';
 import { ScreenBar } from '@/core/ui/screen_bar';
 import { colors, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+
+// Beside "Change PIN": both choose how purchases and the lock screen are authorised.
+const FINGERPRINT_AFTER = 1;
+
+const FingerprintRow = observer(function FingerprintRow({ state }: { state: FingerprintSwitch }) {
+  if (state.enrolled !== true) return null;
+  return (
+    <>
+      <Divider />
+      <View style={styles.entry}>
+        <Icon name="fingerprint" size={24} color={colors.brandOrange} />
+        <Text style={styles.title}>Use fingerprint</Text>
+        <Switch
+          accessibilityLabel="Use fingerprint"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: state.on }}
+          value={state.on}
+          onValueChange={() => void state.toggle()}
+          trackColor={{ true: colors.brandOrange }}
+          thumbColor={colors.white}
+        />
+      </View>
+    </>
+  );
+});
 
 export function SettingsPage() {
   const c = useController(() => new SettingsController());
@@ -28,6 +55,7 @@ export function SettingsPage() {
             <Text style={styles.title}>{entry.title}</Text>
             <Icon name="chevron-right" size={16} color={colors.textFaint} />
           </Pressable>
+          {position === FINGERPRINT_AFTER && <FingerprintRow state={c.fingerprint} />}
         </Fragment>
       ))}
     </View>

@@ -10,9 +10,9 @@ import { type JsonValue, localStore } from '@/core/local_store';
 import type { PendingRecord } from '@/core/pending_record';
 import { BuyairtimeController } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { startAppServices, startApp } from '../../../test/app_harness';
-import { ManualClock } from '../../../test/manual_clock';
-import { fundedAccount, keyUsesOf, profileOf, signedInStore } from '../../../test/signed_in';
+import { startAppServices, startApp } from '@test/app_harness';
+import { ManualClock } from '@test/manual_clock';
+import { fundedAccount, keyUsesOf, profileOf, signedInStore } from '@test/accounts';
 
 import { resendPurchase } from './resend';
 

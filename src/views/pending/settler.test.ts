@@ -11,16 +11,17 @@ import {
   MemoryStoreFile,
 } from '@/core/platform/fake_platform';
 
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { ManualClock } from '../../../test/manual_clock';
 import {
+  createAccount,
+  type TestAccount,
   balanceKobo,
   dropNextReplies,
   credit,
   historyOf,
   keyUsesOf,
   profileOf,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import { ManualClock } from '@test/manual_clock';
 
 import { type SettleAnswer, type SettledNotice, Settler } from './settler';
 

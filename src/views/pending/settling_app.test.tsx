@@ -10,11 +10,10 @@ import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { navigator } from '@/core/navigator';
 
-import { hidden, routeNames, startApp, pressClose } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { choose, openSheet, type, typePin } from '../../../test/form_actions';
-import { ManualClock } from '../../../test/manual_clock';
+import { hidden, routeNames, startApp, pressClose } from '@test/app_harness';
 import {
+  createAccount,
+  type TestAccount,
   TEST_PIN,
   balanceKobo,
   dropNextReplies,
@@ -23,7 +22,9 @@ import {
   keyUsesOf,
   profileOf,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import { choose, openSheet, type, typePin } from '@test/form_actions';
+import { ManualClock } from '@test/manual_clock';
 
 const METER = {
   serviceId: '1',

@@ -11,11 +11,9 @@ import { navigator } from '@/core/navigator';
 import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 
-import { routeNames, startApp, pressClose } from '../../../test/app_harness';
-import type { TestAccount } from '../../../test/backend';
-import { choose, openSheet, type, typePin } from '../../../test/form_actions';
-import { ManualClock } from '../../../test/manual_clock';
+import { routeNames, startApp, pressClose } from '@test/app_harness';
 import {
+  type TestAccount,
   TEST_PIN,
   balanceKobo,
   dropNextReplies,
@@ -24,7 +22,9 @@ import {
   keyUsesOf,
   profileOf,
   signedInStore,
-} from '../../../test/signed_in';
+} from '@test/accounts';
+import { choose, openSheet, type, typePin } from '@test/form_actions';
+import { ManualClock } from '@test/manual_clock';
 
 import { pendingPurchases } from './pending_purchases';
 

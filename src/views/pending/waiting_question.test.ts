@@ -49,6 +49,7 @@ describe('the question before buying again what still waits', () => {
 
   test.each([
     ['the same number, written otherwise', 'airtime', { mobile: '+2348031234567' }, 0],
+    ['the same number, with dashes', 'airtime', { mobile: '0803-123-4567' }, 0],
     ['the same number for data: another service', 'data', { mobile: '08031234567' }, undefined],
     ['the same meter', 'electricity', { serviceNumber: ' 45071234567 ' }, 1],
     ['another meter', 'electricity', { serviceNumber: '45071234568' }, undefined],

@@ -3,7 +3,7 @@
 import { naira } from '@/core/amount';
 import type { JsonObject } from '@/core/local_store';
 import type { MoneyService, PendingRecord } from '@/core/pending_record';
-import { normalisePhoneNumbers } from '@/core/phone_number';
+import { localMobile, normalisePhoneNumbers } from '@/core/phone_number';
 
 interface Recipient {
   /** Compared between purchases: the same number, meter, smart card or exam. */
@@ -19,7 +19,8 @@ const field = (request: JsonObject, name: string) => {
 
 const phone = (request: JsonObject): Recipient => {
   const mobile = field(request, 'mobile');
-  return { same: normalisePhoneNumbers([mobile]), words: `to ${mobile}` };
+  // Read as the checks read it, so "0803-123-4567" is the same number too.
+  return { same: localMobile(mobile) ?? normalisePhoneNumbers([mobile]), words: `to ${mobile}` };
 };
 
 const RECIPIENTS: Record<MoneyService, (request: JsonObject) => Recipient> = {

@@ -4,7 +4,7 @@ import { account } from '@/account/account';
 import { priceKobo } from '@/api/types';
 import { naira } from '@/core/amount';
 import { localStore } from '@/core/local_store';
-import { normalisePhoneNumbers } from '@/core/phone_number';
+import { isNigerianMobile } from '@/core/phone_number';
 
 import type { AnyPurchase } from './description';
 
@@ -14,14 +14,6 @@ export const CHECK_TEXTS = {
   short: (balanceKobo: number) =>
     `Insufficient balance: your wallet holds ${naira(balanceKobo)}. Fund your wallet first.`,
 } as const;
-
-/**
- * A Nigerian mobile number once read as a picked contact's is (spaces out, "+234" as 0): the
- * number is still sent as the user left it.
- */
-export function isNigerianMobile(text: string): boolean {
-  return /^0(?:70|80|81|90|91)\d{8}$/.test(normalisePhoneNumbers([text]));
-}
 
 // The balance the user was last shown: every account read stores the profile it shows.
 function shownBalanceKobo(): number | undefined {
@@ -34,19 +26,29 @@ async function freshBalanceKobo(): Promise<number | undefined> {
   return (await read.refreshData(false)) ? priceKobo(read.balance) : undefined;
 }
 
+/** Why the purchase may not go on; a short wallet is offered the way to fund it. */
+export interface Refusal {
+  text: string;
+  offersFunding: boolean;
+}
+
+const refused = (text: string, offersFunding = false): Refusal => ({ text, offersFunding });
+
 /**
- * The text that refuses the purchase, or undefined when it may go on to the sheet. A balance
+ * What refuses the purchase, or undefined when it may go on to the sheet. A balance
  * that looks short is read afresh first (money may have come in); a purchase is refused for it
  * only when the fresh balance is short too: without one, the backend has the last word.
  */
-export async function refusalOf(purchase: AnyPurchase): Promise<string | undefined> {
+export async function refusalOf(purchase: AnyPurchase): Promise<Refusal | undefined> {
   const checks = purchase.checks ?? {};
-  if (checks.networkChosen === false) return CHECK_TEXTS.noNetwork;
-  if (checks.mobile !== undefined && !isNigerianMobile(checks.mobile)) return CHECK_TEXTS.notMobile;
+  if (checks.networkChosen === false) return refused(CHECK_TEXTS.noNetwork);
+  if (checks.mobile !== undefined && !isNigerianMobile(checks.mobile)) {
+    return refused(CHECK_TEXTS.notMobile);
+  }
   const cost = purchase.amountKobo;
   if (cost === undefined) return undefined;
   const shown = shownBalanceKobo();
   if (shown === undefined || cost <= shown) return undefined;
   const fresh = await freshBalanceKobo();
-  return fresh !== undefined && cost > fresh ? CHECK_TEXTS.short(fresh) : undefined;
+  return fresh !== undefined && cost > fresh ? refused(CHECK_TEXTS.short(fresh), true) : undefined;
 }

@@ -10,6 +10,9 @@ import type {
   WithdrawReply,
 } from '@/api/backend_api';
 import type { CableOrder, DecoderReply } from '@/api/cable_vendor_api';
+import type { ServiceName } from '@/core/service_kinds';
+
+export type { ServiceName } from '@/core/service_kinds';
 
 /** What each service sends, without the credential: the sender adds the current one. */
 export interface ServiceRequests {
@@ -34,8 +37,6 @@ export interface ServiceReplies {
   meterVerify: MeterReply;
   cardVerify: DecoderReply;
 }
-
-export type ServiceName = keyof ServiceRequests;
 
 /**
  * A recipient worth keeping: what a list of saved recipients shows, and `fill`, the form values

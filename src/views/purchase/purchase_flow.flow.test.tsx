@@ -11,13 +11,9 @@ import { newIdempotencyKey } from '@/core/idempotency_key';
 import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController, airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { result, routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import { multipartFields } from '../../../test/signed_in';
+import { result, routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { multipartFields } from '@test/accounts';
 import type { AnyPurchase } from './description';
 import { addPurchaseHooks, type SendResult } from './hooks';
 import { PurchaseFlow } from './purchase_flow';
@@ -122,6 +118,7 @@ describe('the checks before the sheet', () => {
     ['090', '09031234567'],
     ['091', '09131234567'],
     ['a picked contact\u2019s "+234" form', '+234 803 123 4567'],
+    ['dash-grouped', '0803-123-4567'],
   ])('a %s number goes on to the sheet, sent as typed', async (_, mobile) => {
     await startFlow({ stored: STORED });
     act(() => airtime('MTN', mobile).purchase());

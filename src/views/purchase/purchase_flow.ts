@@ -7,9 +7,11 @@ import { feedback } from '@/core/feedback';
 import { askToConfirm } from '@/core/ui/alert_dialog';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { logger } from '@/core/logger';
+import { navigator } from '@/core/navigator';
 import { LoadingDialog } from '@/loading_dialog';
 import { showLogInAgain } from '@/views/login/log_in_again';
 
+import { firstBroken, type CheckRow } from './check_rows';
 import type { AnyPurchase, PurchaseDescription, ServiceName, ServiceReplies } from './description';
 import { refusalOf } from './checks';
 import { addPurchaseHooks, runHooks, type SendResult } from './hooks';
@@ -19,8 +21,25 @@ import { failureText } from './request_flow';
 import { repeatMemory, repeatQuestion } from './repeat_memory';
 import { SERVICES, type ServiceEntry } from './services';
 
+export const FUND_WALLET = 'Fund wallet';
+
+// Over the form, which stays as it was for when the money is in.
+const openFunding = () => navigator.pushPlain('FundWallet');
+
 // Every purchase that went through is remembered, so buying the same again asks first.
 addPurchaseHooks({ onSuccess: (purchase) => repeatMemory.bought(purchase) });
+
+/**
+ * The form's own checks, in order: true when it keeps them all; otherwise the first one it
+ * breaks is shown in a snack bar and nothing goes on.
+ */
+export function passesChecks(rows: readonly CheckRow[]): boolean {
+  const broken = firstBroken(rows);
+  if (broken === undefined) return true;
+  const [, text, look] = broken;
+  feedback.showSnack(text, look);
+  return false;
+}
 
 /** What the screen that started a purchase does with its reply, besides the flow's own steps. */
 export interface Reactions<S extends ServiceName> {
@@ -90,7 +109,10 @@ export class PurchaseFlow {
   private async mayGoOn(purchase: AnyPurchase): Promise<boolean> {
     const refusal = await refusalOf(purchase);
     if (refusal !== undefined) {
-      feedback.showSnack(refusal);
+      feedback.showSnack(
+        refusal.text,
+        refusal.offersFunding ? { action: { label: FUND_WALLET, onPress: openFunding } } : {},
+      );
       return false;
     }
     const asked = await runHooks.ask(purchase);

@@ -9,11 +9,17 @@ import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { signOut } from '@/core/sign_out';
 
-import { hidden, openScreen, pressBackKey, routeNames } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { freezeTime, passTime } from '../../../test/fake_clock';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
-import { TEST_PIN, balanceKobo, credit, signedInStore } from '../../../test/signed_in';
+import { hidden, openScreen, pressBackKey, routeNames } from '@test/app_harness';
+import {
+  createAccount,
+  type TestAccount,
+  TEST_PIN,
+  balanceKobo,
+  credit,
+  signedInStore,
+} from '@test/accounts';
+import { freezeTime, passTime } from '@test/fake_clock';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'BuyairtimePage'];
 const MINUTE = 60_000;

@@ -6,9 +6,16 @@ import type { JsonValue } from '@/core/local_store';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { startApp } from '../../../test/app_harness';
-import { createAccount, type TestAccount } from '../../../test/backend';
-import { balanceKobo, credit, historyOf, keyUsesOf, signedInStore } from '../../../test/signed_in';
+import { startApp } from '@test/app_harness';
+import {
+  createAccount,
+  type TestAccount,
+  balanceKobo,
+  credit,
+  historyOf,
+  keyUsesOf,
+  signedInStore,
+} from '@test/accounts';
 import type { AnyPurchase } from './description';
 import { addPurchaseHooks, type SendResult } from './hooks';
 import { PurchaseFlow } from './purchase_flow';

@@ -9,9 +9,9 @@ import { localStore, type JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { freezeTime, passTime } from '../../../test/fake_clock';
-import { routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { freezeTime, passTime } from '@test/fake_clock';
+import { routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import type { AnyPurchase, PurchaseDescription } from './description';
 import { PurchaseFlow } from './purchase_flow';
 

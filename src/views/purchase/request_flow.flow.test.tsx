@@ -8,9 +8,9 @@ import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { HttpFailure } from '@/core/http_client';
 
-import { passTime } from '../../../test/fake_clock';
-import { result, routes, sheetShown, startFlow, typePin } from '../../../test/flow_harness';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { passTime } from '@test/fake_clock';
+import { result, routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import type { AnyPurchase } from './description';
 import { PurchaseFlow } from './purchase_flow';
 import { failureText, loadOffers, runRequest } from './request_flow';

@@ -12,14 +12,10 @@ import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { colors } from '@/core/ui/theme';
 
-import { passTime } from '../../../test/fake_clock';
-import { result, routes, sheetShown, startFlow } from '../../../test/flow_harness';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/scripted_server';
-import { multipartFields } from '../../../test/signed_in';
+import { passTime } from '@test/fake_clock';
+import { result, routes, sheetShown, startFlow } from '@test/flow_harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { multipartFields } from '@test/accounts';
 import type { AnyPurchase } from './description';
 import { PurchaseFlow } from './purchase_flow';
 

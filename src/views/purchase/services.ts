@@ -16,6 +16,7 @@ import { errorText, isTimeout } from '@/core/error_text';
 import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
+import type { SERVICE_KINDS } from '@/core/service_kinds';
 import { colors } from '@/core/ui/theme';
 
 import type { ServiceName, ServiceReplies, ServiceRequests } from './description';
@@ -37,8 +38,11 @@ export interface SheetLook {
 export interface ServiceEntry<S extends ServiceName> {
   /** Names the action in the log. */
   what: string;
-  /** Money may have moved when no reply came: a time-out must not read as a refusal. */
-  movesMoney: boolean;
+  /**
+   * Money may have moved when no reply came: a time-out must not read as a refusal. Said by the
+   * list of services; the type holds the entry to it.
+   */
+  movesMoney: (typeof SERVICE_KINDS)[S]['movesMoney'];
   send(request: ServiceRequests[S], key: IdempotencyKey): Promise<ServiceReplies[S]>;
   outcome(reply: ServiceReplies[S]): Outcome;
   /** The words for a request that got no usable reply, where the service has its own. */

@@ -4,13 +4,13 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { navigator } from '@/core/navigator';
 import type { StoreKey } from '@/core/local_store';
-import { hidden, openScreen, routeNames, pressClose } from '../../../test/app_harness';
+import { hidden, openScreen, routeNames, pressClose } from '@test/app_harness';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../../test/scripted_server';
+} from '@test/scripted_server';
 
 import type { RegisterForm } from './register_checks';
 

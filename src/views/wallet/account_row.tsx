@@ -8,13 +8,15 @@ import { colors } from '@/core/ui/theme';
 interface Props {
   title: string;
   subtitle: string;
+  /** A third line, such as the account's name. */
+  note?: string;
   /** What the copy button copies. */
   copy: string;
   left?: ReactNode;
 }
 
 /** A bank account line with a copy button at its end. */
-export function AccountRow({ title, subtitle, copy, left }: Props) {
+export function AccountRow({ title, subtitle, note, copy, left }: Props) {
   return (
     <View style={styles.row}>
       {left}
@@ -25,6 +27,11 @@ export function AccountRow({ title, subtitle, copy, left }: Props) {
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
           {subtitle}
         </Text>
+        {note !== undefined && (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {note}
+          </Text>
+        )}
       </View>
       <IconButton
         icon="content-copy"

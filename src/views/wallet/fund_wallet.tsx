@@ -26,6 +26,7 @@ export function FundWallet() {
           key={`${index}-${account.number}`}
           title={account.number}
           subtitle={account.bank}
+          {...(account.name !== undefined && { note: account.name })}
           copy={account.number}
           left={<Icon name="toolbox" size={40} color={colors.brandOrange} />}
         />

@@ -4,7 +4,8 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
-import { openScreen, startApp } from '../../../test/app_harness';
+import { openScreen, routeNames, startApp } from '@test/app_harness';
+import { createAccount, credit, signedInStore } from '@test/accounts';
 
 const openFundWallet = (accounts: JsonValue | undefined) =>
   openScreen('FundWallet', 'Fund Wallet', { stored: accounts === undefined ? {} : { accounts } });
@@ -58,4 +59,63 @@ test('bank transfer copies the manual account number', async () => {
   expect(screen.getByText(settings.manualAccountName)).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Copy'));
   await waitFor(() => expect(platform.clipboard.text).toBe(settings.manualAccountNumber));
+});
+
+describe('the account name', () => {
+  test.each([
+    ['a name', 'Talvoro/Ada Obi', 'Talvoro/Ada Obi'],
+    ['a name in spaces', '  Ada Obi ', 'Ada Obi'],
+    ['no name', undefined, null],
+    ['an empty name', '', null],
+    ['a name that is not text', 42, null],
+  ])('a record with %s', async (_, name, shown) => {
+    await openFundWallet([
+      { account_number: '0123456789', account_bank: 'Wema Bank', account_name: name ?? null },
+    ]);
+    expect(screen.getByText('Wema Bank')).toBeTruthy();
+    if (shown === null) expect(screen.queryByText(/Ada|42/)).toBeNull();
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('"Fund wallet" beside a refusal', () => {
+  let stored: Record<string, JsonValue>;
+  beforeAll(async () => {
+    const user = await createAccount();
+    await credit(user.userId, 300_00);
+    stored = await signedInStore(user);
+    // Last shown less than it holds: the fresh balance decides.
+    stored.profile = { ...(stored.profile as Record<string, JsonValue>), balance: '200.00' };
+  });
+
+  async function refusedAirtime(phone: string) {
+    await openScreen('BuyairtimePage', 'Buy Airtime', { stored });
+    fireEvent.press(screen.getByLabelText('Choose Network'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'MTN' }));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '301');
+    fireEvent.press(screen.getByText('Purchase'));
+  }
+
+  test('a balance too small offers it, and it opens the funding screen over the form', async () => {
+    await refusedAirtime('08031234567');
+    expect(
+      await screen.findByText(
+        'Insufficient balance: your wallet holds ₦300. Fund your wallet first.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fund wallet' }));
+    await waitFor(() => expect(routeNames().slice(-2)).toEqual(['BuyairtimePage', 'FundWallet']));
+    expect(await screen.findByText('Fund Wallet')).toBeTruthy();
+    expect(feedback.snack).toBeNull();
+    act(() => navigator.pop());
+    // The form is as it was.
+    await waitFor(() => expect(screen.getByLabelText('Amount').props.value).toBe('301'));
+  });
+
+  test('another refusal offers nothing of the kind', async () => {
+    await refusedAirtime('06031234567');
+    await waitFor(() => expect(feedback.snack?.message).toMatch(/^Enter a Nigerian mobile/));
+    expect(screen.queryByRole('button', { name: 'Fund wallet' })).toBeNull();
+  });
 });

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { settings } from '@/config/settings';
+import { clock } from '@/core/clock';
+import { serviceOf } from '@/models/history_filters';
+import { startShell } from '@test/app_harness';
+import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+
+const record = (ref: string, title: string, status: string, date: string, descr: string) => ({
+  title,
+  descr,
+  amount: '1,000.00',
+  status,
+  date,
+  ref_id: ref,
+  oldbal: '9,000.00',
+  newbal: '8,000.00',
+});
+
+// Seen on 15 January 2027: last month is in the year before.
+const HISTORY = [
+  record('A', 'Airtime Purchase', 'Successful', '2027-01-04 09:00:00', 'MTN airtime to 0803'),
+  record('D', 'Data Purchase', 'Failed', '2027-01-10 10:00:00', 'GLO data 1GB to 0805'),
+  record('E', 'Electricity Bill', 'Successful', '2026-12-20 11:00:00', 'Ikeja prepaid 4507'),
+  record('F', 'Wallet Funding', 'successful', '2026-12-02 12:00:00', 'Wallet funded'),
+  record('C', 'Cable TV', 'Pending', '2026-11-30 13:00:00', 'DSTV Compact 1023'),
+  record('X', 'Exam PIN Purchase', ' Successful ', '2027-01-01 14:00:00', 'WAEC PIN x2'),
+  // A date in a form the app cannot read: no month range keeps it.
+  record('B', 'Bonus Withdrawal', 'Reversed', '04/01/2027', 'Referral bonus to wallet'),
+];
+const ALL = HISTORY.map((r) => r.ref_id);
+
+let scripted: ScriptedServer;
+beforeEach(async () => {
+  scripted = await startScriptedServer();
+  settings.backendUrl = scripted.url;
+  scripted.reply('/app/user', { body: '{"status":"User not found"}' });
+  scripted.reply('/app/history', {
+    body: JSON.stringify({ Status: 'success', data_history: HISTORY }),
+  });
+  jest.spyOn(clock, 'now').mockReturnValue(new Date(2027, 0, 15, 12).getTime());
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  return scripted.close();
+});
+
+async function openHistory() {
+  await startShell({ stored: { email: 'a@b.ng', userId: 'u1', profile: { user_id: 'u1' } } });
+  fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(HISTORY.length));
+}
+
+const byDescr = new Map(HISTORY.map((r) => [r.descr, r.ref_id]));
+const shownRefs = () =>
+  screen.queryAllByTestId('history-descr').map((t) => byDescr.get(t.props.children as string));
+const kept = () => screen.queryByTestId('history-kept')?.props.children as string | undefined;
+const chip = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+
+describe('history filters', () => {
+  test.each([
+    ['Airtime', [], '', ['A']],
+    ['Wallet: funding and bonus', ['Wallet'], '', ['F', 'B']],
+    ['Cable', [], '', ['C']],
+    ['Exam', [], '', ['X']],
+    ['Successful, in any case and spacing', ['Successful'], '', ['A', 'E', 'F', 'X']],
+    ['Reversed', [], '', ['B']],
+    ['This month', [], '', ['A', 'D', 'X']],
+    ['Last month, in the year before', ['Last month'], '', ['E', 'F']],
+    ['Successful this month', ['Successful', 'This month'], '', ['A', 'X']],
+    ['Electricity with a search', ['Electricity'], 'Ikeja', ['E']],
+    ['a search the chip narrows', ['This month'], 'to 080', ['A', 'D']],
+    ['a search and a chip with nothing in common', ['Airtime'], 'WAEC', []],
+    ['Data and Successful: nothing', ['Data', 'Successful'], '', []],
+    ['a second chip of a group replaces the first', ['Airtime', 'Data'], '', ['D']],
+    ['a chip pressed again is cleared', ['Airtime', 'Airtime'], '', ALL],
+  ])('%s', async (name, chips, text, expected) => {
+    await openHistory();
+    for (const c of chips.length > 0 ? chips : [name]) chip(c);
+    if (text !== '') {
+      fireEvent.press(screen.getByLabelText('Click here to start search'));
+      fireEvent.changeText(screen.getByLabelText('Search'), text);
+    }
+    expect(shownRefs()).toEqual(expected);
+    const narrowed = expected !== ALL || text !== '';
+    expect(kept()).toBe(narrowed ? `${expected.length} of 7 transactions` : undefined);
+  });
+
+  test('the chips say which is on, and what they keep none of is said', async () => {
+    await openHistory();
+    chip('Data');
+    chip('Successful');
+    const on = (name: string) =>
+      screen.getByRole('checkbox', { name }).props.accessibilityState?.checked as boolean;
+    expect([on('Data'), on('Airtime'), on('Successful'), on('Failed')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(screen.getByTestId('history-empty').props.children).toBe(
+      'No transaction matches these filters.',
+    );
+    fireEvent.press(screen.getByLabelText('Click here to start search'));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'GLO');
+    expect(screen.getByTestId('history-empty').props.children).toBe(
+      'No transaction matches “GLO” with these filters.',
+    );
+  });
+
+  test('a refresh keeps the chips on the new list', async () => {
+    await openHistory();
+    chip('Pending');
+    expect(shownRefs()).toEqual(['C']);
+    const more = [
+      record('P', 'Airtime Purchase', 'Pending', '2027-01-14', 'Airtel airtime'),
+      ...HISTORY,
+    ];
+    scripted.reply('/app/history', {
+      body: JSON.stringify({ Status: 'success', data_history: more }),
+    });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(kept()).toBe('2 of 8 transactions'));
+    expect(screen.queryAllByTestId('history-descr').map((t) => t.props.children)).toEqual([
+      'Airtel airtime',
+      'DSTV Compact 1023',
+    ]);
+  });
+
+  test.each([
+    ['Airtime Purchase', 'airtime'],
+    ['Airtime to Cash', 'airtime'],
+    ['Data Purchase', 'data'],
+    ['Electricity Bill', 'electricity'],
+    ['Cable TV', 'cable'],
+    ['Exam PIN Purchase', 'exam'],
+    ['Wallet Funding', 'wallet'],
+    ['Bonus Withdrawal', 'wallet'],
+    ['Database upgrade fee', undefined],
+    ['', undefined],
+  ])('the title "%s" is read as %s', (title, service) => {
+    expect(serviceOf(title)).toBe(service);
+  });
+});
