@@ -1,6 +1,6 @@
 import { installAccount } from '@/account/account';
 import { NavigationContainer } from '@react-navigation/native';
-import { useRef } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { watchReturnLock } from '@/core/return_lock';
 import type { RouteName, RouteParams } from '@/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
-import { ROUTES } from '@/routes';
+import { ROUTES, prefetchScreens } from '@/routes';
 import { startSettling } from '@/views/pending/purchase_hooks';
 import type { Clock } from '@/views/pending/settler';
 import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
@@ -58,12 +58,21 @@ export async function startServices(
   return { storeUnreadable: true };
 }
 
+/** Draws a screen fetched on first opening, with its frame in view until its code is there. */
+function withFallback(fallback: ReactNode) {
+  if (fallback === undefined) return undefined;
+  return function FetchedScreen({ children }: { children: ReactNode }) {
+    return <Suspense fallback={fallback}>{children}</Suspense>;
+  };
+}
+
 /** The root: the first screen is the lock screen for a signed-in user, else the login screen. */
 export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
   const first: RouteName = localStore().read('email') === undefined ? 'LoginPage' : 'ResumePage';
   const told = useRef(false);
   const ready = () => {
     navigationStateChanged();
+    prefetchScreens();
     if (storeUnreadable && !told.current) {
       told.current = true;
       new Abdialog().showDialog(UNREADABLE_STORE_TEXT, false, closeTopRoute);
@@ -87,6 +96,7 @@ export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
                   getComponent={ROUTES[name].screen}
                   options={ROUTES[name].options}
                   initialParams={ROUTES[name].initialParams}
+                  layout={withFallback(ROUTES[name].later?.fallback)}
                 />
               ))}
             </Stack.Navigator>
