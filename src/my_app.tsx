@@ -15,10 +15,9 @@ import { watchReturnLock } from '@/core/return_lock';
 import type { RouteName, RouteParams } from '@/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
+import { startLaterServices } from '@/later_services';
 import { ROUTES, prefetchScreens } from '@/routes';
-import { startSettling } from '@/views/pending/purchase_hooks';
 import type { Clock } from '@/views/pending/settler';
-import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -40,22 +39,28 @@ export interface StartReport {
 }
 
 /**
- * Installs the device services and opens the store; start-up waits for both. A key that stays
- * unreadable would lose the sign-in and the PIN at every start, so the store starts afresh.
+ * What the first screen needs: the device services and the store; start-up waits for both. A key
+ * that stays unreadable would lose the sign-in and the PIN at every start, so the store starts
+ * afresh.
  */
+export async function startFirstServices(services: PlatformServices): Promise<StartReport> {
+  setPlatform(services);
+  watchReturnLock();
+  const store = await openLocalStore(services.storeFile, services.keyStore);
+  installAccount();
+  if (!store.keyUnreadable) return { storeUnreadable: false };
+  await store.startFresh();
+  return { storeUnreadable: true };
+}
+
+/** Every service at once: what the first screen needs and what the screens past the lock use. */
 export async function startServices(
   services: PlatformServices,
   settleClock?: Clock,
 ): Promise<StartReport> {
-  setPlatform(services);
-  saveRecipientsOnSuccess();
-  watchReturnLock();
-  const store = await openLocalStore(services.storeFile, services.keyStore);
-  installAccount();
-  startSettling(settleClock);
-  if (!store.keyUnreadable) return { storeUnreadable: false };
-  await store.startFresh();
-  return { storeUnreadable: true };
+  const report = await startFirstServices(services);
+  await startLaterServices(settleClock);
+  return report;
 }
 
 /** Draws a screen fetched on first opening, with its frame in view until its code is there. */

@@ -10,6 +10,7 @@ import { PinCode } from '@/components/pin_code';
 import { AlertDialogRoute } from '@/core/ui/alert_dialog';
 import { colors } from '@/core/ui/theme';
 import type { RouteName } from '@/route_names';
+import { laterServicesStarted } from '@/later_services';
 import { LoadingDialogRoute } from '@/loading_dialog';
 import { NotificationDialogRoute } from '@/notification_dialog';
 import { ResumePage } from '@/resume_page';
@@ -38,9 +39,12 @@ interface RouteEntry {
 
 // Each import() is where the web build splits off a chunk, so each names its module literally.
 const later = {
-  MainPage: loadedScreen(() => import('@/views/main_page').then((m) => m.MainPage), {
-    background: colors.white,
-  }),
+  // The shell leads to every purchase: it is drawn only once the settler has started.
+  MainPage: loadedScreen(
+    () =>
+      Promise.all([import('@/views/main_page'), laterServicesStarted()]).then(([m]) => m.MainPage),
+    { background: colors.white },
+  ),
   RegisterPage: loadedScreen(
     () => import('@/views/register/register_page').then((m) => m.RegisterPage),
     { title: 'SignUp', back: false, background: colors.grey100 },
