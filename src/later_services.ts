@@ -7,13 +7,7 @@ let started: Promise<void> | undefined;
 
 /** Starts them afresh (the settler pausing on `clock`); the store must be open. */
 export function startLaterServices(clock?: Clock): Promise<void> {
-  const starting = Promise.all([
-    import('@/views/purchase/recipient_saving'),
-    import('@/views/pending/purchase_hooks'),
-  ]).then(([{ saveRecipientsOnSuccess }, { startSettling }]) => {
-    saveRecipientsOnSuccess();
-    startSettling(clock);
-  });
+  const starting = import('@/later_part').then((part) => part.startPurchaseServices(clock));
   started = starting;
   // A fetch cut off by the network is tried again by the next one to ask.
   starting.catch(() => {

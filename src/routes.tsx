@@ -1,6 +1,6 @@
 // The route table: which component draws each route and how it is presented. The first screens
 // (login, lock, PIN set-up) and the dialogs are in the start bundle; every other screen is
-// fetched when first opened (a chunk of its own on the web) or fetched ahead when the app is idle.
+// fetched when first opened, or ahead of that when the web app is idle.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -14,7 +14,7 @@ import { laterServicesStarted } from '@/later_services';
 import { LoadingDialogRoute } from '@/loading_dialog';
 import { NotificationDialogRoute } from '@/notification_dialog';
 import { ResumePage } from '@/resume_page';
-import { loadedScreen, type LoadedScreen } from '@/screen_loader';
+import { loadedScreen, type LoadedScreen, type ScreenFrame } from '@/screen_loader';
 import { prefetchWhenIdle } from '@/screen_prefetch';
 import { LoginPage } from '@/views/login/login_page';
 
@@ -37,67 +37,61 @@ interface RouteEntry {
   later?: Pick<LoadedScreen, 'load' | 'fallback'>;
 }
 
-// Each import() is where the web build splits off a chunk, so each names its module literally.
+// The screens opened later come in one part (see later_part.ts), fetched when the first of them
+// is opened or when the app is idle.
+const laterPart = () => import('@/later_part');
+
+type LaterScreens = Awaited<ReturnType<typeof laterPart>>['laterScreens'];
+
+function openedLater<N extends keyof LaterScreens>(name: N, frame?: ScreenFrame) {
+  return loadedScreen(
+    () => laterPart().then((part) => part.laterScreens[name]() as ReturnType<LaterScreens[N]>),
+    frame,
+  );
+}
+
 const later = {
   // The shell leads to every purchase: it is drawn only once the settler has started.
   MainPage: loadedScreen(
     () =>
-      Promise.all([import('@/views/main_page'), laterServicesStarted()]).then(([m]) => m.MainPage),
+      Promise.all([laterPart(), laterServicesStarted()]).then(([part]) =>
+        part.laterScreens.MainPage(),
+      ),
     { background: colors.white },
   ),
-  RegisterPage: loadedScreen(
-    () => import('@/views/register/register_page').then((m) => m.RegisterPage),
-    { title: 'SignUp', back: false, background: colors.grey100 },
-  ),
-  ProfilePage: loadedScreen(
-    () => import('@/views/profile/profile_page').then((m) => m.ProfilePage),
-    { title: 'Profile' },
-  ),
-  SupportPage: loadedScreen(
-    () => import('@/views/support/support_page').then((m) => m.SupportPage),
-    { title: 'Support Page' },
-  ),
-  FundWallet: loadedScreen(() => import('@/views/wallet/fund_wallet').then((m) => m.FundWallet), {
-    title: 'Fund Wallet',
+  RegisterPage: openedLater('RegisterPage', {
+    title: 'SignUp',
+    back: false,
+    background: colors.grey100,
   }),
-  BankTransfer: loadedScreen(
-    () => import('@/views/fund/bank_transfer').then((m) => m.BankTransfer),
-    { title: 'Bank Transfer' },
-  ),
-  TransferPage: loadedScreen(
-    () => import('@/views/bonus/transfer_page').then((m) => m.TransferPage),
-    { title: 'Transfer Bonus', centeredTitle: true, background: colors.grey150 },
-  ),
-  ReceiptPage: loadedScreen(
-    () => import('@/views/receipt/receipt_page').then((m) => m.ReceiptPage),
-    { title: 'Receipt' },
-  ),
-  BuyairtimePage: loadedScreen(
-    () => import('@/views/buy_airtime/buy_airtime_page').then((m) => m.BuyairtimePage),
-    { title: 'Buy Airtime', background: colors.grey100 },
-  ),
-  BuydataPage: loadedScreen(
-    () => import('@/views/buy_data/buy_data_page').then((m) => m.BuydataPage),
-    { title: 'Buy Data' },
-  ),
-  ElectricPage: loadedScreen(
-    () => import('@/views/buy_electric/electric_page').then((m) => m.ElectricPage),
-    { title: 'Buy Electricity Plan', background: colors.grey100 },
-  ),
-  ExamPage: loadedScreen(() => import('@/views/exam/exam_page').then((m) => m.ExamPage), {
+  ProfilePage: openedLater('ProfilePage', { title: 'Profile' }),
+  SupportPage: openedLater('SupportPage', { title: 'Support Page' }),
+  FundWallet: openedLater('FundWallet', { title: 'Fund Wallet' }),
+  BankTransfer: openedLater('BankTransfer', { title: 'Bank Transfer' }),
+  TransferPage: openedLater('TransferPage', {
+    title: 'Transfer Bonus',
+    centeredTitle: true,
+    background: colors.grey150,
+  }),
+  ReceiptPage: openedLater('ReceiptPage', { title: 'Receipt' }),
+  BuyairtimePage: openedLater('BuyairtimePage', {
+    title: 'Buy Airtime',
+    background: colors.grey100,
+  }),
+  BuydataPage: openedLater('BuydataPage', { title: 'Buy Data' }),
+  ElectricPage: openedLater('ElectricPage', {
+    title: 'Buy Electricity Plan',
+    background: colors.grey100,
+  }),
+  ExamPage: openedLater('ExamPage', {
     title: 'Buy Exam Pin',
     centeredTitle: true,
     statusBarColor: colors.brandOrange,
     background: colors.paleBlue,
   }),
-  AirtimeCash: loadedScreen(() => import('@/views/cash/airtime_cash').then((m) => m.AirtimeCash), {
-    title: 'Airtime2Cash',
-  }),
-  BuyCable: loadedScreen(() => import('@/views/buy_cable/buy_cable').then((m) => m.BuyCable), {
-    title: 'Buy Cable Plan',
-    background: colors.grey100,
-  }),
-} satisfies Partial<Record<RouteName, LoadedScreen<never>>>;
+  AirtimeCash: openedLater('AirtimeCash', { title: 'Airtime2Cash' }),
+  BuyCable: openedLater('BuyCable', { title: 'Buy Cable Plan', background: colors.grey100 }),
+};
 
 function fetchedLater<P extends object>(
   entry: LoadedScreen<P>,
