@@ -63,7 +63,10 @@ export async function startServices(
   return report;
 }
 
-/** Draws a screen fetched on first opening, with its frame in view until its code is there. */
+/**
+ * The navigator's layout for a screen fetched on first opening: its frame in view until its code
+ * is there. The navigator calls it as a function, so a new one each render remounts nothing.
+ */
 function withFallback(fallback: ReactNode) {
   if (fallback === undefined) return undefined;
   return function FetchedScreen({ children }: { children: ReactNode }) {
