@@ -3,7 +3,7 @@ import { Suspense, useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadedScreen, type LoadedScreen } from './screen_loader';
+import { loadedScreen, refetch, type LoadedScreen } from './screen_loader';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -73,5 +73,34 @@ describe('a screen fetched when first opened', () => {
     await second;
     render(<Route entry={entry} label="taps" />);
     expect(screen.getByText('taps 0')).toBeTruthy();
+  });
+
+  test('opened while the network fails it, keeps its frame and fetches again until the code is there', async () => {
+    const defaultDelay = refetch.delayMs;
+    refetch.delayMs = 0;
+    try {
+      let fetches = 0;
+      const entry = loadedScreen(
+        async () => {
+          fetches += 1;
+          if (fetches < 3) throw new Error('the network went away');
+          return Counter;
+        },
+        { title: 'Buy Cable Plan' },
+      );
+      render(<Route entry={entry} label="taps" />);
+      expect(screen.getByText('Buy Cable Plan')).toBeTruthy();
+      await act(async () => {
+        while (fetches < 3) await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      // The frame stayed through the failures; the screen itself shows once React reveals it
+      // (it holds a boundary that has just shown its fallback back for a while).
+      expect(fetches).toBe(3);
+      expect(screen.getByText('Buy Cable Plan')).toBeTruthy();
+      await expect(entry.load()).resolves.toBeUndefined();
+    } finally {
+      refetch.delayMs = defaultDelay;
+    }
   });
 });

@@ -20,6 +20,9 @@ export interface LoadedScreen<P extends object = object> {
   fallback: ReactNode;
 }
 
+/** How long a screen whose code could not be fetched waits, in its frame, before trying again. */
+export const refetch = { delayMs: 2000 };
+
 export function loadedScreen<P extends object>(
   fetchScreen: () => Promise<ComponentType<P>>,
   frame: ScreenFrame = {},
@@ -39,8 +42,20 @@ export function loadedScreen<P extends object>(
     );
     return pending;
   };
+  // What an opened screen waits for: its code, fetched again while the network fails it, so the
+  // frame stays in view rather than the app giving way to an error.
+  let arriving: Promise<void> | undefined;
+  const untilThere = async () => {
+    for (;;) {
+      try {
+        return await load();
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, refetch.delayMs));
+      }
+    }
+  };
   function OnFirstOpen(props: P) {
-    if (screen === undefined) use(load());
+    if (screen === undefined) use((arriving ??= untilThere()));
     const Loaded = screen!;
     return <Loaded {...props} />;
   }
