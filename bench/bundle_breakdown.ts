@@ -35,11 +35,18 @@ function packageOf(source: string): string {
   return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
 }
 
-function bundleIn(root: string, platform: 'web' | 'android'): string {
+/** Every script of the export: a split web build has the start bundle and the later part. */
+function bundleIn(root: string, platform: 'web' | 'android'): Map<string, number> {
   const folder = path.join(root, '_expo', 'static', 'js', platform);
-  const name = fs.readdirSync(folder).find((file) => file.endsWith('.js'));
-  if (!name) throw new Error(`no bundle in ${folder}`);
-  return path.join(folder, name);
+  const names = fs.readdirSync(folder).filter((file) => file.endsWith('.js'));
+  if (names.length === 0) throw new Error(`no bundle in ${folder}`);
+  const bytes = new Map<string, number>();
+  for (const name of names) {
+    for (const [source, size] of bytesBySource(path.join(folder, name))) {
+      bytes.set(source, (bytes.get(source) ?? 0) + size);
+    }
+  }
+  return bytes;
 }
 
 export function printBreakdown(
@@ -47,9 +54,9 @@ export function printBreakdown(
   roots: Record<'app' | 'baseline' | 'floor', string>,
   count = 10,
 ): void {
-  const app = bytesBySource(bundleIn(roots.app, platform));
-  const baseline = bytesBySource(bundleIn(roots.baseline, platform));
-  const floor = bytesBySource(bundleIn(roots.floor, platform));
+  const app = bundleIn(roots.app, platform);
+  const baseline = bundleIn(roots.baseline, platform);
+  const floor = bundleIn(roots.floor, platform);
   const byPackage = (bytes: Map<string, number>) => {
     const sums = new Map<string, number>();
     for (const [source, size] of bytes) {

@@ -12,7 +12,7 @@ const WARM_UP = 2;
 // Runs in the page before any of its scripts: notes the frame in which the button first
 // appears, so polling from outside adds nothing to the figure. Plain text, because the
 // TypeScript loader would add helpers to a function that the page does not have.
-const WATCH_FOR_LOGIN = `(() => {
+export const WATCH_FOR_LOGIN = `(() => {
   const shown = () =>
     [...document.querySelectorAll('[role="button"], button')].some((element) => {
       if (element.textContent.trim() !== 'Login') return false;

@@ -10,6 +10,7 @@ import { benchLocalStore } from './local_store';
 import { benchManyAddresses } from './many_addresses';
 import { benchPurchasePath } from './purchase_path';
 import { launchBrowser, serveWeb } from './servers';
+import { benchScreenOpens, benchStartCounts } from './start_counts';
 import { printTable } from './stats';
 
 const only = new Set(process.argv.slice(2));
@@ -17,7 +18,7 @@ const wanted = (name: string) => only.size === 0 || only.has(name);
 
 async function main(): Promise<void> {
   const builds = await buildAll(wanted('size'));
-  if (wanted('web')) {
+  if (wanted('web') || wanted('start')) {
     const servers = await Promise.all(
       [builds.appWeb, builds.baselineWeb, builds.floorWeb].map((root) => serveWeb(root)),
     );
@@ -26,13 +27,20 @@ async function main(): Promise<void> {
     try {
       const browser = await launchBrowser();
       try {
-        console.log('web cold start...');
-        await benchColdStart(browser, urls);
+        console.log('start counts and screen opens...');
+        await benchStartCounts(browser, urls, { app: builds.appWeb, floor: builds.floorWeb });
+        await benchScreenOpens(browser, app);
+        if (wanted('web')) {
+          console.log('web cold start...');
+          await benchColdStart(browser, urls);
+        }
       } finally {
         await browser.close();
       }
-      console.log('lighthouse...');
-      await benchLighthouse(urls);
+      if (wanted('web')) {
+        console.log('lighthouse...');
+        await benchLighthouse(urls);
+      }
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
     }

@@ -15,10 +15,24 @@ test('the app script is preloaded at low priority and put in by the boot script 
   expect(page).toContain('<noscript><style>#page-splash{display:none}</style></noscript>');
 });
 
+test('every app script of a split export is preloaded in its order and none is left to run early', () => {
+  const scripts = ['runtime-1.js', 'common-2.js', 'index-3.js'].map(
+    (f) => `/_expo/static/js/web/${f}`,
+  );
+  const page = withPageSplash(
+    exported(scripts.map((src) => `<script src="${src}" defer></script>`).join('')),
+  );
+  expect(
+    [...page.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map((m) => m[1]),
+  ).toEqual(scripts);
+  expect(page).not.toContain(`<script src=`);
+  expect(page.split(`<script>${BOOT_SCRIPT}</script>`)).toHaveLength(2);
+});
+
 test.each([
   ['no app script', exported('')],
   ['a script loaded another way', exported(`<script src="${SCRIPT}"></script>`)],
   ['a page rewritten already', withPageSplash(exported(`<script src="${SCRIPT}" defer></script>`))],
 ])('a page with %s is refused rather than shipped half-done', (_case, page) => {
-  expect(() => withPageSplash(page)).toThrow('does not hold the one deferred app script');
+  expect(() => withPageSplash(page)).toThrow('does not hold the deferred app scripts');
 });

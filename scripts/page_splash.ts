@@ -1,5 +1,6 @@
-// Rewrites a web export's page to paint the splash before the app's script runs: the script is
-// preloaded at low priority and put in by the boot script once the splash has been painted.
+// Rewrites a web export's page to paint the splash before the app's scripts run: the scripts are
+// preloaded at low priority and put in, in their order, by the boot script once the splash has
+// been painted.
 // Runs before the compressed copies are made.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -20,23 +21,25 @@ const SPLASH =
   `<rect x="47" y="37.4" width="6" height="28.2" rx="3" fill="${BRAND_ORANGE}"/>` +
   '</svg></div>';
 
-const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The exported page with the splash painted first; a page without the exporter's one deferred
- * script, or already rewritten, is refused rather than shipped half-done.
+ * The exported page with the splash painted first; a page without the exporter's deferred
+ * scripts, or already rewritten, is refused rather than shipped half-done.
  */
 export function withPageSplash(html: string): string {
-  const found = APP_SCRIPT.exec(html);
-  if (!found || html.includes(PAGE_SPLASH_ID) || !html.includes('</head>')) {
-    throw new Error('the web page does not hold the one deferred app script this step rewrites');
+  const found = [...html.matchAll(APP_SCRIPT)];
+  if (found.length === 0 || html.includes(PAGE_SPLASH_ID) || !html.includes('</head>')) {
+    throw new Error('the web page does not hold the deferred app scripts this step rewrites');
   }
-  const preload = `<link rel="preload" as="script" href="${found[1]}" fetchpriority="low" />`;
+  const preloads = found
+    .map(([, src]) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`)
+    .join('');
   // Without script the app never comes to take the splash away.
   const noScript = `<noscript><style>#${PAGE_SPLASH_ID}{display:none}</style></noscript>`;
-  return html
-    .replace('</head>', `${preload}${noScript}</head>`)
-    .replace(found[0], `${SPLASH}<script>${BOOT_SCRIPT}</script>`);
+  let page = html.replace('</head>', `${preloads}${noScript}</head>`);
+  for (const [tag] of found.slice(1)) page = page.replace(tag, '');
+  return page.replace(found[0]![0], `${SPLASH}<script>${BOOT_SCRIPT}</script>`);
 }
 
 export async function splashPage(folder: string): Promise<void> {

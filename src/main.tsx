@@ -6,7 +6,8 @@ import { logger } from '@/core/logger';
 import { createDevicePlatform } from '@/core/platform/device_platform';
 import type { PlatformServices } from '@/core/platform/services';
 import { deviceSplash, holdSplash } from '@/core/platform/splash';
-import { startServices } from '@/my_app';
+import { laterServicesStarted } from '@/later_services';
+import { startFirstServices } from '@/my_app';
 import { App } from '@/start_up';
 
 export function main(): void {
@@ -21,8 +22,15 @@ export function main(): void {
     throw error;
   }
   // Opened before the first render rather than after it: the first screen waits for the store.
-  const started = startServices(services);
+  const started = startFirstServices(services);
+  // The rest waits until the first screen is on view, a turn after its layout.
+  const startTheRest = () =>
+    setTimeout(() => {
+      laterServicesStarted().catch((error: unknown) =>
+        logger.error('start-up: the purchase services failed to start', { error }),
+      );
+    }, 0);
   registerRootComponent(function Root() {
-    return <App started={started} splash={splash} />;
+    return <App started={started} splash={splash} onFirstScreen={startTheRest} />;
   });
 }

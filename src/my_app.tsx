@@ -1,6 +1,6 @@
 import { installAccount } from '@/account/account';
 import { NavigationContainer } from '@react-navigation/native';
-import { useRef } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,10 +15,9 @@ import { watchReturnLock } from '@/core/return_lock';
 import type { RouteName, RouteParams } from '@/route_names';
 import { seedScheme } from '@/core/ui/theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
-import { ROUTES } from '@/routes';
-import { startSettling } from '@/views/pending/purchase_hooks';
+import { startLaterServices } from '@/later_services';
+import { ROUTES, prefetchScreens } from '@/routes';
 import type { Clock } from '@/views/pending/settler';
-import { saveRecipientsOnSuccess } from '@/views/purchase/recipient_saving';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -40,22 +39,39 @@ export interface StartReport {
 }
 
 /**
- * Installs the device services and opens the store; start-up waits for both. A key that stays
- * unreadable would lose the sign-in and the PIN at every start, so the store starts afresh.
+ * What the first screen needs: the device services and the store; start-up waits for both. A key
+ * that stays unreadable would lose the sign-in and the PIN at every start, so the store starts
+ * afresh.
  */
+export async function startFirstServices(services: PlatformServices): Promise<StartReport> {
+  setPlatform(services);
+  watchReturnLock();
+  const store = await openLocalStore(services.storeFile, services.keyStore);
+  installAccount();
+  if (!store.keyUnreadable) return { storeUnreadable: false };
+  await store.startFresh();
+  return { storeUnreadable: true };
+}
+
+/** Every service at once: what the first screen needs and what the screens past the lock use. */
 export async function startServices(
   services: PlatformServices,
   settleClock?: Clock,
 ): Promise<StartReport> {
-  setPlatform(services);
-  saveRecipientsOnSuccess();
-  watchReturnLock();
-  const store = await openLocalStore(services.storeFile, services.keyStore);
-  installAccount();
-  startSettling(settleClock);
-  if (!store.keyUnreadable) return { storeUnreadable: false };
-  await store.startFresh();
-  return { storeUnreadable: true };
+  const report = await startFirstServices(services);
+  await startLaterServices(settleClock);
+  return report;
+}
+
+/**
+ * The navigator's layout for a screen fetched on first opening: its frame in view until its code
+ * is there. The navigator calls it as a function, so a new one each render remounts nothing.
+ */
+function withFallback(fallback: ReactNode) {
+  if (fallback === undefined) return undefined;
+  return function FetchedScreen({ children }: { children: ReactNode }) {
+    return <Suspense fallback={fallback}>{children}</Suspense>;
+  };
 }
 
 /** The root: the first screen is the lock screen for a signed-in user, else the login screen. */
@@ -64,6 +80,7 @@ export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
   const told = useRef(false);
   const ready = () => {
     navigationStateChanged();
+    prefetchScreens();
     if (storeUnreadable && !told.current) {
       told.current = true;
       new Abdialog().showDialog(UNREADABLE_STORE_TEXT, false, closeTopRoute);
@@ -87,6 +104,7 @@ export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
                   getComponent={ROUTES[name].screen}
                   options={ROUTES[name].options}
                   initialParams={ROUTES[name].initialParams}
+                  layout={withFallback(ROUTES[name].later?.fallback)}
                 />
               ))}
             </Stack.Navigator>

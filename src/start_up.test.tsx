@@ -56,6 +56,25 @@ describe('the splash', () => {
     expect(splash.events).toEqual(['hold', 'hide']);
   });
 
+  test('once laid out, the first screen lets the rest of start-up go on, once', async () => {
+    const splash = new FakeSplash();
+    const store = deferred<StartReport>();
+    const onFirstScreen = jest.fn();
+    render(
+      <App started={store.promise} splash={holdSplash(splash)} onFirstScreen={onFirstScreen} />,
+    );
+    store.resolve(await startServices(createFakePlatform()));
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(onFirstScreen).not.toHaveBeenCalled();
+
+    for (const height of [640, 600]) {
+      fireEvent(screen.getByTestId('app-root'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    }
+    expect(onFirstScreen).toHaveBeenCalledTimes(1);
+  });
+
   test('is hidden when the store fails to open', async () => {
     const splash = new FakeSplash();
     const store = deferred<StartReport>();

@@ -11,6 +11,7 @@ import { registry } from '@/core/registry';
 import type { PlainRouteName } from '@/route_names';
 import { MyApp, startServices } from '@/my_app';
 import { NotificationDialog } from '@/notification_dialog';
+import { loadEveryScreen } from '@/routes';
 import type { Clock } from '@/views/pending/settler';
 
 import { passTime } from './fake_clock';
@@ -43,6 +44,9 @@ export async function startAppServices(options: StartOptions = {}) {
 
 export async function startApp(options: StartOptions = {}) {
   const { platform, store, report } = await startAppServices(options);
+  // The screens fetched on first opening are fetched first, as the idle prefetch does in a
+  // browser, so a test's screen draws as soon as it is pushed.
+  await loadEveryScreen();
   const view = render(<MyApp storeUnreadable={report.storeUnreadable} />);
   return { platform, store, view };
 }

@@ -4,12 +4,12 @@
 // A screen test draws a whole form for each case; this draws only what the flow itself shows.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { currentRoutes, navigationRef, navigationStateChanged, navigator } from '@/core/navigator';
+import { navigationRef, navigationStateChanged, navigator } from '@/core/navigator';
 import { OVERLAY_ROUTES, type RouteName, type RouteParams } from '@/route_names';
 import { AppFrame } from '@/core/ui/app_frame';
 import { FeedbackHost } from '@/core/ui/feedback_host';
@@ -17,9 +17,11 @@ import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { theme } from '@/my_app';
 import { ROUTES } from '@/routes';
 
-import { startAppServices, type StartOptions } from './app_harness';
-import { passTime } from './fake_clock';
-import { TEST_PIN } from './accounts';
+import { routeNames, startAppServices, type StartOptions } from './app_harness';
+
+// One of each for screens and flows alike: the route reader, "Close" and the keypad.
+export { pressClose, routeNames as routes } from './app_harness';
+export { typePin } from './form_actions';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -28,7 +30,7 @@ function Blank() {
 }
 
 // Screens are blank, so a purchase that leads on to another screen lands on a route, not a form.
-const routeNames = Object.keys(ROUTES) as RouteName[];
+const allRoutes = Object.keys(ROUTES) as RouteName[];
 const drawn = (name: RouteName) => (OVERLAY_ROUTES.has(name) ? ROUTES[name].screen : () => Blank);
 
 function FlowApp({ first }: { first: RouteName }) {
@@ -42,7 +44,7 @@ function FlowApp({ first }: { first: RouteName }) {
             onStateChange={navigationStateChanged}
           >
             <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-              {routeNames.map((name) => (
+              {allRoutes.map((name) => (
                 <Stack.Screen
                   key={name}
                   name={name}
@@ -71,23 +73,13 @@ export async function startFlow(options: FlowOptions = {}) {
   const top = options.screen ?? 'BuyairtimePage';
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigator.push(top as 'BuyairtimePage'));
-  await waitFor(() => expect(routes()).toEqual(['MainPage', top]));
+  await waitFor(() => expect(routeNames()).toEqual(['MainPage', top]));
   return { platform, store };
-}
-
-/** Names of the routes on the navigator, bottom first. */
-export function routes(): string[] {
-  return currentRoutes().map((r) => r.name);
 }
 
 /** Waits for the authorisation sheet to be the top route. */
 export async function sheetShown(): Promise<void> {
-  await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
-}
-
-/** Types the PIN on the open sheet's keypad. */
-export function typePin(digits = TEST_PIN): void {
-  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+  await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
 }
 
 /** Waits for the result dialog; gives whether it shows success, and its words. */
@@ -97,10 +89,4 @@ export async function result(): Promise<{ success: boolean; message: string }> {
     success: screen.queryByTestId('result-success') !== null,
     message: [message.props.children].flat().join(''),
   };
-}
-
-/** Presses the result dialog's "Close" once it has been shown long enough to take it. */
-export function pressClose(): void {
-  passTime(500);
-  fireEvent.press(screen.getByText('Close'));
 }
