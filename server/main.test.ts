@@ -68,11 +68,11 @@ function runToExit(env: Record<string, string>): Promise<{ code: number | null; 
   );
 }
 
-test("the README's settings table names every setting the command reads, and no other", () => {
+test('the settings page names every setting the command reads, and no other', () => {
   const source = readFileSync(path.join(repoRoot, 'server', 'main.ts'), 'utf8');
   const read = new Set([...source.matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)].map((match) => match[1]));
-  const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-  const table = readme.slice(readme.indexOf('| Setting '));
+  const page = readFileSync(path.join(repoRoot, 'docs', 'settings.md'), 'utf8');
+  const table = page.slice(page.indexOf('| Setting '));
   const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
   const named = new Set(
     rows.flatMap((row) =>

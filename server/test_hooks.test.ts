@@ -133,11 +133,11 @@ describe('test hooks', () => {
       expect(await balanceKobo(server, user)).toBe(900_00);
     });
 
-    test('every hook is registered, and the README names each with its fields', () => {
-      const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    test('every hook is registered, and the security page names each with its fields', () => {
+      const page = readFileSync(path.join(__dirname, '..', 'docs', 'security.md'), 'utf8');
       for (const hook of TEST_HOOKS) {
         expect(server.app.hasRoute({ method: hook.method, url: hook.path })).toBe(true);
-        expect(readme).toContain(`\`${hook.method} ${hook.path}\` (${hook.fields})`);
+        expect(page).toContain(`\`${hook.method} ${hook.path}\` (${hook.fields})`);
       }
     });
 

@@ -8,7 +8,7 @@ import { insertTransaction } from '../ledger';
 import { formatKobo } from '../money';
 import { findUserByEmail, findUserById } from '../users';
 
-/** Every hook, as the start-up line and the README name it; the tests check these are all. */
+/** Every hook, as the start-up line and docs/security.md name it; the tests check these are all. */
 export const TEST_HOOKS = [
   { method: 'POST', path: '/test/credit', fields: 'user_id, amount_kobo, bonus_kobo?' },
   { method: 'POST', path: '/test/notice', fields: 'info' },
