@@ -16,5 +16,7 @@ export default strykerConfig({
     'src/core/sign_out.ts',
     'src/core/amount.ts',
     'src/core/phone_number.ts',
+    'src/core/credential_refusal.ts',
+    'src/core/server_clock.ts',
   ],
 });
