@@ -12,16 +12,20 @@ const usedPermissions = [
   'android.permission.READ_CONTACTS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // Asked the first time a purchase waits, to say how it ended while the app is away.
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 // Declared by the template or by a dependency, never used: contacts are only read, the store
-// lives in the app's own files, and nothing draws over other apps or vibrates.
+// lives in the app's own files, nothing draws over other apps or vibrates, and no notification is
+// scheduled, so none has to survive a restart of the phone.
 const blockedPermissions = [
   'android.permission.WRITE_CONTACTS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 const config: ExpoConfig = {

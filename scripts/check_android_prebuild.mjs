@@ -30,6 +30,7 @@ const PERMISSIONS = [
   'android.permission.READ_CONTACTS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.POST_NOTIFICATIONS',
 ];
 // Never copied: build output, local data, native folders and the dependencies (linked instead).
 const SKIP = new Set([
