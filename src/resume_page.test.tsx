@@ -4,7 +4,7 @@ import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { _ResumePageWidgetState } from '@/resume_page';
-import { pressBackKey, routeNames, startApp, startShell } from '@test/app_harness';
+import { pressBackKey, routeNames, startApp, startShell } from '@test/harness';
 
 const signedIn = {
   email: 'ada@example.ng',

@@ -8,7 +8,7 @@ import {
 } from '@/core/platform/fake_platform';
 import { holdSplash, type Splash } from '@/core/platform/splash';
 import { UNREADABLE_STORE_TEXT, startServices, type StartReport } from '@/my_app';
-import { routeNames, startApp, pressClose } from '@test/app_harness';
+import { pressClose, routeNames, startApp } from '@test/harness';
 
 import { App } from './start_up';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedback } from '@/core/feedback';
 
-import { routeNames } from './app_harness';
+import { routeNames } from './harness';
 import { TEST_PIN } from './accounts';
 
 export function choose(hint: string, entry: string) {

@@ -5,7 +5,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { type FeedbackTone, feedback } from '@/core/feedback';
 
-import { routes, sheetShown, typePin } from './flow_harness';
+import { routeNames, sheetShown } from './harness';
+import { typePin } from './form_actions';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
 
 /** The toolkit's own snack bar colour, and the red one the app uses for a refusal. */
@@ -33,7 +34,7 @@ export async function expectRefused(
   snack: { message: string; tone: FeedbackTone; title?: string; action?: string },
   sent: () => number,
 ): Promise<void> {
-  const before = routes();
+  const before = routeNames();
   const requests = sent();
   act(press);
   await waitFor(() => expect(feedback.snack?.message).toBe(snack.message));
@@ -47,7 +48,7 @@ export async function expectRefused(
     ...(title === undefined ? {} : { title }),
     ...(action === undefined ? {} : { action: { label: action, onPress: expect.any(Function) } }),
   });
-  expect(routes()).toEqual(before);
+  expect(routeNames()).toEqual(before);
   expect(sent()).toBe(requests);
 }
 

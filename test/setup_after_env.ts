@@ -7,7 +7,7 @@ import { feedback } from '@/core/feedback';
 import { setLogSink } from '@/core/logger';
 import { registry } from '@/core/registry';
 
-import { resetTestClock } from './fake_clock';
+import { resetTestClock } from './test_clock';
 
 const backend = process.env.TALVORO_TEST_BACKEND;
 if (backend) {

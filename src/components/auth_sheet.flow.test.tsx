@@ -8,8 +8,9 @@ import { localStore } from '@/core/local_store';
 import { navigationRef, navigator } from '@/core/navigator';
 import { colors } from '@/core/ui/theme';
 
-import { routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
-import { passTime } from '@test/fake_clock';
+import { routeNames, sheetShown, startFlow } from '@test/harness';
+import { typePin } from '@test/form_actions';
+import { passTime } from '@test/test_clock';
 import { AuthSheetRoute, openAuthSheet, type AuthSheetRequest } from './auth_sheet';
 
 const PIN = '0427';
@@ -33,7 +34,7 @@ describe('the PIN', () => {
     const { action, onClosed, store } = await openSheet();
     store.write('pinFailures', 2);
     typePin(PIN);
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(action).toHaveBeenCalledTimes(1);
     expect(action).toHaveBeenCalledWith({ amount: 100 }, expect.stringMatching(KEY));
     await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
@@ -63,7 +64,7 @@ describe('the PIN', () => {
         });
         const { platform, onClosed } = await openSheet({ action: thrower });
         pass(platform);
-        await waitFor(() => expect(routes()).toEqual(SCREEN));
+        await waitFor(() => expect(routeNames()).toEqual(SCREEN));
         await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
         await new Promise((r) => setTimeout(r, 20));
         expect(thrower).toHaveBeenCalledTimes(1);
@@ -84,7 +85,7 @@ describe('the PIN', () => {
     typePin('1111');
     await waitFor(() => expect(notice()).toBe(text));
     expect(store.read('pinFailures')).toBe(before + 1);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(action).not.toHaveBeenCalled();
     // The sheet still takes the right one.
     typePin(PIN);
@@ -112,7 +113,7 @@ describe('the fingerprint key', () => {
     platform.biometrics.available = true;
     platform.biometrics.answer = true;
     fingerprint();
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(action).toHaveBeenCalledTimes(1);
     expect(action).toHaveBeenCalledWith({ amount: 100 }, expect.stringMatching(KEY));
     expect(store.read('pinFailures')).toBeUndefined();
@@ -142,7 +143,7 @@ describe('the fingerprint key', () => {
       fingerprint();
       await act(async () => {});
       await act(async () => {});
-      expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+      expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
       expect(action).not.toHaveBeenCalled();
       expect(store.read('pinFailures')).toBe(3);
       expect(feedback.snack).toBeNull();
@@ -175,11 +176,11 @@ describe('the fingerprint key', () => {
     fingerprint();
     passTime(500);
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
     await act(async () => answer(true));
     expect(action).not.toHaveBeenCalled();
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 });
 
@@ -195,7 +196,7 @@ describe('what the sheet shows', () => {
     expect(screen.getByTestId('sheet-summary').props.nativeID).toBe('auth-sheet-summary');
     const withLine = StyleSheet.flatten(screen.getByTestId('auth-sheet').props.style).height;
     act(() => navigator.pop());
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     act(() => openAuthSheet({ captured: 1, action: () => {} }));
     await sheetShown();
     expect(screen.queryByTestId('sheet-summary')).toBeNull();
@@ -230,7 +231,7 @@ describe('what the sheet shows', () => {
     const { action, onClosed } = await openSheet();
     passTime(500);
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
     expect(action).not.toHaveBeenCalled();
   });
@@ -239,7 +240,7 @@ describe('what the sheet shows', () => {
     const { action } = await openSheet();
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await act(async () => {});
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     typePin(PIN);
     await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
   });
@@ -312,7 +313,7 @@ describe('the sheet\u2019s frame', () => {
       await openSheet({ summary: 'Cable' });
       expect(screen.getByTestId('auth-sheet').props['aria-describedby']).toBe('auth-sheet-summary');
       act(() => navigator.pop());
-      await waitFor(() => expect(routes()).toEqual(SCREEN));
+      await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       act(() => openAuthSheet({ captured: 1, action: () => {} }));
       await sheetShown();
       expect(screen.getByTestId('auth-sheet').props['aria-describedby']).toBeUndefined();
@@ -349,7 +350,7 @@ describe('the sheet\u2019s frame', () => {
       answer(true);
       typePin(PIN.slice(3));
     });
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     await act(async () => {});
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -443,7 +444,7 @@ describe('a drag on the sheet', () => {
     drag([[0, panelHeight() / 4]]);
     lift();
     await waitFor(() => expect(offset()).toBe(0));
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(onClosed).not.toHaveBeenCalled();
     typePin(PIN);
     await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
@@ -456,7 +457,7 @@ describe('a drag on the sheet', () => {
     const { action, onClosed } = await openSheet();
     drag([[0, distance(panelHeight()), dt]]);
     lift();
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
     expect(action).not.toHaveBeenCalled();
   });
@@ -466,7 +467,7 @@ describe('a drag on the sheet', () => {
     drag([[0, 10, 10]]);
     lift();
     await act(async () => {});
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
   });
 
   test('a drag taken over by another view springs back', async () => {
@@ -474,6 +475,6 @@ describe('a drag on the sheet', () => {
     drag([[0, 30]]);
     act(() => void handler('onResponderTerminate')(touchAt(0, 30)));
     await waitFor(() => expect(offset()).toBe(0));
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
   });
 });

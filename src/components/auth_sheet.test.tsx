@@ -3,8 +3,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
-import { routeNames, startApp } from '@test/app_harness';
-import { passTime } from '@test/fake_clock';
+import { routeNames, startApp } from '@test/harness';
+import { passTime } from '@test/test_clock';
 
 import { openAuthSheet } from './auth_sheet';
 

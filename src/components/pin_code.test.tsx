@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 
-import { routeNames, openScreen } from '@test/app_harness';
+import { openScreen, routeNames } from '@test/harness';
 
 import { validatePin } from './pin_code';
 

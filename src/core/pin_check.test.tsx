@@ -5,7 +5,7 @@ import { feedback } from '@/core/feedback';
 import type { StoreKey } from '@/core/local_store';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { createAccount } from '@test/accounts';
-import { routeNames, startApp } from '@test/app_harness';
+import { routeNames, startApp } from '@test/harness';
 
 import { TOO_MANY_PINS_TEXT, checkPin } from './pin_check';
 

@@ -5,7 +5,7 @@ import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { platform, type LifecycleState, type ShareOutcome } from '@/core/platform/services';
 import { signedIn, type SignedIn } from '@test/accounts';
-import { pressBackKey, routeNames, startShell, type StartOptions } from '@test/app_harness';
+import { pressBackKey, routeNames, type StartOptions, startShell } from '@test/harness';
 
 import type { StoreKey } from './local_store';
 

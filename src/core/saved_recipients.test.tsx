@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { routeNames, startApp } from '@test/app_harness';
+import { routeNames, startApp } from '@test/harness';
 
 import { localStore, type JsonObject } from './local_store';
 import { savedRecipients, type SavedRecipient } from './saved_recipients';

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import { navigator } from '@/core/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { createAccount, signedIn, type SignedIn } from '@test/accounts';
-import { routeNames, startApp, startShell } from '@test/app_harness';
+import { routeNames, startApp, startShell } from '@test/harness';
 import { startScriptedServer } from '@test/scripted_server';
 
 import type { StoreKey } from './local_store';

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedback } from '@/core/feedback';
 import type { PlainRouteName } from '@/route_names';
 import { amountFill } from '@/core/ui/amount_chips';
-import { openScreen, routeNames } from '@test/app_harness';
+import { openScreen, routeNames } from '@test/harness';
 import { profileOf, signedIn } from '@test/accounts';
 
 const chip = (label: string) => screen.getByRole('button', { name: label });

@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
-import { startApp, startShell } from '@test/app_harness';
+import { startApp, startShell } from '@test/harness';
 import { signedIn, type SignedIn } from '@test/accounts';
 
 const TOKEN_RECORD = {

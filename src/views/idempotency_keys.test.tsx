@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
-import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { openScreen, pressClose, routeNames } from '@test/harness';
 import { createAccount, credit, keyUsesOf, profileOf, signedInStore } from '@test/accounts';
 import { choose, openSheet, type, typePin } from '@test/form_actions';
 import { startResendingProxy } from '@test/resending_proxy';

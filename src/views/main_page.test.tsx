@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/core/platform/fake_platform';
 import { pickNumber } from '@/core/phone_number';
 import { LocalAuthApi } from '@/local_auth_api';
 import { createAccount, type TestAccount } from '@test/accounts';
-import { hidden, routeNames, startApp, pressClose } from '@test/app_harness';
+import { hidden, pressClose, routeNames, startApp } from '@test/harness';
 
 let account: TestAccount;
 let refresh: jest.SpyInstance;

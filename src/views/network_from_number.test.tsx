@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { openScreen, routeNames } from '@test/app_harness';
+import { openScreen, routeNames } from '@test/harness';
 import {
   createAccount,
   type TestAccount,

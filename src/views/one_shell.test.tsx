@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as backendApi from '@/api/backend_api';
 import { currentRoutes } from '@/core/navigator';
 
-import { hidden, pressBackKey, pressClose, routeNames, startShell } from '@test/app_harness';
+import { hidden, pressBackKey, pressClose, routeNames, startShell } from '@test/harness';
 import {
   createAccount,
   type TestAccount,

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { localStore, type JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { openScreen, pressClose, routeNames } from '@test/harness';
 import { createAccount, type TestAccount, credit, signedInStore } from '@test/accounts';
 import { choose, openSheet, type, typePin } from '@test/form_actions';
 

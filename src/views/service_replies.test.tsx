@@ -20,7 +20,7 @@ import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigator } from '@/core/navigator';
-import { routeNames, startApp } from '@test/app_harness';
+import { routeNames, startApp } from '@test/harness';
 import {
   checkReplies,
   failureWords,
@@ -32,7 +32,7 @@ import {
   type Seen,
 } from '@test/reply_fuzz';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
-import { passTime } from '@test/fake_clock';
+import { passTime } from '@test/test_clock';
 
 // As promised: a read gives up after 20 seconds, a purchase or a withdrawal after 45.
 const READ_TIMEOUT_MS = 20_000;

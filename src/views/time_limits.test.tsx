@@ -7,7 +7,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { routeNames, startApp, pressClose } from '@test/app_harness';
+import { pressClose, routeNames, startApp } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import { TEST_PIN } from '@test/accounts';
 import { WITHDRAW_TIMEOUT_TEXT } from './bonus/transfer_controller';

@@ -1,7 +1,7 @@
 const { project } = require('./jest_projects');
 
 // The money code's tests below the screens: the purchase flow, its sheet and dialogs and each
-// service's pay step over blank screens (`*.flow.test.tsx`, see test/flow_harness.tsx), and the
+// service's pay step over blank screens (`*.flow.test.tsx`, see test/harness.tsx), and the
 // reply guards called directly. A screen test draws a whole form for each case; with those, each
 // mutant in the shared purchase code ran most of the screen suite and the run never ended.
 module.exports = {

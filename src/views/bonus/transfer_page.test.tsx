@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
-import { routeNames, openScreen, type StartOptions } from '@test/app_harness';
+import { openScreen, routeNames, type StartOptions } from '@test/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import { profileOf, signedIn } from '@test/accounts';
 import { logLines } from '@test/setup_after_env';

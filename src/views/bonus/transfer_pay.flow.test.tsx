@@ -9,7 +9,7 @@ import { currentRoutes } from '@/core/navigator';
 
 import { TransferController, withdrawal } from './transfer_controller';
 import { profileOf, signedIn, keyUsesOf } from '@test/accounts';
-import { routes, startFlow } from '@test/flow_harness';
+import { routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   PLAIN,
@@ -104,14 +104,14 @@ describe('bonus withdrawal against a scripted backend', () => {
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
     // Nothing to authorise: no sheet is opened for the bonus.
-    expect(routes()).not.toContain('AuthSheet');
+    expect(routeNames()).not.toContain('AuthSheet');
   });
 
   test('a success closes the screen with the toast', async () => {
     await start();
     const c = filled('a@b.ng', '50');
     act(() => c.submit());
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(feedback.toast).toMatchObject({ message: 'Withdrawal request sent' });
     expect(feedback.snack).toBeNull();
     // Nothing of it is kept as a purchase to ask about again, or as a recipient.
@@ -141,11 +141,11 @@ describe('bonus withdrawal against a scripted backend', () => {
     await settle();
     expect(feedback.snack).toMatchObject({ tone: RED });
     expect(feedback.toast).toBeNull();
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
     // Put right, it can be sent again from the same screen.
     scripted.reply('/app/withdraw', { body: '{"status":"success"}' });
     act(() => c.submit());
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(withdrawals()).toHaveLength(2);
   });
 
@@ -154,7 +154,7 @@ describe('bonus withdrawal against a scripted backend', () => {
     const c = filled('x@y.ng', '999');
     const key = newIdempotencyKey();
     await act(() => c.updateBVN('a@b.ng', '70', key));
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     const [request, ...more] = withdrawals();
     expect(more).toHaveLength(0);
     expect(request!.body).toBe('{"email":"a@b.ng","amount":"70"}');
@@ -175,7 +175,7 @@ describe('bonus withdrawal against a scripted backend', () => {
     await waitFor(() => expect(withdrawals()).toHaveLength(1));
     await act(() => c.updateBVN('a@b.ng', '50', newIdempotencyKey()));
     release();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     // Time for a second request to have arrived, had one been sent.
     await settle(100);
     expect(withdrawals()).toHaveLength(1);
@@ -205,7 +205,7 @@ test('on the backend the bonus moves into the wallet once, however often it is s
   await startFlow({ stored: user.stored, screen: 'TransferPage' });
   const c = filled(user.account.email, '250');
   act(() => c.submit());
-  await waitFor(() => expect(routes()).toEqual(['MainPage']));
+  await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   expect(feedback.toast).toMatchObject({ message: 'Withdrawal request sent' });
   const after = await profileOf(user.account.userId);
   expect([after.balance, after.ref_bonus]).toEqual(['250.00', '0.00']);

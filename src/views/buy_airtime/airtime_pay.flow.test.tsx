@@ -10,17 +10,15 @@ import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController } from './buy_airtime_controller';
 import {
   createAccount,
-  type TestAccount,
   TEST_PIN,
   balanceKobo,
   credit,
-  historyOf,
   keyUsesOf,
   multipartFields,
   signedInStore,
 } from '@test/accounts';
-import { passTime } from '@test/fake_clock';
-import { pressClose, result, routes, startFlow } from '@test/flow_harness';
+import { passTime } from '@test/test_clock';
+import { pressClose, result, routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   PLAIN,
@@ -32,6 +30,7 @@ import {
   scriptedBackend,
   sentTo,
 } from '@test/pay_steps';
+import { describePayFlow } from '@test/pay_flow_contract';
 import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuyairtimePage'];
@@ -128,7 +127,7 @@ describe('airtime checks before the sheet', () => {
   ])('%s opens the sheet with its summary', async (_, form, summary) => {
     const c = filled(form);
     expect(await pressToSheet(() => c.purchase())).toBe(summary);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(scripted.requests).toHaveLength(0);
   });
 
@@ -164,7 +163,7 @@ describe('airtime request and reply', () => {
     const c = filled({ network: 'GLO', phone: '0809 123 4567', amount: '00050' });
     act(() => c.purchase());
     // What is typed while the sheet is open is not what is bought.
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     act(() => {
       c.setAmount('700');
       c.phone.set('08099999999');
@@ -212,7 +211,7 @@ describe('airtime request and reply', () => {
       message: 'MTN airtime of N100 to 08031234567 was successful',
     });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     // What it was is kept: the number for the list under the field, and for the repeat question.
     expect(savedRecipients.list('airtime')[0]).toEqual({
       id: 'mobile:08031234567',
@@ -238,7 +237,7 @@ describe('airtime request and reply', () => {
     await pressAndAuthorise(() => c.purchase());
     expect(await result()).toEqual({ success: false, message: text });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('airtime')).toEqual([]);
     expect(localStore().read('recentPurchases') ?? []).toEqual([]);
   });
@@ -249,52 +248,53 @@ describe('airtime request and reply', () => {
     await pressAndAuthorise(() => c.purchase());
     await result();
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
 
     // The network is not part of what makes it the same purchase.
     const again = filled({ network: 'GLO', phone: '08031234567', amount: '100' });
     act(() => again.purchase());
     expect(await screen.findByText('You bought this just now. Buy it again?')).toBeTruthy();
-    expect(routes()).toEqual(['MainPage', 'AlertDialog']);
+    expect(routeNames()).toEqual(['MainPage', 'AlertDialog']);
     const other = filled({ network: 'MTN', phone: '08031234567', amount: '101' });
     passTime(500);
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(sentTo(scripted, '/app/airtime')).toHaveLength(1);
     expect(await pressToSheet(() => other.purchase())).toBe('MTN airtime ₦101 to 08031234567');
   });
 });
 
-describe('airtime on the backend', () => {
-  let account: TestAccount;
-  beforeAll(async () => {
-    account = await createAccount();
-    await credit(account.userId, 1_000_00);
-  });
-
-  test('the wallet pays the amount once; a resend with the same key is not charged again', async () => {
-    await startFlow({ stored: await signedInStore(account) });
-    const before = await balanceKobo(account.userId);
+describePayFlow({
+  service: 'airtime',
+  screen: 'BuyairtimePage',
+  fundsKobo: 1_000_00,
+  short: { kobo: 50_00, words: '₦50' },
+  ready: async () => {
     const c = filled({ network: 'MTN', phone: '08031234567', amount: '100' });
-    expect(await pressAndAuthorise(() => c.purchase())).toBe('MTN airtime ₦100 to 08031234567');
-    expect(await result()).toEqual({
-      success: true,
-      message: 'MTN airtime of N100 to 08031234567 was successful',
-    });
-    expect(await balanceKobo(account.userId)).toBe(before - 100_00);
-    const [latest] = await historyOf(account.userId);
-    expect(latest).toMatchObject({ descr: 'MTN airtime of N100 to 08031234567' });
+    return { c, press: () => c.purchase(), priceKobo: 100_00 };
+  },
+  summary: 'MTN airtime ₦100 to 08031234567',
+  success: { success: true, message: 'MTN airtime of N100 to 08031234567 was successful' },
+  record: { descr: 'MTN airtime of N100 to 08031234567' },
+  afterPaid: async ({ c }, account) => {
+    // A resend with the same key is not charged again.
+    const after = await balanceKobo(account.userId);
     const [use] = (await keyUsesOf(account.userId)).slice(-1);
     pressClose();
-
     await act(() => c.buyAirtime('MTN', '08031234567', 100, use!.key as never));
-    expect(await balanceKobo(account.userId)).toBe(before - 100_00);
+    expect(await balanceKobo(account.userId)).toBe(after);
     expect((await keyUsesOf(account.userId)).slice(-1)[0]).toEqual({
       key: use!.key,
       use: 'replay',
     });
-  });
+  },
+  afterRefused: async () => {
+    const exact = filled({ network: 'MTN', phone: '08031234567', amount: '50' });
+    expect(await pressToSheet(() => exact.purchase())).toBe('MTN airtime ₦50 to 08031234567');
+  },
+});
 
+describe('airtime when the phone shows less than the wallet holds', () => {
   test('more than the wallet holds is refused before the sheet, the fresh balance named', async () => {
     const other = await createAccount();
     await credit(other.userId, 300_00);

@@ -7,8 +7,8 @@ import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { BuyairtimeController } from './buy_airtime_controller';
-import { passTime } from '@test/fake_clock';
-import { hidden, routeNames, openScreen, pressClose } from '@test/app_harness';
+import { passTime } from '@test/test_clock';
+import { hidden, openScreen, pressClose, routeNames } from '@test/harness';
 import {
   createAccount,
   type TestAccount,

@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { colors } from '@/core/ui/theme';
-import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { openScreen, pressClose, routeNames } from '@test/harness';
 import {
   createAccount,
   TEST_PIN,

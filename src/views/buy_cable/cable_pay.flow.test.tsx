@@ -7,16 +7,8 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuyCableController, cablePayment } from './buy_cable_controller';
-import {
-  createAccount,
-  type TestAccount,
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  signedInStore,
-} from '@test/accounts';
-import { pressClose, result, routes, startFlow } from '@test/flow_harness';
+import { TEST_PIN } from '@test/accounts';
+import { pressClose, result, routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   RED,
@@ -27,6 +19,7 @@ import {
   scriptedBackend,
   sentTo,
 } from '@test/pay_steps';
+import { describePayFlow } from '@test/pay_flow_contract';
 import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuyCable'];
@@ -54,7 +47,7 @@ async function verified(phone = '08031234567', provider = '1') {
   await act(() => c.verifyCable(provider, IUC));
   await result();
   pressClose();
-  await waitFor(() => expect(routes()).toEqual(SCREEN));
+  await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   expect(c.buttonLabel).toBe('Pay');
   return c;
 }
@@ -148,7 +141,7 @@ describe('cable pay step against a scripted vendor', () => {
     const c = await verified();
     act(() => c.choosePlan(plan));
     expect(await pressToSheet(() => c.press())).toBe(summary);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(payments()).toHaveLength(0);
   });
 
@@ -156,7 +149,7 @@ describe('cable pay step against a scripted vendor', () => {
     const c = await verified('0803 123 4567');
     act(() => c.choosePlan('4'));
     act(() => c.press());
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     act(() => {
       c.choosePlan('1');
       c.phone.set('08099999999');
@@ -174,7 +167,7 @@ describe('cable pay step against a scripted vendor', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('cable')[0]).toEqual({
       id: 'card:1:7023456789',
       label: IUC,
@@ -202,7 +195,7 @@ describe('cable pay step against a scripted vendor', () => {
       await pressAndAuthorise(() => c.press());
       expect(await result()).toEqual({ success: false, message: text });
       pressClose();
-      await waitFor(() => expect(routes()).toEqual(SCREEN));
+      await waitFor(() => expect(routeNames()).toEqual(SCREEN));
       expect(c.buttonLabel).toBe('Pay ₦8,500');
       expect(savedRecipients.list('cable')).toEqual([]);
       expect(localStore().read('recentPurchases') ?? []).toEqual([]);
@@ -222,7 +215,7 @@ describe('cable pay step against a scripted vendor', () => {
     );
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('cable')[0]).toMatchObject({ id: 'card:2:1234567890' });
   });
 
@@ -285,47 +278,27 @@ describe('a cable plan described', () => {
   });
 });
 
-describe('cable on the substitute vendor', () => {
-  let account: TestAccount;
-  beforeAll(async () => {
-    account = await createAccount();
-    await credit(account.userId, 5_000_00);
-  });
-
-  test('the plan is paid once at its price', async () => {
-    await startFlow({ stored: await signedInStore(account), screen: 'BuyCable' });
+describePayFlow({
+  service: 'cable',
+  screen: 'BuyCable',
+  fundsKobo: 5_000_00,
+  short: { kobo: 3_000_00, words: '₦3,000' },
+  ready: async () => {
     const c = await verified();
     const jinja = c.offers.find((o) => o.name === 'GOtv Jinja')!;
     expect(jinja.priceKobo).toBe(3_300_00);
     act(() => c.choosePlan(jinja.id));
-    expect(await pressAndAuthorise(() => c.press())).toBe('GOtv Jinja ₦3,300 to IUC 7023456789');
-    expect(await result()).toMatchObject({ success: true });
-    expect(await balanceKobo(account.userId)).toBe(1_700_00);
-    const [record] = await historyOf(account.userId);
-    expect(record).toMatchObject({
-      title: 'Cable TV',
-      amount: '3,300.00',
-      descr: 'GOTV GOtv Jinja subscription for decoder 7023456789 (ADAEZE OKAFOR)',
-    });
+    return { press: () => c.press(), priceKobo: 3_300_00 };
+  },
+  summary: 'GOtv Jinja ₦3,300 to IUC 7023456789',
+  success: { success: true },
+  record: {
+    title: 'Cable TV',
+    amount: '3,300.00',
+    descr: 'GOTV GOtv Jinja subscription for decoder 7023456789 (ADAEZE OKAFOR)',
+  },
+  afterPaid: async () => {
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
-  });
-
-  test('a plan dearer than the wallet is refused before the sheet, the fresh balance named', async () => {
-    const poor = await createAccount();
-    await credit(poor.userId, 3_000_00);
-    await startFlow({ stored: await signedInStore(poor), screen: 'BuyCable' });
-    const c = await verified();
-    act(() => c.choosePlan(c.offers.find((o) => o.name === 'GOtv Jinja')!.id));
-    await expectRefused(
-      () => c.press(),
-      {
-        message: 'Insufficient balance: your wallet holds ₦3,000. Fund your wallet first.',
-        action: 'Fund wallet',
-        tone: RED,
-      },
-      () => 0,
-    );
-    expect(await balanceKobo(poor.userId)).toBe(3_000_00);
-  });
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
+  },
 });

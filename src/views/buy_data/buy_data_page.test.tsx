@@ -6,7 +6,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { hidden, routeNames, openScreen, pressClose } from '@test/app_harness';
+import { hidden, openScreen, pressClose, routeNames } from '@test/harness';
 import {
   createAccount,
   type TestAccount,

@@ -8,17 +8,8 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuydataController } from './buy_data_controller';
-import {
-  createAccount,
-  type TestAccount,
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '@test/accounts';
-import { pressClose, result, routes, startFlow } from '@test/flow_harness';
+import { TEST_PIN, multipartFields } from '@test/accounts';
+import { pressClose, result, routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   RED,
@@ -29,6 +20,7 @@ import {
   scriptedBackend,
   sentTo,
 } from '@test/pay_steps';
+import { describePayFlow } from '@test/pay_flow_contract';
 import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'BuydataPage'];
@@ -108,7 +100,7 @@ describe('data checks and the sheet', () => {
   ])('%s opens the sheet with its summary', async (_, plan, phone, summary) => {
     const c = await filled(phone, plan);
     expect(await pressToSheet(() => c.purchase())).toBe(summary);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(sent()).toBe(0);
   });
 
@@ -142,7 +134,7 @@ describe('data request and reply', () => {
     scripted.reply('/app/data', { body: '{"code":"200","message":"Data sent"}' });
     const c = await filled('0803 123 4567', 0, 'MTN_SME');
     act(() => c.purchase());
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     act(() => {
       c.phone.set('08099999999');
       c.choosePlan(1);
@@ -163,7 +155,7 @@ describe('data request and reply', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('data')[0]).toEqual({
       id: 'mobile:0803 123 4567',
       label: '0803 123 4567',
@@ -217,21 +209,17 @@ describe('data request and reply', () => {
     ]);
     expect(request!.headers['idempotency-key']).toBe(keyHeader(key));
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('data')).toEqual([]);
   });
 });
 
-describe('data on the backend', () => {
-  let account: TestAccount;
-  beforeAll(async () => {
-    account = await createAccount();
-    await credit(account.userId, 2_000_00);
-  });
-
-  test('the plan is paid once at its listed price', async () => {
-    await startFlow({ stored: await signedInStore(account), screen: 'BuydataPage' });
-    const before = await balanceKobo(account.userId);
+describePayFlow({
+  service: 'data',
+  screen: 'BuydataPage',
+  fundsKobo: 2_000_00,
+  short: { kobo: 1_00, words: '₦1' },
+  ready: async () => {
     const c = new BuydataController();
     await act(() => c.fetchPlans('MTN_SME'));
     const index = c.plans.findIndex((p) => p.plan === '1GB - 30 Days');
@@ -240,38 +228,10 @@ describe('data on the backend', () => {
       c.choosePlan(index);
       c.phone.set('08031234567');
     });
-    const kobo = Math.round(Number(plan.price.replace(/,/g, '')) * 100);
-    expect(await pressAndAuthorise(() => c.purchase())).toMatch(
-      /^MTN SME 1GB - 30 Days ₦[\d,.]+ to 08031234567$/,
-    );
-    expect(await result()).toEqual({
-      success: true,
-      message: 'MTN SME 1GB - 30 Days data to 08031234567 was successful',
-    });
-    expect(await balanceKobo(account.userId)).toBe(before - kobo);
-    const [latest] = await historyOf(account.userId);
-    expect(latest).toMatchObject({ descr: 'MTN SME 1GB - 30 Days data to 08031234567' });
-  });
-
-  test('a plan dearer than the wallet is refused before the sheet', async () => {
-    const poor = await createAccount();
-    await credit(poor.userId, 1_00);
-    await startFlow({ stored: await signedInStore(poor), screen: 'BuydataPage' });
-    const c = new BuydataController();
-    await act(() => c.fetchPlans('MTN_SME'));
-    act(() => {
-      c.choosePlan(0);
-      c.phone.set('08031234567');
-    });
-    await expectRefused(
-      () => c.purchase(),
-      {
-        message: 'Insufficient balance: your wallet holds ₦1. Fund your wallet first.',
-        action: 'Fund wallet',
-        tone: RED,
-      },
-      () => 0,
-    );
-    expect(await balanceKobo(poor.userId)).toBe(1_00);
-  });
+    const priceKobo = Math.round(Number(plan.price.replace(/,/g, '')) * 100);
+    return { press: () => c.purchase(), priceKobo };
+  },
+  summary: /^MTN SME 1GB - 30 Days ₦[\d,.]+ to 08031234567$/,
+  success: { success: true, message: 'MTN SME 1GB - 30 Days data to 08031234567 was successful' },
+  record: { descr: 'MTN SME 1GB - 30 Days data to 08031234567' },
 });

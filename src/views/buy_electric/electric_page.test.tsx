@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { openScreen, routeNames, pressClose } from '@test/app_harness';
+import { openScreen, pressClose, routeNames } from '@test/harness';
 import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';
 import {
   closedPortUrl,

@@ -7,17 +7,8 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { ElectricController, meterPayment } from './electric_controller';
-import {
-  createAccount,
-  type TestAccount,
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '@test/accounts';
-import { pressClose, result, routes, startFlow } from '@test/flow_harness';
+import { TEST_PIN, multipartFields } from '@test/accounts';
+import { pressClose, result, routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   RED,
@@ -28,6 +19,7 @@ import {
   scriptedBackend,
   sentTo,
 } from '@test/pay_steps';
+import { describePayFlow } from '@test/pay_flow_contract';
 import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'ElectricPage'];
@@ -61,7 +53,7 @@ async function verified(form: Form = {}) {
   await act(() => c.verifyElectric(c.serviceId, c.meterType, c.meterNumberController));
   await result();
   pressClose();
-  await waitFor(() => expect(routes()).toEqual(SCREEN));
+  await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   expect(c.buttonLabel).not.toBe('Verify');
   return c;
 }
@@ -132,7 +124,7 @@ describe('electricity pay step against a scripted backend', () => {
     const c = await verified();
     act(() => c.setAmount(amount));
     expect(await pressToSheet(() => c.press())).toBe(summary);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(payments()).toHaveLength(0);
   });
 
@@ -146,7 +138,7 @@ describe('electricity pay step against a scripted backend', () => {
   test('the PIN sends the meter, number and amount captured at the press', async () => {
     const c = await verified({ phone: '0803 123 4567' });
     act(() => c.press());
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     act(() => {
       c.setAmount('3000');
       c.phone.set('08099999999');
@@ -168,7 +160,7 @@ describe('electricity pay step against a scripted backend', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('electricity')[0]).toEqual({
       id: 'meter:1:45071234567',
       label: METER,
@@ -197,7 +189,7 @@ describe('electricity pay step against a scripted backend', () => {
     await pressAndAuthorise(() => c.press());
     expect(await result()).toEqual({ success: false, message: text });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(c.buttonLabel).toBe('Pay ₦2,000');
     expect(savedRecipients.list('electricity')).toEqual([]);
     expect(localStore().read('recentPurchases') ?? []).toEqual([]);
@@ -288,39 +280,16 @@ test('a meter paid with no customer named is kept under its meter type', () => {
   });
 });
 
-describe('electricity on the substitute backend', () => {
-  let account: TestAccount;
-  beforeAll(async () => {
-    account = await createAccount();
-    await credit(account.userId, 10_000_00);
-  });
-
-  test('the amount is paid once and History holds it', async () => {
-    await startFlow({ stored: await signedInStore(account), screen: 'ElectricPage' });
+describePayFlow({
+  service: 'electricity',
+  screen: 'ElectricPage',
+  fundsKobo: 10_000_00,
+  short: { kobo: 1_500_00, words: '₦1,500' },
+  ready: async () => {
     const c = await verified();
-    expect(await pressAndAuthorise(() => c.press())).toBe(
-      'Electricity ₦2,000 to meter 45071234567 (prepaid)',
-    );
-    expect(await result()).toMatchObject({ success: true });
-    expect(await balanceKobo(account.userId)).toBe(8_000_00);
-    const [record] = await historyOf(account.userId);
-    expect(record).toMatchObject({ title: 'Electricity Bill', amount: '2,000.00' });
-  });
-
-  test('more than the wallet holds is refused before the sheet, the fresh balance named', async () => {
-    const poor = await createAccount();
-    await credit(poor.userId, 1_500_00);
-    await startFlow({ stored: await signedInStore(poor), screen: 'ElectricPage' });
-    const c = await verified();
-    await expectRefused(
-      () => c.press(),
-      {
-        message: 'Insufficient balance: your wallet holds ₦1,500. Fund your wallet first.',
-        action: 'Fund wallet',
-        tone: RED,
-      },
-      () => 0,
-    );
-    expect(await balanceKobo(poor.userId)).toBe(1_500_00);
-  });
+    return { press: () => c.press(), priceKobo: 2_000_00 };
+  },
+  summary: 'Electricity ₦2,000 to meter 45071234567 (prepaid)',
+  success: { success: true },
+  record: { title: 'Electricity Bill', amount: '2,000.00' },
 });

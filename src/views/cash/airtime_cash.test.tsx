@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { openScreen, routeNames } from '@test/app_harness';
+import { openScreen, routeNames } from '@test/harness';
 import { choose, type } from '@test/form_actions';
 import { logLines } from '@test/setup_after_env';
 

@@ -7,7 +7,7 @@ import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
 import { colors } from '@/core/ui/theme';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
-import { hidden, openScreen, routeNames, pressClose } from '@test/app_harness';
+import { hidden, openScreen, pressClose, routeNames } from '@test/harness';
 import {
   createAccount,
   TEST_PIN,

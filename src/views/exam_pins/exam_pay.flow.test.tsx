@@ -7,16 +7,8 @@ import { localStore } from '@/core/local_store';
 import { savedRecipients } from '@/core/saved_recipients';
 
 import { BuyExamPinController, type ExamInputs } from './buy_exam_pin_controller';
-import {
-  createAccount,
-  TEST_PIN,
-  balanceKobo,
-  credit,
-  historyOf,
-  multipartFields,
-  signedInStore,
-} from '@test/accounts';
-import { pressClose, result, routes, startFlow } from '@test/flow_harness';
+import { TEST_PIN, multipartFields } from '@test/accounts';
+import { pressClose, result, routeNames, startFlow } from '@test/harness';
 import {
   KEY_FORM,
   RED,
@@ -27,6 +19,7 @@ import {
   scriptedBackend,
   sentTo,
 } from '@test/pay_steps';
+import { describePayFlow } from '@test/pay_flow_contract';
 import type { ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['MainPage', 'ExamPage'];
@@ -110,7 +103,7 @@ describe('exam PIN checks, request and reply', () => {
   ])('%s opens the sheet with its summary', async (_, offer, tile, quantity, summary) => {
     const c = await chosen(offer, tile);
     expect(await pressToSheet(() => c.proceed(order(quantity)))).toBe(summary);
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     expect(purchases()).toHaveLength(0);
   });
 
@@ -164,7 +157,7 @@ describe('exam PIN checks, request and reply', () => {
   test('the PIN sends what was captured at "Proceed", with the token and a key', async () => {
     const c = await chosen('5');
     act(() => c.proceed(order('010', '0803 123 4567')));
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     act(() => c.choosePlan('4'));
     await pressAndAuthorise(() => {});
     expect(await result()).toEqual({ success: true, message: 'PIN 123456789012' });
@@ -182,7 +175,7 @@ describe('exam PIN checks, request and reply', () => {
     expect(request!.headers['idempotency-key']).toMatch(KEY_FORM);
 
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(['MainPage']));
+    await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
     expect(savedRecipients.list('exam')[0]).toEqual({
       id: 'mobile:0803 123 4567',
       label: '0803 123 4567',
@@ -207,7 +200,7 @@ describe('exam PIN checks, request and reply', () => {
     await pressAndAuthorise(() => c.proceed(order('1')));
     expect(await result()).toEqual({ success: false, message: text });
     pressClose();
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     expect(c.selectedPlanId).toBe('4');
     expect(savedRecipients.list('exam')).toEqual([]);
     expect(localStore().read('recentPurchases') ?? []).toEqual([]);
@@ -231,37 +224,21 @@ describe('exam PIN checks, request and reply', () => {
   });
 });
 
-describe('exam PINs on the backend', () => {
-  test('two PINs are paid once at twice the price; more than the wallet holds is refused first', async () => {
-    const account = await createAccount();
-    await credit(account.userId, 10_000_00);
-    await startFlow({ stored: await signedInStore(account), screen: 'ExamPage' });
-    const c = await chosen();
-    const waec = c.plans.find((p) => p.service === 'WAEC Result Checker PIN')!;
-    act(() => c.choosePlan(waec.id));
-    expect(await pressAndAuthorise(() => c.proceed(order('2')))).toBe('2 WAEC PINs ₦7,000');
-    expect(await result()).toMatchObject({ success: true });
-    expect(await balanceKobo(account.userId)).toBe(3_000_00);
-    const [record] = await historyOf(account.userId);
-    expect(record).toMatchObject({ title: 'Exam PIN Purchase', amount: '7,000.00' });
-  });
-
-  test('PINs dearer than the wallet are refused before the sheet, the fresh balance named', async () => {
-    const account = await createAccount();
-    await credit(account.userId, 5_000_00);
-    await startFlow({ stored: await signedInStore(account), screen: 'ExamPage' });
+describePayFlow({
+  service: 'exam PINs',
+  screen: 'ExamPage',
+  fundsKobo: 10_000_00,
+  short: { kobo: 5_000_00, words: '₦5,000' },
+  ready: async () => {
     const c = await chosen();
     act(() => c.choosePlan(c.plans.find((p) => p.service === 'WAEC Result Checker PIN')!.id));
-    await expectRefused(
-      () => c.proceed(order('2')),
-      {
-        message: 'Insufficient balance: your wallet holds ₦5,000. Fund your wallet first.',
-        action: 'Fund wallet',
-        tone: RED,
-      },
-      () => 0,
-    );
+    // Two PINs at twice the price.
+    return { c, press: () => c.proceed(order('2')), priceKobo: 7_000_00 };
+  },
+  summary: '2 WAEC PINs ₦7,000',
+  success: { success: true },
+  record: { title: 'Exam PIN Purchase', amount: '7,000.00' },
+  afterRefused: async ({ c }) => {
     expect(await pressToSheet(() => c.proceed(order('1')))).toBe('1 WAEC PIN ₦3,500');
-    expect(await balanceKobo(account.userId)).toBe(5_000_00);
-  });
+  },
 });

@@ -18,7 +18,7 @@ import { localStore, type JsonObject, type StoreKey } from '@/core/local_store';
 import { TransferController, WITHDRAW_TIMEOUT_TEXT } from '@/views/bonus/transfer_controller';
 import { LoginController } from '@/views/login/login_controller';
 import { RegisterController } from '@/views/register/register_controller';
-import { startApp } from '@test/app_harness';
+import { startApp } from '@test/harness';
 import {
   checkReplies,
   checkReply,

@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { CREDENTIAL_REFUSED_TEXT } from '@/core/credential_refusal';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { JsonValue, StoreKey } from '@/core/local_store';
-import { routeNames, startShell } from '@test/app_harness';
+import { routeNames, startShell } from '@test/harness';
 import {
   startScriptedServer,
   type ScriptedReply,

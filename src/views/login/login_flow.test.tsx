@@ -8,7 +8,7 @@ import type { StoreKey } from '@/core/local_store';
 import { signOut } from '@/core/sign_out';
 import type { FakePlatform } from '@/core/platform/fake_platform';
 import { createAccount, type TestAccount } from '@test/accounts';
-import { hidden, pressBackKey, routeNames, startApp, pressClose } from '@test/app_harness';
+import { hidden, pressBackKey, pressClose, routeNames, startApp } from '@test/harness';
 import {
   closedPortUrl,
   startScriptedServer,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
-import { routeNames, startApp, startShell } from '@test/app_harness';
+import { routeNames, startApp, startShell } from '@test/harness';
 import { signedIn, type SignedIn } from '@test/accounts';
 
 let user: SignedIn;

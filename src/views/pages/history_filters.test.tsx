@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { settings } from '@/config/settings';
 import { clock } from '@/core/clock';
 import { serviceOf } from '@/models/history_filters';
-import { startShell } from '@test/app_harness';
+import { startShell } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 const record = (ref: string, title: string, status: string, date: string, descr: string) => ({

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { statusTones } from '@/core/ui/theme';
-import { routeNames, startShell } from '@test/app_harness';
+import { routeNames, startShell } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 const record = (n: number, descr: string, status = 'Successful') => ({

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { startShell } from '@test/app_harness';
+import { startShell } from '@test/harness';
 import { credit, signedIn } from '@test/accounts';
 import {
   startScriptedServer,

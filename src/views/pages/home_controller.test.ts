@@ -1,4 +1,4 @@
-import { routeNames, startShell } from '@test/app_harness';
+import { routeNames, startShell } from '@test/harness';
 import { registry } from '@/core/registry';
 
 import { HomeController } from './home_controller';

@@ -5,7 +5,7 @@ import { currentRoutes, navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
 import { localStore, type JsonValue } from '@/core/local_store';
 import { REFRESH_FAILED_TEXT } from './home_page';
-import { hidden, routeNames, startShell } from '@test/app_harness';
+import { hidden, routeNames, startShell } from '@test/harness';
 import {
   startScriptedServer,
   type ScriptedReply,

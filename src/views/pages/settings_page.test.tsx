@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { feedback } from '@/core/feedback';
-import { hidden, routeNames, startShell, type StartOptions } from '@test/app_harness';
+import { hidden, routeNames, type StartOptions, startShell } from '@test/harness';
 import { signedIn, type SignedIn } from '@test/accounts';
-import { passTime } from '@test/fake_clock';
+import { passTime } from '@test/test_clock';
 
 let user: SignedIn;
 beforeAll(async () => {

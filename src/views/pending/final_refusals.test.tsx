@@ -10,8 +10,8 @@ import { type JsonValue, localStore } from '@/core/local_store';
 import type { PendingRecord } from '@/core/pending_record';
 import { BuyairtimeController } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { startAppServices, startApp } from '@test/app_harness';
-import { ManualClock } from '@test/manual_clock';
+import { startApp, startAppServices } from '@test/harness';
+import { TestClock } from '@test/test_clock';
 import { fundedAccount, keyUsesOf, profileOf, signedInStore } from '@test/accounts';
 
 import { resendPurchase } from './resend';
@@ -54,7 +54,7 @@ describe('a first send refused for good', () => {
     ],
   ] as const)('%s leaves no record, and nothing is sent again', async (_, network, token, said) => {
     const account = await fundedAccount();
-    const clock = new ManualClock(Date.now());
+    const clock = TestClock.stopped(Date.now());
     const stored: Record<string, JsonValue> = {
       ...(await signedInStore(account)),
       email: account.email,

@@ -21,7 +21,7 @@ import {
   keyUsesOf,
   profileOf,
 } from '@test/accounts';
-import { ManualClock } from '@test/manual_clock';
+import { TestClock } from '@test/test_clock';
 
 import { type SettleAnswer, type SettledNotice, Settler } from './settler';
 
@@ -39,7 +39,7 @@ const METER = {
 interface Rig {
   account: TestAccount;
   store: LocalStore;
-  clock: ManualClock;
+  clock: TestClock;
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   settler: Settler;
@@ -59,7 +59,7 @@ async function rig(): Promise<Rig> {
   const file = new MemoryStoreFile();
   const keyStore = new MemoryKeyStore();
   const store = await openLocalStore(file, keyStore);
-  const clock = new ManualClock();
+  const clock = TestClock.stopped();
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycle();
   const notices: SettledNotice[] = [];
@@ -355,7 +355,7 @@ describe('the 23 hours run on a clock the user cannot set', () => {
   /** The app started again on what the device holds, with the phone's time at `phoneTime`. */
   async function restarted(r: Rig, phoneTime: number, serverNow?: () => number | undefined) {
     const store = await r.onDevice();
-    const clock = new ManualClock(phoneTime);
+    const clock = TestClock.stopped(phoneTime);
     const settler = new Settler({
       store: () => store,
       resend: async () => {

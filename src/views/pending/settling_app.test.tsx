@@ -10,7 +10,7 @@ import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { navigator } from '@/core/navigator';
 
-import { hidden, routeNames, startApp, pressClose } from '@test/app_harness';
+import { hidden, pressClose, routeNames, startApp } from '@test/harness';
 import {
   createAccount,
   type TestAccount,
@@ -24,7 +24,7 @@ import {
   signedInStore,
 } from '@test/accounts';
 import { choose, openSheet, type, typePin } from '@test/form_actions';
-import { ManualClock } from '@test/manual_clock';
+import { TestClock } from '@test/test_clock';
 
 const METER = {
   serviceId: '1',
@@ -87,7 +87,7 @@ describe('settling with the key on', () => {
 
   test('the electricity reply lost after the debit: one debit, and the token with Copy 5 s later', async () => {
     const account = await fundedAccount();
-    const clock = new ManualClock(Date.now());
+    const clock = TestClock.stopped(Date.now());
     const { platform } = await startApp({
       stored: await signedInWith(account),
       settleClock: clock,

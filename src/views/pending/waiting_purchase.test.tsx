@@ -11,7 +11,7 @@ import { navigator } from '@/core/navigator';
 import type { PendingRecord } from '@/core/pending_record';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 
-import { routeNames, startApp, pressClose } from '@test/app_harness';
+import { pressClose, routeNames, startApp } from '@test/harness';
 import {
   type TestAccount,
   TEST_PIN,
@@ -24,7 +24,7 @@ import {
   signedInStore,
 } from '@test/accounts';
 import { choose, openSheet, type, typePin } from '@test/form_actions';
-import { ManualClock } from '@test/manual_clock';
+import { TestClock } from '@test/test_clock';
 
 import { pendingPurchases } from './pending_purchases';
 
@@ -55,7 +55,7 @@ async function chargedWithReplyLost(account: TestAccount): Promise<PendingRecord
 async function startSignedIn(
   account: TestAccount,
   pending: PendingRecord[] = [],
-  clock?: ManualClock,
+  clock?: TestClock,
 ) {
   const stored: Record<string, JsonValue> = {
     ...(await signedInStore(account)),
@@ -84,7 +84,7 @@ describe('a purchase still waiting for an answer', () => {
     async (answer, sheetOpens) => {
       const account = await fundedAccount();
       // The resends wait on this clock, so only the user's own presses send anything.
-      const clock = new ManualClock(Date.now());
+      const clock = TestClock.stopped(Date.now());
       await startSignedIn(account, [], clock);
       unlock();
       await waitFor(() => expect(routeNames()).toEqual(['MainPage']));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/local_store';
-import { openScreen, routeNames, startShell } from '@test/app_harness';
+import { openScreen, routeNames, startShell } from '@test/harness';
 
 const PROFILE: JsonObject = {
   username: 'ada',

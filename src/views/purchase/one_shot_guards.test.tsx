@@ -6,10 +6,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { hidden, openScreen, routeNames } from '@test/app_harness';
+import { hidden, openScreen, routeNames } from '@test/harness';
 import { choose, openSheet, type, typePin } from '@test/form_actions';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
-import { passTime } from '@test/fake_clock';
+import { passTime } from '@test/test_clock';
 import { TEST_PIN } from '@test/accounts';
 
 let scripted: ScriptedServer;

@@ -11,7 +11,8 @@ import { newIdempotencyKey } from '@/core/idempotency_key';
 import { savedRecipients } from '@/core/saved_recipients';
 import { BuyairtimeController, airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { result, routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { result, routeNames, sheetShown, startFlow } from '@test/harness';
+import { typePin } from '@test/form_actions';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import { multipartFields } from '@test/accounts';
 import type { AnyPurchase } from './description';
@@ -101,7 +102,7 @@ describe('the checks before the sheet', () => {
       const flow = new PurchaseFlow();
       act(() => flow.start(airtimePurchase(net, mobile, 500)));
       await waitFor(() => expect(feedback.snack?.message).toBe(text));
-      expect(routes()).toEqual(SCREEN);
+      expect(routeNames()).toEqual(SCREEN);
       // The refusal opened the gate again: the corrected form goes on.
       await waitFor(() => expect(flow.busy).toBe(false));
       act(() => feedback.reset());
@@ -157,7 +158,7 @@ describe('the checks before the sheet', () => {
           'Insufficient balance: your wallet holds \u20a64,000. Fund your wallet first.',
         ),
       );
-      expect(routes()).toEqual(SCREEN);
+      expect(routeNames()).toEqual(SCREEN);
     }
     expect(scripted.requests.map((r) => r.url.split('?')[0])).toEqual(['/app/user']);
     // Read quietly: the check says nothing about the account being updated.
@@ -217,7 +218,7 @@ describe('one payment at a time', () => {
     await sheetShown();
     act(() => controller.purchase());
     await act(async () => {});
-    expect(routes()).toEqual([...SCREEN, 'AuthSheet']);
+    expect(routeNames()).toEqual([...SCREEN, 'AuthSheet']);
     typePin();
     await result();
     expect(scripted.requests).toHaveLength(1);
@@ -231,13 +232,13 @@ describe('one payment at a time', () => {
     await sheetShown();
     typePin();
     await untilRequests(1);
-    expect(routes()).toEqual([...SCREEN, 'LoadingDialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'LoadingDialog']);
     act(() => controller.purchase());
     await act(async () => {});
-    expect(routes()).toEqual([...SCREEN, 'LoadingDialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'LoadingDialog']);
     release();
     expect(await result()).toEqual({ success: true, message: 'Airtime sent' });
-    expect(routes()).toEqual([...SCREEN, 'Abdialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
     expect(scripted.requests).toHaveLength(1);
   });
 
@@ -251,7 +252,7 @@ describe('one payment at a time', () => {
     expect(flow.busy).toBe(true);
     // The back key: the sheet goes without authorising.
     act(() => navigator.pop());
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
     await waitFor(() => expect(flow.busy).toBe(false));
 
     act(() => controller.purchase());
@@ -259,7 +260,7 @@ describe('one payment at a time', () => {
     typePin();
     expect(await result()).toEqual({ success: false, message: 'Insufficient fund' });
     act(() => controller.purchase());
-    await waitFor(() => expect(routes().at(-1)).toBe('AuthSheet'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('AuthSheet'));
     typePin();
     await waitFor(() => expect(scripted.requests).toHaveLength(2));
     // A new authorisation is a new purchase: it has its own key.
@@ -425,7 +426,7 @@ describe('the screen\u2019s reaction to the reply', () => {
     act(() =>
       flow.start(airtimePurchase('MTN', '08031234567', 100), {
         onReply: (reply) => {
-          seen.push(`${reply.kind} ${reply.message} ${routes().at(-1)}`);
+          seen.push(`${reply.kind} ${reply.message} ${routeNames().at(-1)}`);
           throw new Error('screen gone');
         },
       }),
@@ -465,7 +466,7 @@ describe('a request that got no usable reply', () => {
     await sheetShown();
     typePin();
     expect(await result()).toEqual({ success: false, message: text });
-    expect(routes()).toEqual([...SCREEN, 'Abdialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
   });
 });
 

@@ -9,7 +9,7 @@ import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { signOut } from '@/core/sign_out';
 
-import { hidden, openScreen, pressBackKey, routeNames } from '@test/app_harness';
+import { hidden, openScreen, pressBackKey, routeNames } from '@test/harness';
 import {
   createAccount,
   type TestAccount,
@@ -18,7 +18,7 @@ import {
   credit,
   signedInStore,
 } from '@test/accounts';
-import { freezeTime, passTime } from '@test/fake_clock';
+import { freezeTime, passTime } from '@test/test_clock';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 const SCREEN = ['LoginPage', 'BuyairtimePage'];

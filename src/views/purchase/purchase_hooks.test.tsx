@@ -6,7 +6,7 @@ import type { JsonValue } from '@/core/local_store';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { startApp } from '@test/app_harness';
+import { startApp } from '@test/harness';
 import {
   createAccount,
   type TestAccount,

@@ -9,8 +9,9 @@ import { localStore, type JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { airtimePurchase } from '@/views/buy_airtime/buy_airtime_controller';
 
-import { freezeTime, passTime } from '@test/fake_clock';
-import { routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { freezeTime, passTime } from '@test/test_clock';
+import { routeNames, sheetShown, startFlow } from '@test/harness';
+import { typePin } from '@test/form_actions';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import type { AnyPurchase, PurchaseDescription } from './description';
 import { PurchaseFlow } from './purchase_flow';
@@ -42,15 +43,15 @@ async function buy(purchase: PurchaseDescription = mtn500()) {
 /** Presses pay: gives the question asked, or "sheet" when the sheet opened at once. */
 async function press(purchase: PurchaseDescription = mtn500(), flow = new PurchaseFlow()) {
   act(() => flow.start(purchase as AnyPurchase));
-  await waitFor(() => expect(['AlertDialog', 'AuthSheet']).toContain(routes().at(-1)));
-  if (routes().at(-1) === 'AuthSheet') return 'sheet';
+  await waitFor(() => expect(['AlertDialog', 'AuthSheet']).toContain(routeNames().at(-1)));
+  if (routeNames().at(-1) === 'AuthSheet') return 'sheet';
   return [screen.getByTestId('alert-message').props.children].flat().join('');
 }
 
 /** Takes down what `press` opened. */
 async function back() {
   act(() => navigator.pop());
-  await waitFor(() => expect(routes()).toEqual(SCREEN));
+  await waitFor(() => expect(routeNames()).toEqual(SCREEN));
 }
 
 test.each([
@@ -79,7 +80,7 @@ test('"Cancel" keeps the form and buys nothing; "Buy again" opens the sheet and 
     { exact: true },
   );
   fireEvent.press(screen.getByText('Cancel'));
-  await waitFor(() => expect(routes()).toEqual(SCREEN));
+  await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   await waitFor(() => expect(flow.busy).toBe(false));
   expect(scripted.requests).toHaveLength(1);
 
@@ -96,9 +97,9 @@ test('a tap outside the question counts as "Cancel"', async () => {
   expect(await press()).toMatch(/^You bought this/);
   passTime(500);
   fireEvent.press(screen.getByTestId('dialog-backdrop'));
-  await waitFor(() => expect(routes()).toEqual(SCREEN));
+  await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   await act(async () => {});
-  expect(routes()).toEqual(SCREEN);
+  expect(routeNames()).toEqual(SCREEN);
 });
 
 test.each([

@@ -8,8 +8,9 @@ import { AppError } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import { HttpFailure } from '@/core/http_client';
 
-import { passTime } from '@test/fake_clock';
-import { result, routes, sheetShown, startFlow, typePin } from '@test/flow_harness';
+import { passTime } from '@test/test_clock';
+import { result, routeNames, sheetShown, startFlow } from '@test/harness';
+import { typePin } from '@test/form_actions';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import type { AnyPurchase } from './description';
 import { PurchaseFlow } from './purchase_flow';
@@ -76,15 +77,15 @@ describe('a request behind the progress dialog', () => {
       mayGoThrough: false,
       copyable: true,
     });
-    await waitFor(() => expect(routes()).toEqual([...SCREEN, 'LoadingDialog']));
+    await waitFor(() => expect(routeNames()).toEqual([...SCREEN, 'LoadingDialog']));
     await act(async () => answer('PIN 1234'));
     await act(() => done);
     expect(await result()).toEqual({ success: true, message: 'got PIN 1234' });
-    expect(routes()).toEqual([...SCREEN, 'Abdialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
     expect(screen.getByRole('button', { name: 'Copy' })).toBeTruthy();
     passTime(500);
     fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   });
 
   test.each([
@@ -123,7 +124,7 @@ describe('a request behind the progress dialog', () => {
     await result();
     passTime(500);
     fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(routes()).toEqual(expected));
+    await waitFor(() => expect(routeNames()).toEqual(expected));
   });
 
   test.each([
@@ -145,7 +146,7 @@ describe('a request behind the progress dialog', () => {
         }),
       );
       expect(await result()).toEqual({ success: false, message: text });
-      expect(routes()).toEqual([...SCREEN, 'Abdialog']);
+      expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
       expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
     },
   );
@@ -163,7 +164,7 @@ describe('the lists a screen offers', () => {
       );
     });
     expect(got).toEqual([1, 2]);
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 
   test.each([
@@ -187,7 +188,7 @@ describe('the lists a screen offers', () => {
     expect(await result()).toEqual({ success: false, message: text });
     passTime(500);
     fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(routes()).toEqual(SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(SCREEN));
   });
 
   test('a screen that has gone gets no dialog over another one', async () => {
@@ -199,7 +200,7 @@ describe('the lists a screen offers', () => {
         () => false,
       );
     });
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 });
 
@@ -293,13 +294,13 @@ describe('a purchase that gets no reply in time', () => {
     await act(async () => {
       jest.advanceTimersByTime(limit - 1);
     });
-    expect(routes()).toEqual([...SCREEN, 'LoadingDialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'LoadingDialog']);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     jest.useRealTimers();
     expect(await result()).toEqual({ success: false, message: text });
-    expect(routes()).toEqual([...SCREEN, 'Abdialog']);
+    expect(routeNames()).toEqual([...SCREEN, 'Abdialog']);
     await waitFor(() => expect(flow.busy).toBe(false));
     // The late reply changes nothing.
     release();
@@ -334,6 +335,6 @@ describe('a purchase that gets no reply in time', () => {
         'No reply from the server. The withdrawal may still go through: check History before you try again.',
       ),
     );
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 });

@@ -12,8 +12,8 @@ import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { colors } from '@/core/ui/theme';
 
-import { passTime } from '@test/fake_clock';
-import { result, routes, sheetShown, startFlow } from '@test/flow_harness';
+import { passTime } from '@test/test_clock';
+import { result, routeNames, sheetShown, startFlow } from '@test/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 import { multipartFields } from '@test/accounts';
 import type { AnyPurchase } from './description';
@@ -174,9 +174,9 @@ describe.each(cases)('%s', (_, purchase, path, replies, copyable, onYes, onNo) =
     const close = screen.getByText('Close');
     fireEvent.press(close);
     fireEvent.press(close);
-    await waitFor(() => expect(routes()).toEqual(after(onYes)));
+    await waitFor(() => expect(routeNames()).toEqual(after(onYes)));
     await act(async () => {});
-    expect(routes()).toEqual(after(onYes));
+    expect(routeNames()).toEqual(after(onYes));
   });
 
   test('a tap outside a yes leads on as "Close" does only when money moved', async () => {
@@ -187,7 +187,7 @@ describe.each(cases)('%s', (_, purchase, path, replies, copyable, onYes, onNo) =
     passTime(500);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     const movedMoney = !purchase.service.endsWith('Verify');
-    await waitFor(() => expect(routes()).toEqual(movedMoney ? after(onYes) : SCREEN));
+    await waitFor(() => expect(routeNames()).toEqual(movedMoney ? after(onYes) : SCREEN));
   });
 
   test('a no shows failure without "Copy"; "Close" leads where it should, once', async () => {
@@ -200,9 +200,9 @@ describe.each(cases)('%s', (_, purchase, path, replies, copyable, onYes, onNo) =
     const close = screen.getByText('Close');
     fireEvent.press(close);
     fireEvent.press(close);
-    await waitFor(() => expect(routes()).toEqual(after(onNo)));
+    await waitFor(() => expect(routeNames()).toEqual(after(onNo)));
     await act(async () => {});
-    expect(routes()).toEqual(after(onNo));
+    expect(routeNames()).toEqual(after(onNo));
   });
 });
 
@@ -229,7 +229,7 @@ describe('a tap outside the result', () => {
     await result();
     passTime(500);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await waitFor(() => expect(routes()).toEqual(expected));
+    await waitFor(() => expect(routeNames()).toEqual(expected));
   });
 });
 
@@ -269,7 +269,7 @@ describe('the bonus withdrawal', () => {
     await startFlow({ stored: STORED });
     act(() => new PurchaseFlow().start(withdrawal));
     await waitFor(() => expect(feedback.toast?.message).toBe('Withdrawal request sent'));
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
     expect(feedback.snack).toBeNull();
   });
 
@@ -284,7 +284,7 @@ describe('the bonus withdrawal', () => {
     act(() => new PurchaseFlow().start(withdrawal));
     await waitFor(() => expect(scripted.requests).toHaveLength(1));
     await act(async () => {});
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
     release();
     await waitFor(() => expect(feedback.toast?.message).toBe('Withdrawal request sent'));
   });
@@ -304,7 +304,7 @@ describe('the bonus withdrawal', () => {
     await send(withdrawal);
     expect(feedback.snack?.message).toBe(text);
     expect(feedback.toast).toBeNull();
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 
   test.each([
@@ -339,7 +339,7 @@ describe('the bonus withdrawal', () => {
     await startFlow({ stored: STORED });
     await send(withdrawal);
     expect(feedback.snack?.message).toBe(`Withdrawal failed: ${OFFLINE}`);
-    expect(routes()).toEqual(SCREEN);
+    expect(routeNames()).toEqual(SCREEN);
   });
 
   test('its success keeps no recipient and is not asked about again', async () => {
@@ -407,9 +407,9 @@ test.each<[string, AnyPurchase, string, string, string[], number]>([
     fireEvent.press(close);
     fireEvent.press(close);
   });
-  await waitFor(() => expect(routes()).toEqual(left));
+  await waitFor(() => expect(routeNames()).toEqual(left));
   await act(() => new Promise((r) => setTimeout(r, 100)));
-  expect(routes()).toEqual(left);
+  expect(routeNames()).toEqual(left);
   // A second shell started over the first would refresh the account a second time.
   expect(startOver).toHaveBeenCalledTimes(shells);
   startOver.mockRestore();

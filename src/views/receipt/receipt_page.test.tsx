@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { toTransactionRecord } from '@/api/types';
 import { navigator } from '@/core/navigator';
-import { startApp } from '@test/app_harness';
+import { startApp } from '@test/harness';
 
 // The badge and the status row follow the status word whatever its letter case; the balances
 // the design lists stay on the screen.

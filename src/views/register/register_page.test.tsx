@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { navigator } from '@/core/navigator';
 import type { StoreKey } from '@/core/local_store';
-import { hidden, openScreen, routeNames, pressClose } from '@test/app_harness';
+import { hidden, openScreen, pressClose, routeNames } from '@test/harness';
 import {
   closedPortUrl,
   startScriptedServer,

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { createFakePlatform } from '@/core/platform/fake_platform';
-import { openScreen, routeNames } from '@test/app_harness';
+import { openScreen, routeNames } from '@test/harness';
 import { logLines } from '@test/setup_after_env';
 
 const contact = () => fireEvent.press(screen.getByRole('button', { name: 'Contact' }));

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import { feedback } from '@/core/feedback';
-import { openScreen, routeNames, startApp } from '@test/app_harness';
+import { openScreen, routeNames, startApp } from '@test/harness';
 import { createAccount, credit, signedInStore } from '@test/accounts';
 
 const openFundWallet = (accounts: JsonValue | undefined) =>
