@@ -15,7 +15,7 @@ import { LocalStore, openLocalStore, type JsonObject, type StoreKey } from './lo
 
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual<{ expoFileSystem: object }>('../../test/cuttable_disk').expoFileSystem,
+  () => jest.requireActual<{ expoFileSystem: object }>('@test/cuttable_disk').expoFileSystem,
 );
 
 const TEXT_KEYS = ['email', 'userId', 'phone', 'token', 'notification'] as const;
