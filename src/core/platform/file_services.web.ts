@@ -11,9 +11,12 @@ export const viewCapture: ViewCapture = {
   },
 };
 
-async function blobOf(file: OutgoingFile): Promise<Blob> {
+// Decoded here rather than fetched: the page's content policy lets it fetch no data: address.
+function blobOf(file: OutgoingFile): Blob {
   if ('text' in file) return new Blob([file.text], { type: file.mimeType });
-  return (await fetch(file.picture.uri)).blob();
+  const base64 = file.picture.uri.slice(file.picture.uri.indexOf(',') + 1);
+  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  return new Blob([bytes], { type: file.mimeType });
 }
 
 function download(blob: Blob, name: string): FileOutcome {
@@ -31,7 +34,7 @@ function download(blob: Blob, name: string): FileOutcome {
 }
 
 async function share(file: OutgoingFile): Promise<FileOutcome> {
-  const blob = await blobOf(file);
+  const blob = blobOf(file);
   const shared = new File([blob], file.name, { type: file.mimeType });
   const data = { files: [shared], title: file.name };
   if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
@@ -53,5 +56,5 @@ async function share(file: OutgoingFile): Promise<FileOutcome> {
 
 export const fileSharing: FileSharing = {
   share,
-  save: async (file) => download(await blobOf(file), file.name),
+  save: async (file) => download(blobOf(file), file.name),
 };
