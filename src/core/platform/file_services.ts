@@ -27,7 +27,7 @@ async function cachedFile(file: OutgoingFile): Promise<File> {
 
 async function toShareSheet(file: OutgoingFile): Promise<'shared'> {
   const cached = await cachedFile(file);
-  await Sharing.shareAsync(cached.uri, { mimeType: file.mimeType, dialogTitle: file.name });
+  await Sharing.shareAsync(cached.uri, { mimeType: file.mimeType });
   return 'shared';
 }
 

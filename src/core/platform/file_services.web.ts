@@ -36,7 +36,7 @@ function download(blob: Blob, name: string): FileOutcome {
 async function share(file: OutgoingFile): Promise<FileOutcome> {
   const blob = blobOf(file);
   const shared = new File([blob], file.name, { type: file.mimeType });
-  const data = { files: [shared], title: file.name };
+  const data = { files: [shared] };
   if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
     return download(blob, file.name);
   }
