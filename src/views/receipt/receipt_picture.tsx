@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionRecord } from '@/api/types';
 import { readStatus } from '@/models/transaction_status';
+import { useFrameSize } from '@/core/ui/app_frame';
 import { colors, radii, spacing } from '@/core/ui/theme';
 
 import { BRAND_LINE, sharedLines } from './receipt_text';
@@ -15,20 +16,22 @@ interface Props {
 
 /**
  * The receipt as the picture that is shared: our logo and the lines a shared receipt holds, on a
- * card of fixed width so that every phone makes the same picture.
+ * card of one width on every phone, narrower only where the window is (a browser clips what
+ * sticks out of it).
  */
 export const ReceiptPicture = forwardRef<View, Props>(function ReceiptPicture(
   { record, onLayout, onLogoDone },
   ref,
 ) {
   const status = readStatus(record.status);
+  const width = Math.min(PICTURE_WIDTH, useFrameSize().width);
   return (
     // Android leaves out of its view tree a view that draws nothing itself, and a view that is
     // not there cannot be captured.
     <View
       ref={ref}
       collapsable={false}
-      style={styles.card}
+      style={[styles.card, { width }]}
       onLayout={onLayout}
       testID="receipt-picture"
     >
@@ -60,8 +63,10 @@ export const ReceiptPicture = forwardRef<View, Props>(function ReceiptPicture(
   );
 });
 
+const PICTURE_WIDTH = 360;
+
 const styles = StyleSheet.create({
-  card: { width: 360, backgroundColor: colors.white, paddingBottom: spacing.md },
+  card: { backgroundColor: colors.white, paddingBottom: spacing.md },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
