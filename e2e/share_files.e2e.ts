@@ -2,7 +2,14 @@
 // where the browser takes files, a download where it does not; the statement as a CSV download.
 import type { Download, Page } from 'playwright-core';
 
-import { demoUserId, journey, journeyEnvironment, preparePage, signInToHome } from './harness';
+import {
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  preparePage,
+  signInToHome,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -46,9 +53,12 @@ async function openFirstReceipt(page: Page) {
   await page.getByText('Receipt', { exact: true }).waitFor();
 }
 
-async function shareAsPicture(page: Page) {
+async function shareAsPicture(page: Page, checkChoice = false) {
   await page.getByRole('button', { name: 'Share', exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Share as picture' }).click();
+  const choice = page.getByRole('menuitem', { name: 'Share as picture' });
+  await choice.waitFor();
+  if (checkChoice) await expectAccessible(page, 'receipt share choice');
+  await choice.click();
 }
 
 // Init scripts as text: the test's own code is compiled with helpers the page does not have.
@@ -81,7 +91,7 @@ test('where the browser cannot share files, the receipt picture is downloaded as
     await openFirstReceipt(page);
     const reference = (await page.getByTestId('receipt-ref_id').textContent())?.trim() ?? '';
     const download = page.waitForEvent('download');
-    await shareAsPicture(page);
+    await shareAsPicture(page, true);
     const file = await download;
     expect(file.suggestedFilename()).toBe(`talvoro-receipt-${reference}.png`);
     const header = pngHeader(await downloaded(file));
