@@ -20,3 +20,8 @@ export function nairaText(kobo: number): string {
 export function naira(kobo: number): string {
   return `₦${nairaText(kobo)}`;
 }
+
+/** "2000" or "8500.50": an amount in kobo as a plain number of naira, for a spreadsheet. */
+export function plainNaira(kobo: number): string {
+  return nairaText(kobo).replace(/,/g, '');
+}

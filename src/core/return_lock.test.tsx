@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
 import { navigator } from '@/core/navigator';
 import type { FakePlatform } from '@/core/platform/fake_platform';
-import { platform, type LifecycleState, type ShareOutcome } from '@/core/platform/services';
+import { platform, type LifecycleState } from '@/core/platform/services';
 import { signedIn, type SignedIn } from '@test/accounts';
 import { pressBackKey, routeNames, type StartOptions, startShell } from '@test/harness';
 
@@ -120,23 +120,45 @@ describe('back after the app was hidden', () => {
     await waitFor(() => expect(routeNames()).toEqual(['MainPage']));
   });
 
-  test("the app's own window open all the while does not lock; a real leave afterwards does", async () => {
-    const { platform: p } = await openForm();
-    let close = () => {};
-    jest
-      .spyOn(p.share, 'share')
-      .mockImplementation(
-        () => new Promise<ShareOutcome>((resolve) => (close = () => resolve('shared'))),
-      );
-    const shared = platform().share.share('https://talvoro.ng');
-    hideFor(p, 5 * 60_000);
-    await act(async () => close());
-    await shared;
-    expect(routeNames()).toEqual(FORM);
+  const STATEMENT = { name: 'statement.csv', mimeType: 'text/csv', text: 'Date\r\n' };
+  // Each opens its window, which stays open until `closed`.
+  test.each<[string, (p: FakePlatform, closed: Promise<void>) => Promise<unknown>]>([
+    [
+      'the share sheet',
+      (p, closed) => {
+        jest.spyOn(p.share, 'share').mockImplementation(() => closed.then(() => 'shared'));
+        return platform().share.share('https://talvoro.ng');
+      },
+    ],
+    [
+      'the share sheet of a file',
+      (p, closed) => {
+        jest.spyOn(p.files, 'share').mockImplementation(() => closed.then(() => 'shared'));
+        return platform().files.share(STATEMENT);
+      },
+    ],
+    [
+      'the share sheet of a file to keep',
+      (p, closed) => {
+        jest.spyOn(p.files, 'save').mockImplementation(() => closed.then(() => 'shared'));
+        return platform().files.save(STATEMENT);
+      },
+    ],
+  ])(
+    "the app's own window (%s) open all the while does not lock; a real leave afterwards does",
+    async (_, open) => {
+      const { platform: p } = await openForm();
+      let close = () => {};
+      const shared = open(p, new Promise<void>((resolve) => (close = resolve)));
+      hideFor(p, 5 * 60_000);
+      await act(async () => close());
+      await shared;
+      expect(routeNames()).toEqual(FORM);
 
-    hideFor(p, 120_000);
-    await waitFor(() => expect(routeNames()).toEqual(LOCKED));
-  });
+      hideFor(p, 120_000);
+      await waitFor(() => expect(routeNames()).toEqual(LOCKED));
+    },
+  );
 
   // Without both there is no PIN of an account to unlock with.
   test.each<[string, StoreKey]>([

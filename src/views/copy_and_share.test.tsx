@@ -48,6 +48,12 @@ async function openReceipt(record: Record<string, string>, platform = createFake
   return app;
 }
 
+/** "Share", then the text among its choices. */
+function shareAsText() {
+  fireEvent.press(screen.getByText('Share'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Share as text' }));
+}
+
 describe('the receipt', () => {
   test.each([
     ['an electricity token', TOKEN_RECORD, 'Copy token', '12345678901234567890'],
@@ -82,9 +88,9 @@ describe('the receipt', () => {
     'Date: 2026-12-20 18:00',
   ].join('\n');
 
-  test('"Share" hands the purchase, in order, to the share sheet', async () => {
+  test('"Share as text" hands the purchase, in order, to the share sheet', async () => {
     const { platform } = await openReceipt(AIRTIME_RECORD);
-    fireEvent.press(screen.getByText('Share'));
+    shareAsText();
     await waitFor(() => expect(platform.share.shared).toEqual([SHARED_TEXT]));
     expect(feedback.toast).toBeNull();
   });
@@ -102,7 +108,7 @@ describe('the receipt', () => {
       const { platform } = await openReceipt(record);
       // The screen still shows the balances the design lists.
       expect(screen.getByTestId('receipt-oldbal')).toHaveTextContent('10,000.00');
-      fireEvent.press(screen.getByText('Share'));
+      shareAsText();
       await waitFor(() => expect(platform.share.shared).toHaveLength(1));
       const lines = platform.share.shared[0]!.split('\n');
       expect(lines.slice(0, 3)).toEqual(['Talvoro receipt', `Type: ${record.title}`, record.descr]);
@@ -117,9 +123,9 @@ describe('the receipt', () => {
     },
   );
 
-  test('"Share" on a browser without Web Share copies the receipt and says so', async () => {
+  test('"Share as text" on a browser without Web Share copies the receipt and says so', async () => {
     const { platform } = await openReceipt(AIRTIME_RECORD, browserWithoutShare());
-    fireEvent.press(screen.getByText('Share'));
+    shareAsText();
     await waitFor(() => expect(feedback.toast?.message).toBe('Copied successfully'));
     expect(platform.clipboard.text).toBe(SHARED_TEXT);
   });

@@ -6,6 +6,7 @@ import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
+import { laterCapture, laterFiles } from './later_file_services';
 import { documentFile } from './document_file';
 import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
@@ -64,6 +65,8 @@ export function createDevicePlatform(): PlatformServices {
         return 'shared';
       },
     },
+    capture: laterCapture,
+    files: laterFiles,
     urls: {
       canOpen: (url) => Linking.canOpenURL(url),
       open: (url) => Linking.openURL(url),

@@ -2,6 +2,7 @@
 // localStorage; its key is kept apart, in IndexedDB, where no script can read it.
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
+import { laterCapture, laterFiles } from './later_file_services';
 import type { PlatformServices, StoreFile } from './services';
 import { deviceKeyStore } from './store_cipher';
 
@@ -51,6 +52,8 @@ export function createDevicePlatform(): PlatformServices {
         return 'copied';
       },
     },
+    capture: laterCapture,
+    files: laterFiles,
     urls: {
       canOpen: async (url) => /^https?:/i.test(url),
       async open(url) {

@@ -3,17 +3,23 @@ import type {
   AppLifecycle,
   BackKey,
   Biometrics,
+  CapturedPicture,
+  CaptureTarget,
   Clipboard,
   Connectivity,
   ContactPicker,
+  FileOutcome,
+  FileSharing,
   KeyStore,
   LifecycleState,
+  OutgoingFile,
   PickedContact,
   PlatformServices,
   ShareOutcome,
   ShareSheet,
   StoreFile,
   UrlLauncher,
+  ViewCapture,
 } from './services';
 import { type AesGcmKeyFrom, secretKeyStore } from './store_cipher';
 import { rawAesGcmKey } from './store_cipher.web';
@@ -117,6 +123,38 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** Draws nothing: it keeps the view it was asked for and hands out a made-up file name. */
+export class FakeViewCapture implements ViewCapture {
+  readonly targets: CaptureTarget[] = [];
+  /** Runs at the moment of each capture, while the view is laid out, to look at what it holds. */
+  onCapture: ((target: CaptureTarget) => void) | undefined;
+  failing = false;
+  async capturePng(target: CaptureTarget): Promise<CapturedPicture> {
+    if (this.failing) throw new Error('capture failed');
+    this.targets.push(target);
+    this.onCapture?.(target);
+    return { uri: `file:///cache/capture-${this.targets.length}.png` };
+  }
+}
+
+export class FakeFileSharing implements FileSharing {
+  readonly handed: { how: 'share' | 'save'; file: OutgoingFile }[] = [];
+  /** A browser without Web Share for files: everything is downloaded. */
+  downloadsOnly = false;
+  failing = false;
+  async share(file: OutgoingFile): Promise<FileOutcome> {
+    return this.hand('share', file);
+  }
+  async save(file: OutgoingFile): Promise<FileOutcome> {
+    return this.hand('save', file);
+  }
+  private hand(how: 'share' | 'save', file: OutgoingFile): FileOutcome {
+    if (this.failing) throw new Error('no app takes the file');
+    this.handed.push({ how, file });
+    return this.downloadsOnly ? 'downloaded' : 'shared';
+  }
+}
+
 export class FakeUrlLauncher implements UrlLauncher {
   openable = true;
   opened: string[] = [];
@@ -190,6 +228,8 @@ export interface FakePlatform extends PlatformServices {
   biometrics: FakeBiometrics;
   contacts: FakeContactPicker;
   share: FakeShareSheet;
+  capture: FakeViewCapture;
+  files: FakeFileSharing;
   urls: FakeUrlLauncher;
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
@@ -204,6 +244,8 @@ export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile())
     biometrics: new FakeBiometrics(),
     contacts: new FakeContactPicker(),
     share: new FakeShareSheet(),
+    capture: new FakeViewCapture(),
+    files: new FakeFileSharing(),
     urls: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),

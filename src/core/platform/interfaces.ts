@@ -1,5 +1,8 @@
 // The device services the app uses, behind small interfaces so that flows are testable
 // without a phone: the interfaces alone, which the adapters and the fakes implement.
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
 /** The store's content as its data key sealed it: a fresh nonce and the ciphertext with its tag. */
 export interface SealedContent {
   iv: Uint8Array;
@@ -72,6 +75,40 @@ export interface ShareSheet {
   share(text: string): Promise<ShareOutcome>;
 }
 
+/** A view on screen, laid out, to be drawn into a picture. */
+export type CaptureTarget = RefObject<View | null>;
+
+/** A PNG drawn from a view: a file in the phone's cache, a data URL in a browser. */
+export interface CapturedPicture {
+  uri: string;
+}
+
+export interface ViewCapture {
+  /** Draws the view as it is laid out now into a PNG. */
+  capturePng(target: CaptureTarget): Promise<CapturedPicture>;
+}
+
+/** A file the app hands over: text it wrote, or a picture it drew. */
+export type OutgoingFile =
+  | { name: string; mimeType: string; text: string }
+  | { name: string; mimeType: 'image/png'; picture: CapturedPicture };
+
+/** How a file left the app: through a share sheet, or as a download where there is none. */
+export type FileOutcome = 'shared' | 'downloaded';
+
+export interface FileSharing {
+  /**
+   * Offers the file to other apps: the phone's share sheet, or a browser's Web Share where it
+   * takes files, else a download.
+   */
+  share(file: OutgoingFile): Promise<FileOutcome>;
+  /**
+   * Gives the user the file to keep: a download in a browser; the phone has no folder of ours to
+   * save to that the user could reach, so there it goes to the share sheet.
+   */
+  save(file: OutgoingFile): Promise<FileOutcome>;
+}
+
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
@@ -109,6 +146,8 @@ export interface PlatformServices {
   biometrics: Biometrics;
   contacts: ContactPicker;
   share: ShareSheet;
+  capture: ViewCapture;
+  files: FileSharing;
   urls: UrlLauncher;
   clipboard: Clipboard;
   lifecycle: AppLifecycle;

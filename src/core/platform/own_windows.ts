@@ -49,7 +49,7 @@ class OwnWindows {
 /** The same services, with the windows they open kept from looking like the app being left. */
 export function withOwnWindows(services: PlatformServices): PlatformServices {
   const windows = new OwnWindows(services.lifecycle);
-  const { biometrics, contacts, share } = services;
+  const { biometrics, contacts, share, files } = services;
   return {
     ...services,
     biometrics: {
@@ -63,6 +63,10 @@ export function withOwnWindows(services: PlatformServices): PlatformServices {
       pick: () => windows.during(() => contacts.pick()),
     },
     share: { share: (text) => windows.during(() => share.share(text)) },
+    files: {
+      share: (file) => windows.during(() => files.share(file)),
+      save: (file) => windows.during(() => files.save(file)),
+    },
     lifecycle: windows.lifecycle,
   };
 }

@@ -15,6 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { ChipRow } from '@/core/ui/chip_row';
 import { Icon } from '@/core/ui/icon';
 import { HistoryController, type HistoryEntry } from '@/views/pages/history_controller';
+import { StatementButton } from '@/views/pages/statement_button';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
 import { colors } from '@/core/ui/theme';
@@ -157,6 +158,7 @@ const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
           {c.keptText}
         </Text>
       )}
+      <StatementButton c={c} />
     </View>
   );
 });

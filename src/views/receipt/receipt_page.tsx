@@ -1,19 +1,83 @@
 import type { StaticScreenProps } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { Icon } from '@/core/ui/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { toTransactionRecord, type TransactionRecord } from '@/api/types';
 import { copyText } from '@/core/copy_text';
 import { isMap } from '@/core/json';
-import { shareText } from '@/core/share_text';
+import { MenuModal } from '@/core/ui/menu_modal';
+import { useController } from '@/core/use_controller';
 import { keptCodes } from '@/models/kept_codes';
 import { readStatus } from '@/models/transaction_status';
 import { Screen } from '@/core/ui/screen';
 import { colors, spacing } from '@/core/ui/theme';
 
-import { RECEIPT_ROWS, receiptText } from './receipt_text';
+import { ReceiptPicture } from './receipt_picture';
+import { ReceiptShareController } from './receipt_share';
+import { RECEIPT_ROWS } from './receipt_text';
+
+// The picture is drawn where nobody sees or reaches it, and only while it is being made; a
+// capture draws the view itself, whatever covers it or hides it.
+const SharedPicture = observer(function SharedPicture({
+  c,
+  record,
+}: {
+  c: ReceiptShareController;
+  record: TransactionRecord;
+}) {
+  if (!c.drawing) return null;
+  return (
+    <View
+      style={styles.unseen}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <ReceiptPicture
+        ref={c.picture}
+        record={record}
+        onLayout={() => c.pictureReady('layout')}
+        onLogoDone={() => c.pictureReady('logo')}
+      />
+    </View>
+  );
+});
+
+const ShareChoice = observer(function ShareChoice({ c }: { c: ReceiptShareController }) {
+  return (
+    <MenuModal
+      label="Share"
+      open={c.choosing}
+      onClose={() => c.choose(false)}
+      entries={[
+        {
+          key: 'picture',
+          label: 'Share as picture',
+          content: <ChoiceText icon="image-outline" text="Share as picture" />,
+          onSelect: () => void c.shareAsPicture(),
+        },
+        {
+          key: 'text',
+          label: 'Share as text',
+          content: <ChoiceText icon="text-box-outline" text="Share as text" />,
+          onSelect: () => void c.shareAsText(),
+        },
+      ]}
+    />
+  );
+});
+
+function ChoiceText({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.choice}>
+      <Icon name={icon} size={22} color={colors.textMuted} />
+      <Text style={styles.choiceText}>{text}</Text>
+    </View>
+  );
+}
 
 /** One transaction in full, as the history passed it. */
 export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionRecord }>) {
@@ -21,6 +85,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   const [record] = useState(() =>
     toTransactionRecord(isMap(route.params?.record) ? route.params.record : {}),
   );
+  const share = useController(() => new ReceiptShareController(record));
   const kept = keptCodes(record.descr);
   const status = readStatus(record.status);
   return (
@@ -71,11 +136,13 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           mode="outlined"
           icon="share-variant"
           textColor={colors.brandOrangeText}
-          onPress={() => void shareText(receiptText(record))}
+          onPress={() => share.choose(true)}
         >
           Share
         </Button>
       </View>
+      <ShareChoice c={share} />
+      <SharedPicture c={share} record={record} />
     </Screen>
   );
 }
@@ -97,4 +164,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, paddingVertical: 10 },
   label: { fontWeight: 'bold' },
   value: { flexShrink: 1, textAlign: 'right' },
+  unseen: { position: 'absolute', top: 0, left: 0, opacity: 0 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  choiceText: { fontSize: 15, color: colors.text },
 });

@@ -13,25 +13,38 @@ export const RECEIPT_ROWS: readonly { label?: string; member: keyof TransactionR
   { label: 'Date:', member: 'date' },
 ];
 
-const BRAND_LINE = 'Talvoro receipt';
+export const BRAND_LINE = 'Talvoro receipt';
+
+/** One line of a shared receipt: a labelled value, or the value alone (the description, PINs). */
+export interface SharedLine {
+  key: string;
+  label?: string;
+  value: string;
+}
 
 /**
- * The receipt as text for whoever it is shared with: what was bought, for whom, what it cost,
- * how it ended and the codes it delivered. Never the wallet's balances, which are nobody else's
- * business. The description names the recipient.
+ * The receipt for whoever it is shared with, as text or as a picture: what was bought, for whom,
+ * what it cost, how it ended and the codes it delivered. Never the wallet's balances, which are
+ * nobody else's business. The description names the recipient.
  */
-export function receiptText(record: TransactionRecord): string {
+export function sharedLines(record: TransactionRecord): SharedLine[] {
   const kept = keptCodes(record.descr);
-  const lines = [
-    BRAND_LINE,
-    `Type: ${record.title}`,
-    record.descr,
-    `Amount: ${record.amount}`,
-    `Status: ${readStatus(record.status).label}`,
-    `Id: ${record.ref_id}`,
-    `Date: ${record.date}`,
+  const lines: SharedLine[] = [
+    { key: 'title', label: 'Type:', value: record.title },
+    { key: 'descr', value: record.descr },
+    { key: 'amount', label: 'Amount:', value: record.amount },
+    { key: 'status', label: 'Status:', value: readStatus(record.status).label },
+    { key: 'ref_id', label: 'Id:', value: record.ref_id },
+    { key: 'date', label: 'Date:', value: record.date },
   ];
-  if (kept?.kind === 'token') lines.push(`Token: ${kept.text}`);
-  if (kept?.kind === 'pins') lines.push(kept.text);
-  return lines.join('\n');
+  if (kept?.kind === 'token') lines.push({ key: 'token', label: 'Token:', value: kept.text });
+  if (kept?.kind === 'pins') lines.push({ key: 'pins', value: kept.text });
+  return lines;
+}
+
+export function receiptText(record: TransactionRecord): string {
+  const lines = sharedLines(record).map(({ label, value }) =>
+    label === undefined ? value : `${label} ${value}`,
+  );
+  return [BRAND_LINE, ...lines].join('\n');
 }
