@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { clock } from '@/core/clock';
 import { feedback } from '@/core/feedback';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
-import { startShell } from '@test/app_harness';
+import { startShell } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
 const record = (ref: string, title: string, status: string, descr: string) => ({

@@ -6,7 +6,7 @@ import { toTransactionRecord } from '@/api/types';
 import { feedback } from '@/core/feedback';
 import { navigator } from '@/core/navigator';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
-import { hidden, startApp } from '@test/app_harness';
+import { hidden, startApp } from '@test/harness';
 
 const TOKEN_RECORD = {
   status: 'Successful',
