@@ -1,6 +1,6 @@
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
@@ -10,8 +10,9 @@ import { isMap } from '@/core/json';
 import { shareText } from '@/core/share_text';
 import { keptCodes } from '@/models/kept_codes';
 import { readStatus } from '@/models/transaction_status';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 
 import { RECEIPT_ROWS, receiptText } from './receipt_text';
 
@@ -23,6 +24,8 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   );
   const kept = keptCodes(record.descr);
   const status = readStatus(record.status);
+  const { tokens, statusText } = useAppTheme();
+  const styles = useStyles();
   return (
     <Screen title="Receipt" scroll contentStyle={styles.content}>
       <View
@@ -45,7 +48,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
                 style={[
                   styles.text,
                   styles.value,
-                  member === 'status' && { color: status.textColour },
+                  member === 'status' && { color: statusText[status.kind] },
                 ]}
                 testID={`receipt-${member}`}
               >
@@ -61,7 +64,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           <Button
             mode="outlined"
             icon="content-copy"
-            textColor={colors.brandOrangeText}
+            textColor={tokens.brandText}
             onPress={() => void copyText(kept.text)}
           >
             {kept.kind === 'token' ? 'Copy token' : 'Copy PINs'}
@@ -70,7 +73,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
         <Button
           mode="outlined"
           icon="share-variant"
-          textColor={colors.brandOrangeText}
+          textColor={tokens.brandText}
           onPress={() => void shareText(receiptText(record))}
         >
           Share
@@ -80,7 +83,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { alignItems: 'center', gap: 0 },
   badge: {
     marginBottom: 12,
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
   rowBox: { alignSelf: 'stretch' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  text: { fontSize: 15, paddingVertical: 10 },
+  text: { fontSize: 15, paddingVertical: 10, color: colors.text },
   label: { fontWeight: 'bold' },
   value: { flexShrink: 1, textAlign: 'right' },
-});
+}));
