@@ -233,5 +233,5 @@ const useStyles = themedStyles((colors) => ({
   },
   noKey: { width: 70, height: 70 },
   digit: { fontFamily: fonts.abeezee, fontSize: 18, color: colors.ink },
-  fingerprint: { width: 30, height: 30 },
+  fingerprint: { width: 30, height: 30, tintColor: colors.fingerprint },
 }));

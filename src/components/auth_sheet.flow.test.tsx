@@ -269,7 +269,11 @@ describe('the sheet\u2019s frame', () => {
   test('the fingerprint key shows its 25-point icon', async () => {
     await openSheet();
     const icon = screen.getByRole('button', { name: 'Fingerprint' }).findByType(Image);
-    expect(StyleSheet.flatten(icon.props.style)).toEqual({ width: 25, height: 25 });
+    expect(StyleSheet.flatten(icon.props.style)).toEqual({
+      width: 25,
+      height: 25,
+      tintColor: colors.fingerprint,
+    });
   });
 
   test('the summary line sits centred in its own height', async () => {

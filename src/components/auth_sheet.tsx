@@ -231,7 +231,7 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: 10,
     paddingVertical: 15,
   },
-  fingerprint: { width: 25, height: 25 },
+  fingerprint: { width: 25, height: 25, tintColor: colors.fingerprint },
   summary: {
     height: SUMMARY_HEIGHT,
     fontFamily: fonts.poppinsSemiBold,

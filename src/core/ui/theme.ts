@@ -37,6 +37,8 @@ export const lightColors = {
   /** The dot on the home tab's user icon. */
   offlineDot: '#9E9E9E',
   shadow: '#000000',
+  /** The fingerprint key's mark (the picture's own colour on the light scheme). */
+  fingerprint: '#263238',
   text: '#1D1B20',
   /** The lock screen's greeting and keypad digits. */
   ink: '#000000',
@@ -111,6 +113,7 @@ export const darkColors: AppColors = {
   placeholder: '#2E3236',
   offlineDot: '#5F6368',
   shadow: '#000000',
+  fingerprint: '#E6E1E5',
   text: '#E6E1E5',
   ink: '#FFFFFF',
   textMuted: '#CAC4D0',
