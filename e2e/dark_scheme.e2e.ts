@@ -43,7 +43,7 @@ async function openDark(): Promise<Page> {
 
 async function fromHome(page: Page, entry: string, title: string, screen: string) {
   await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
   await expectAccessible(page, `${screen}, dark`);
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await page.getByTestId('home-tab').waitFor();
@@ -58,6 +58,8 @@ test('every main screen is drawn dark and reads clean under a dark system', asyn
     await expectAccessible(page, 'login, dark');
 
     await logIn(page);
+    await page.getByText('SET PIN CODE').waitFor();
+    await expectAccessible(page, 'PIN set-up, dark');
     await setPin(page, PIN);
     await page.getByTestId('home-tab').waitFor();
     await closeNotice(page);
@@ -68,18 +70,42 @@ test('every main screen is drawn dark and reads clean under a dark system', asyn
     await fromHome(page, 'Electricity', 'Buy Electricity Plan', 'electricity');
     await fromHome(page, 'Cable TV', 'Buy Cable Plan', 'cable TV');
     await fromHome(page, 'Exam PIN', 'Buy Exam Pin', 'exam PIN');
+    await fromHome(page, 'Airtime to Cash', 'Airtime2Cash', 'airtime to cash');
+    await fromHome(page, 'Wallet', 'Fund Wallet', 'fund wallet');
+    await fromHome(page, 'Profile', 'Profile', 'profile');
+    await fromHome(page, 'Bonus', 'Transfer Bonus', 'bonus');
+    await fromHome(page, 'Transfer', 'Bank Transfer', 'bank transfer');
 
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('history-row').first().waitFor();
     await expectAccessible(page, 'history, dark');
+    await page.getByTestId('history-row').first().click();
+    await page.getByText('Receipt', { exact: true }).waitFor();
+    await expectAccessible(page, 'receipt, dark');
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('history-tab').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByTestId('settings-tab').waitFor();
     await expectAccessible(page, 'settings, dark');
+    await page.getByRole('button', { name: 'Support Team', exact: true }).click();
+    await page.getByText('How can we help you?').waitFor();
+    await expectAccessible(page, 'support, dark');
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('settings-tab').waitFor();
 
     await page.reload();
     await page.getByText('You can also use the fingerprint to login').waitFor();
     await drawnOn(page, darkColors.page);
     await expectAccessible(page, 'lock, dark');
+  });
+});
+
+test('the sign-up screen reads clean under a dark system', async () => {
+  const page = await openDark();
+  await journey(page, 'dark sign-up', async () => {
+    await page.getByRole('button', { name: 'Dont have account? Register' }).click();
+    await page.getByText('SignUp', { exact: true }).waitFor();
+    await expectAccessible(page, 'registration, dark');
   });
 });
 
