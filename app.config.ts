@@ -35,8 +35,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
+  // Light or dark as the phone is set; the app redraws when the setting changes.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'ng.talvoro.app',
     versionCode: 1,
@@ -64,9 +64,9 @@ const config: ExpoConfig = {
     'expo-contacts',
     // The deep-link scheme only serves to open a development server from the dev client.
     ['expo-dev-client', { addGeneratedScheme: variant === 'development' }],
-    // Edge to edge, the bars are transparent and each screen paints what lies beneath them
-    // (brand orange at the top of home, white under the tab bar); dark icons read on both.
-    ['expo-status-bar', { style: 'dark' }],
+    // Edge to edge, the bars are transparent and each screen paints what lies beneath them; the
+    // app sets the icons dark over its light scheme and light over its dark one.
+    'expo-status-bar',
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_ORANGE },

@@ -4,14 +4,14 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { colors } from '../src/core/ui/theme';
+import { lightColors } from '../src/core/ui/theme';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // White text on the brand orange (2.98:1) is the brand's own look; it is the only pair let through.
 const ACCEPTED_CONTRAST = {
-  fgColor: colors.white.toLowerCase(),
-  bgColor: colors.brandOrange.toLowerCase(),
+  fgColor: lightColors.onBrand.toLowerCase(),
+  bgColor: lightColors.brand.toLowerCase(),
 };
 
 export interface Finding {

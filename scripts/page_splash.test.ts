@@ -1,4 +1,5 @@
 import { BOOT_SCRIPT } from '../server/web_boot_page';
+import { darkColors, lightColors } from '../src/core/ui/theme';
 import { withPageSplash } from './page_splash';
 
 const SCRIPT = '/_expo/static/js/web/index-0123abcd.js';
@@ -35,4 +36,14 @@ test.each([
   ['a page rewritten already', withPageSplash(exported(`<script src="${SCRIPT}" defer></script>`))],
 ])('a page with %s is refused rather than shipped half-done', (_case, page) => {
   expect(() => withPageSplash(page)).toThrow('does not hold the deferred app scripts');
+});
+
+test('the page beneath the app takes the dark page under a dark system, before any script', () => {
+  const page = withPageSplash(exported(`<script src="${SCRIPT}" defer></script>`));
+  const head = page.slice(0, page.indexOf('</head>'));
+  expect(head).toContain('<meta name="color-scheme" content="light dark" />');
+  expect(head).toContain(`html,body{background:${lightColors.page}}`);
+  expect(head).toContain(
+    `@media (prefers-color-scheme:dark){html,body{background:${darkColors.page}}}`,
+  );
 });

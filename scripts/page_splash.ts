@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { BOOT_SCRIPT } from '../server/web_boot_page';
 import { PAGE_SPLASH_ID } from '../src/core/platform/page_splash';
-import { colors } from '../src/core/ui/theme';
+import { darkColors, lightColors } from '../src/core/ui/theme';
 
-const BRAND_ORANGE = colors.brandOrange;
+const BRAND_ORANGE = lightColors.brand;
 
 // The app icon's mark (a white coin with a T cut in it) as vectors, so it paints with the page.
 const SPLASH =
@@ -20,6 +20,13 @@ const SPLASH =
   `<rect x="35" y="37.4" width="30" height="6" rx="3" fill="${BRAND_ORANGE}"/>` +
   `<rect x="47" y="37.4" width="6" height="28.2" rx="3" fill="${BRAND_ORANGE}"/>` +
   '</svg></div>';
+
+// The page beneath the app follows the system's scheme from the first paint, so a dark app never
+// shows a white page while its scripts come or as the splash gives way.
+const PAGE_SCHEME =
+  '<meta name="color-scheme" content="light dark" />' +
+  `<style>html,body{background:${lightColors.page}}` +
+  `@media (prefers-color-scheme:dark){html,body{background:${darkColors.page}}}</style>`;
 
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -37,7 +44,7 @@ export function withPageSplash(html: string): string {
     .join('');
   // Without script the app never comes to take the splash away.
   const noScript = `<noscript><style>#${PAGE_SPLASH_ID}{display:none}</style></noscript>`;
-  let page = html.replace('</head>', `${preloads}${noScript}</head>`);
+  let page = html.replace('</head>', `${PAGE_SCHEME}${preloads}${noScript}</head>`);
   for (const [tag] of found.slice(1)) page = page.replace(tag, '');
   return page.replace(found[0]![0], `${SPLASH}<script>${BOOT_SCRIPT}</script>`);
 }

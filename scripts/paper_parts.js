@@ -12,3 +12,4 @@ export { default as TextInput } from 'react-native-paper/src/components/TextInpu
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
 export { useTheme } from 'react-native-paper/src/core/theming';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
+export { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';

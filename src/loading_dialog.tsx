@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { DialogFrame } from '@/core/ui/dialog_frame';
 import { navigator, type DialogHandle } from '@/core/navigator';
-import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
+import { DIALOG_MAX_WIDTH, radii, spacing } from '@/core/ui/theme';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 /** The modal "Please wait.." box shown while a request runs. */
 export class LoadingDialog {
@@ -17,19 +18,21 @@ export class LoadingDialog {
 }
 
 export function LoadingDialogRoute() {
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <DialogFrame>
       <View style={styles.box} accessibilityLabel="Please wait.." testID="loading-dialog">
-        <ActivityIndicator size="large" color={colors.brandOrange} />
-        <Text>Please wait..</Text>
+        <ActivityIndicator size="large" color={tokens.brand} />
+        <Text style={styles.text}>Please wait..</Text>
       </View>
     </DialogFrame>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.card,
     height: 150,
     width: '100%',
@@ -38,4 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+  text: { color: colors.text },
+}));

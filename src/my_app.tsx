@@ -1,8 +1,14 @@
 import { installAccount } from '@/account/account';
-import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useRef, type ReactNode } from 'react';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Abdialog, closeTopRoute } from '@/components/abdialog';
@@ -13,7 +19,7 @@ import { navigationRef, navigationStateChanged } from '@/core/navigator';
 import { setPlatform, type PlatformServices } from '@/core/platform/services';
 import { watchReturnLock } from '@/core/return_lock';
 import type { RouteName, RouteParams } from '@/route_names';
-import { seedScheme } from '@/core/ui/theme';
+import { lightTheme, useSchemeTheme, type AppTheme } from '@/core/ui/app_theme';
 import { toolkitSettings } from '@/core/ui/toolkit_icon';
 import { startLaterServices } from '@/later_services';
 import { ROUTES, prefetchScreens } from '@/routes';
@@ -21,14 +27,24 @@ import type { Clock } from '@/views/pending/settler';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-// Material 3 light scheme from a light-blue seed; there is no dark theme.
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    ...seedScheme,
-  },
-};
+/** The light theme, for what is drawn outside the app's root. */
+export const theme: AppTheme = lightTheme;
+
+/** The navigator's own colours (what shows between screens and behind a pushed one). */
+function navigationTheme(app: AppTheme): NavigationTheme {
+  const base = app.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: app.tokens.brand,
+      background: app.tokens.page,
+      card: app.tokens.card,
+      text: app.tokens.text,
+      border: app.tokens.divider,
+    },
+  };
+}
 
 export const UNREADABLE_STORE_TEXT =
   "This phone's secure storage could not be read. Log in again to continue.";
@@ -78,6 +94,8 @@ function withFallback(fallback: ReactNode) {
 export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
   const first: RouteName = localStore().read('email') === undefined ? 'LoginPage' : 'ResumePage';
   const told = useRef(false);
+  const appTheme = useSchemeTheme();
+  const navigatorTheme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   const ready = () => {
     navigationStateChanged();
     prefetchScreens();
@@ -88,10 +106,13 @@ export function MyApp({ storeUnreadable = false }: Partial<StartReport>) {
   };
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={toolkitSettings}>
+      <PaperProvider theme={appTheme} settings={toolkitSettings}>
+        {/* Dark icons over the light scheme's pages, light ones over the dark's. */}
+        <StatusBar style={appTheme.dark ? 'light' : 'dark'} />
         <AppFrame>
           <NavigationContainer
             ref={navigationRef}
+            theme={navigatorTheme}
             onReady={ready}
             onStateChange={navigationStateChanged}
             documentTitle={{ formatter: () => 'TALVORO' }}

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from '@/core/ui/dialog_frame';
-import { DIALOG_MAX_WIDTH, colors } from '@/core/ui/theme';
+import { DIALOG_MAX_WIDTH } from '@/core/ui/theme';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 /** Shows the backend's notice once, a second after the home tab starts. */
 export class NotificationDialog {
@@ -34,6 +35,8 @@ export class NotificationDialog {
 
 export function NotificationDialogRoute({ route }: { route: { params: { dialogId: string } } }) {
   const notice = navigator.dialogPayload<string>(route.params.dialogId) ?? '';
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <DialogFrame onBackdropPress={() => navigator.pop()}>
       <View style={styles.card} testID="notification-dialog">
@@ -41,8 +44,8 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
         <Text style={styles.notice}>{notice}</Text>
         <Button
           mode="contained"
-          buttonColor={colors.brandOrange}
-          textColor={colors.white}
+          buttonColor={tokens.brand}
+          textColor={tokens.onBrand}
           onPress={() => navigator.pop()}
         >
           close
@@ -52,9 +55,9 @@ export function NotificationDialogRoute({ route }: { route: { params: { dialogId
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 15,
     padding: 20,
     width: '100%',
@@ -62,6 +65,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
   },
-  title: { fontWeight: 'bold', fontSize: 18 },
-  notice: { textAlign: 'center' },
-});
+  title: { fontWeight: 'bold', fontSize: 18, color: colors.text },
+  notice: { textAlign: 'center', color: colors.text },
+}));

@@ -2,13 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { readProfile } from '@/api/profile';
 import { feedback } from '@/core/feedback';
-import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
@@ -21,6 +20,7 @@ import { PopupMenu } from '@/core/ui/popup_menu';
 import { useBackBlock } from '@/core/back_block';
 import { LocalAuthApi } from '@/local_auth_api';
 import { PinNotice } from '@/pin_keyboard/pin_notice';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 function greeting(): string {
   const username = readProfile()?.username;
@@ -86,6 +86,7 @@ export class _ResumePageWidgetState {
 }
 
 function RoundKey(props: { label: string; onPress: () => void; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.key}
@@ -115,6 +116,8 @@ export const ResumePage = observer(function ResumePage() {
       ),
   );
   const { entered } = state;
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
 
   const numButton = (digit: number) => (
     <RoundKey key={digit} label={String(digit)} onPress={() => state.press(String(digit))}>
@@ -139,9 +142,9 @@ export const ResumePage = observer(function ResumePage() {
               },
               content: (
                 <>
-                  <Icon name="logout" size={20} color={colors.failure} />
+                  <Icon name="logout" size={20} color={tokens.failure} />
                   <View style={{ width: 10 }} />
-                  <Text style={{ color: colors.failure }}>Logout</Text>
+                  <Text style={{ color: tokens.failure }}>Logout</Text>
                 </>
               ),
             },
@@ -166,7 +169,10 @@ export const ResumePage = observer(function ResumePage() {
           <View
             key={i}
             testID={i < entered.length ? 'dot-filled' : 'dot-empty'}
-            style={[styles.dot, { backgroundColor: i < entered.length ? 'grey' : colors.blueTint }]}
+            style={[
+              styles.dot,
+              { backgroundColor: i < entered.length ? tokens.dotFilled : tokens.blueTint },
+            ]}
           />
         ))}
       </View>
@@ -195,23 +201,23 @@ export const ResumePage = observer(function ResumePage() {
         )}
         {numButton(0)}
         <RoundKey label="Backspace" onPress={() => state.backspace()}>
-          <Icon name="backspace" size={24} color="black" />
+          <Icon name="backspace" size={24} color={tokens.ink} />
         </RoundKey>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
+  appBar: { backgroundColor: colors.page },
   user: { width: 100, height: 100, alignSelf: 'center' },
-  hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: 'black' },
+  hello: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 14, color: colors.ink },
   hint: {
     alignSelf: 'center',
     fontFamily: fonts.abeezee,
     fontSize: 14,
-    color: colors.brandOrangeText,
+    color: colors.brandText,
   },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 20, height: 20, borderRadius: 10, margin: 6 },
@@ -221,11 +227,11 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: colors.grey200,
+    backgroundColor: colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noKey: { width: 70, height: 70 },
-  digit: { fontFamily: fonts.abeezee, fontSize: 18, color: 'black' },
-  fingerprint: { width: 30, height: 30 },
-});
+  digit: { fontFamily: fonts.abeezee, fontSize: 18, color: colors.ink },
+  fingerprint: { width: 30, height: 30, tintColor: colors.fingerprint },
+}));

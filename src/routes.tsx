@@ -8,7 +8,6 @@ import { AbdialogRoute } from '@/components/abdialog';
 import { AuthSheetRoute } from '@/components/auth_sheet';
 import { PinCode } from '@/components/pin_code';
 import { AlertDialogRoute } from '@/core/ui/alert_dialog';
-import { colors } from '@/core/ui/theme';
 import type { RouteName } from '@/route_names';
 import { laterServicesStarted } from '@/later_services';
 import { LoadingDialogRoute } from '@/loading_dialog';
@@ -57,12 +56,12 @@ const later = {
       Promise.all([laterPart(), laterServicesStarted()]).then(([part]) =>
         part.laterScreens.MainPage(),
       ),
-    { background: colors.white },
+    { background: 'page' },
   ),
   RegisterPage: openedLater('RegisterPage', {
     title: 'SignUp',
     back: false,
-    background: colors.grey100,
+    background: 'pageGrey',
   }),
   ProfilePage: openedLater('ProfilePage', { title: 'Profile' }),
   SupportPage: openedLater('SupportPage', { title: 'Support Page' }),
@@ -71,26 +70,26 @@ const later = {
   TransferPage: openedLater('TransferPage', {
     title: 'Transfer Bonus',
     centeredTitle: true,
-    background: colors.grey150,
+    background: 'pageBonus',
   }),
   ReceiptPage: openedLater('ReceiptPage', { title: 'Receipt' }),
   BuyairtimePage: openedLater('BuyairtimePage', {
     title: 'Buy Airtime',
-    background: colors.grey100,
+    background: 'pageGrey',
   }),
   BuydataPage: openedLater('BuydataPage', { title: 'Buy Data' }),
   ElectricPage: openedLater('ElectricPage', {
     title: 'Buy Electricity Plan',
-    background: colors.grey100,
+    background: 'pageGrey',
   }),
   ExamPage: openedLater('ExamPage', {
     title: 'Buy Exam Pin',
     centeredTitle: true,
-    statusBarColor: colors.brandOrange,
-    background: colors.paleBlue,
+    statusBarColor: 'brand',
+    background: 'pageExam',
   }),
   AirtimeCash: openedLater('AirtimeCash', { title: 'Airtime2Cash' }),
-  BuyCable: openedLater('BuyCable', { title: 'Buy Cable Plan', background: colors.grey100 }),
+  BuyCable: openedLater('BuyCable', { title: 'Buy Cable Plan', background: 'pageGrey' }),
 };
 
 function fetchedLater<P extends object>(

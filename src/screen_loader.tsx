@@ -4,13 +4,19 @@
 import { use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useAppTheme } from '@/core/ui/app_theme';
 import { Screen } from '@/core/ui/screen';
-import { colors } from '@/core/ui/theme';
+import type { ColorName } from '@/core/ui/theme';
+
+function BlankFrame({ background }: { background: ColorName }) {
+  const { tokens } = useAppTheme();
+  return <View style={{ flex: 1, backgroundColor: tokens[background] }} />;
+}
 
 /** What the route draws while the screen's code is on its way: the screen's bar, or none. */
 export type ScreenFrame =
   | Omit<ComponentProps<typeof Screen>, 'children' | 'barAction' | 'footer' | 'contentStyle'>
-  | { title?: undefined; background?: string };
+  | { title?: undefined; background?: ColorName };
 
 export interface LoadedScreen<P extends object = object> {
   /** The route's component: the same one before and after the code arrives. */
@@ -59,10 +65,10 @@ export function loadedScreen<P extends object>(
     const Loaded = screen!;
     return <Loaded {...props} />;
   }
-  const background = frame.background ?? colors.white;
+  const background = frame.background ?? 'page';
   const fallback =
     frame.title === undefined ? (
-      <View style={{ flex: 1, backgroundColor: background }} />
+      <BlankFrame background={background} />
     ) : (
       <Screen {...frame} title={frame.title} background={background}>
         {null}

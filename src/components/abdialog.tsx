@@ -1,6 +1,6 @@
 import { type StaticScreenProps, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
 import { useFrameSize } from '@/core/ui/app_frame';
@@ -12,7 +12,8 @@ import { nativeDriver } from '@/core/ui/native_driver';
 import { type DialogHandle, navigator } from '@/core/navigator';
 import { platform } from '@/core/platform/services';
 import { useSettledPress } from '@/core/ui/settle_guard';
-import { DIALOG_MAX_WIDTH, colors, radii, spacing } from '@/core/ui/theme';
+import { DIALOG_MAX_WIDTH, radii, spacing } from '@/core/ui/theme';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 interface ResultPayload {
   title: string;
@@ -58,6 +59,7 @@ export class Abdialog {
 export const closeTopRoute = () => navigator.pop();
 
 function ShakingIcon({ name }: { name: 'check' | 'close' }) {
+  const { tokens } = useAppTheme();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     // About 5 degrees at 8 oscillations per second, in a 700 ms cycle that repeats.
@@ -80,7 +82,7 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
   });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <Icon name={name} size={30} color={colors.white} />
+      <Icon name={name} size={30} color={tokens.onBrand} />
     </Animated.View>
   );
 }
@@ -88,6 +90,8 @@ function ShakingIcon({ name }: { name: 'check' | 'close' }) {
 export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const payload = navigator.dialogPayload<ResultPayload>(route.params.dialogId);
   const { width } = useFrameSize();
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   // A quick reply puts this dialog where the last PIN digit was: a second tap is not for it.
   const settled = useSettledPress();
   // After a payment went through, the back key too does what "Close" does.
@@ -102,7 +106,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
     }, [actsOnBack]),
   );
   if (!payload) return null;
-  const colour = payload.success ? colors.success : colors.failure;
+  const colour = payload.success ? tokens.successFill : tokens.failureFill;
   return (
     <DialogFrame
       onBackdropPress={settled(payload.outsideActs ? payload.onPressed : () => navigator.pop())}
@@ -121,7 +125,7 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
               onPress={() => void copyText(keptCodes(payload.message)?.text ?? payload.message)}
               style={styles.copy}
             >
-              <Icon name="content-copy" size={18} color={colors.brandOrange} />
+              <Icon name="content-copy" size={18} color={tokens.brand} />
               <Text style={styles.copyLabel}>Copy</Text>
             </Pressable>
           )}
@@ -144,22 +148,27 @@ export function AbdialogRoute({ route }: StaticScreenProps<{ dialogId: string }>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   holder: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, paddingTop: 30 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.card,
     padding: spacing.sm,
     paddingTop: spacing.sm + spacing.lg,
     gap: spacing.sm,
     alignItems: 'center',
   },
-  title: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, textAlign: 'center' },
-  message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.poppinsSemiBold,
+    fontSize: 18,
+    textAlign: 'center',
+    color: colors.text,
+  },
+  message: { fontFamily: fonts.poppins, fontSize: 14, textAlign: 'center', color: colors.text },
   copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
-  copyLabel: { color: colors.brandOrangeText, fontFamily: fonts.poppins, fontSize: 14 },
+  copyLabel: { color: colors.brandText, fontFamily: fonts.poppins, fontSize: 14 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
+  buttonLabel: { color: colors.onBrand, fontFamily: fonts.poppins, fontSize: 14 },
   badge: {
     position: 'absolute',
     top: 0,
@@ -170,4 +179,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -6,7 +6,7 @@ import { Dimensions, Image, Platform, StyleSheet } from 'react-native';
 import { feedback } from '@/core/feedback';
 import { localStore } from '@/core/local_store';
 import { navigationRef, navigator } from '@/core/navigator';
-import { colors } from '@/core/ui/theme';
+import { lightColors as colors } from '@/core/ui/theme';
 
 import { routeNames, sheetShown, startFlow } from '@test/harness';
 import { typePin } from '@test/form_actions';
@@ -207,22 +207,22 @@ describe('what the sheet shows', () => {
   });
 
   test('the dots fill in the given colour on the given background', async () => {
-    await openSheet({ filledColor: '#123456', background: '#fedcba' });
+    await openSheet({ filledColor: 'keypadTeal', background: 'pageExam' });
     typePin('1');
     const dot = StyleSheet.flatten(screen.getByTestId('dot-filled').props.style);
-    expect(dot.backgroundColor ?? dot.borderColor).toBe('#123456');
+    expect(dot.backgroundColor ?? dot.borderColor).toBe(colors.keypadTeal);
     const sheet = StyleSheet.flatten(screen.getByTestId('auth-sheet').props.style);
-    expect(sheet.backgroundColor).toBe('#fedcba');
+    expect(sheet.backgroundColor).toBe(colors.pageExam);
   });
 
   test('without colours the dots are brand orange on the toolkit\u2019s sheet colour', async () => {
     await openSheet();
     typePin('1');
     const dot = StyleSheet.flatten(screen.getByTestId('dot-filled').props.style);
-    expect(dot.backgroundColor ?? dot.borderColor).toBe(colors.brandOrange);
+    expect(dot.backgroundColor ?? dot.borderColor).toBe(colors.brand);
     const sheet = StyleSheet.flatten(screen.getByTestId('auth-sheet').props.style);
     expect(typeof sheet.backgroundColor).toBe('string');
-    expect(sheet.backgroundColor).not.toBe(colors.white);
+    expect(sheet.backgroundColor).not.toBe(colors.card);
     const backdrop = StyleSheet.flatten(screen.getByTestId('sheet-backdrop').props.style);
     expect(backdrop.backgroundColor).toBe(colors.scrim);
   });
@@ -270,7 +270,11 @@ describe('the sheet\u2019s frame', () => {
   test('the fingerprint key shows its 25-point icon', async () => {
     await openSheet();
     const icon = screen.getByRole('button', { name: 'Fingerprint' }).findByType(Image);
-    expect(StyleSheet.flatten(icon.props.style)).toEqual({ width: 25, height: 25 });
+    expect(StyleSheet.flatten(icon.props.style)).toEqual({
+      width: 25,
+      height: 25,
+      tintColor: colors.fingerprint,
+    });
   });
 
   test('the summary line sits centred in its own height', async () => {

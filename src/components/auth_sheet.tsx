@@ -12,13 +12,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useFrameSize } from '@/core/ui/app_frame';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { fonts } from '@/core/ui/fonts';
 import { useSettledPress } from '@/core/ui/settle_guard';
-import { colors } from '@/core/ui/theme';
 import { PIN_LENGTH } from '@/core/limits';
 import { logger } from '@/core/logger';
 import { navigator, type DialogHandle } from '@/core/navigator';
@@ -26,6 +24,8 @@ import { fingerprintChosen } from '@/core/fingerprint_choice';
 import { checkPin, resetPinFailures, wrongPinText } from '@/core/pin_check';
 import { LocalAuthApi } from '@/local_auth_api';
 import { CustomPinKeyboard } from '@/pin_keyboard/custom_pin_keyboard';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
+import type { ColorName } from '@/core/ui/theme';
 
 /** Room for the summary line above the keypad, which keeps its own height. */
 const SUMMARY_HEIGHT = 44;
@@ -40,11 +40,12 @@ export interface AuthSheetRequest<T> {
    * so a copy of that request resent beneath the app is not charged again.
    */
   action: (captured: T, key: IdempotencyKey) => void;
-  filledColor?: string;
+  /** The lit dots' colour, by name. */
+  filledColor?: ColorName;
   /** What is being authorised, in a line above the keypad: "MTN airtime ₦500 to 08031234567". */
   summary?: string;
-  /** The sheet's background; the toolkit's default sheet colour when absent. */
-  background?: string;
+  /** The sheet's background, by name; the toolkit's default sheet colour when absent. */
+  background?: ColorName;
   /** Runs once the sheet has left the screen, authorised or dismissed. */
   onClosed?: () => void;
 }
@@ -58,8 +59,8 @@ class SheetSession {
   readonly offersFingerprint = fingerprintChosen();
 
   constructor(
-    readonly filledColor: string,
-    readonly background: string | undefined,
+    readonly filledColor: ColorName,
+    readonly background: ColorName | undefined,
     readonly summary: string | undefined,
     private readonly run: (key: IdempotencyKey) => void,
   ) {
@@ -120,7 +121,7 @@ class SheetSession {
 export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
   const { captured, action, onClosed } = request;
   const session = new SheetSession(
-    request.filledColor ?? colors.brandOrange,
+    request.filledColor ?? 'brand',
     request.background,
     request.summary,
     (key) => action(captured, key),
@@ -131,7 +132,8 @@ export function openAuthSheet<T>(request: AuthSheetRequest<T>): void {
 export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }>) {
   const session = navigator.dialogPayload<SheetSession>(route.params.dialogId);
   const { height: windowHeight } = useFrameSize();
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const styles = useStyles();
   const summary = session?.summary;
   const height = windowHeight / 2.4 + (summary === undefined ? 0 : SUMMARY_HEIGHT);
   // The second tap of a double tap on the pay button lands here: it must not close the sheet.
@@ -172,7 +174,10 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
           styles.panel,
           {
             height,
-            backgroundColor: session.background ?? theme.colors.elevation.level1,
+            backgroundColor:
+              session.background === undefined
+                ? theme.colors.elevation.level1
+                : theme.tokens[session.background],
             transform: [{ translateY: drag }],
           },
         ]}
@@ -189,8 +194,8 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
         )}
         <CustomPinKeyboard
           pinLength={PIN_LENGTH}
-          filledColor={session.filledColor}
-          emptyColor={colors.dotEmptyTeal}
+          filledColor={theme.tokens[session.filledColor]}
+          emptyColor={theme.tokens.dotEmptyTeal}
           extraKey={
             session.offersFingerprint
               ? {
@@ -213,7 +218,7 @@ export function AuthSheetRoute({ route }: StaticScreenProps<{ dialogId: string }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   dim: { backgroundColor: colors.scrim },
   panel: {
@@ -226,7 +231,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 15,
   },
-  fingerprint: { width: 25, height: 25 },
+  fingerprint: { width: 25, height: 25, tintColor: colors.fingerprint },
   summary: {
     height: SUMMARY_HEIGHT,
     fontFamily: fonts.poppinsSemiBold,
@@ -235,4 +240,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     color: colors.text,
   },
-});
+}));

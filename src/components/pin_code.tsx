@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { BrandButton } from '@/core/ui/brand_button';
-import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
 import { localStore } from '@/core/local_store';
@@ -13,6 +12,7 @@ import { feedback } from '@/core/feedback';
 import { currentRoutes, navigator } from '@/core/navigator';
 import type { RouteParams } from '@/route_names';
 import { isPin, pinDigits } from '@/core/pin_digits';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 export interface PinErrors {
   pin?: string;
@@ -43,6 +43,8 @@ export function PinCode() {
   const [errors, setErrors] = useState<PinErrors>({});
   // Set once the PIN is taken: a second tap before the shell is up must not push a second one.
   const taken = useRef(false);
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
 
   const submit = () => {
     if (taken.current) return;
@@ -63,7 +65,7 @@ export function PinCode() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.lockCircle}>
-        <Icon name="lock" size={60} color={colors.brandOrange} />
+        <Icon name="lock" size={60} color={tokens.brand} />
       </View>
       <View style={{ height: 20 }} />
       <Text style={styles.title}>SET PIN CODE</Text>
@@ -104,23 +106,23 @@ export function PinCode() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 25,
-    backgroundColor: colors.white,
+    backgroundColor: colors.page,
   },
   lockCircle: {
     alignSelf: 'center',
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: colors.brandOrangeTint,
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 20 },
+  title: { alignSelf: 'center', fontFamily: fonts.abeezee, fontSize: 20, color: colors.text },
   outline: { borderRadius: 15 },
   cancel: { marginTop: 10 },
-});
+}));

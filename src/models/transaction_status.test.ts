@@ -1,4 +1,4 @@
-import { statusTones } from '@/core/ui/theme';
+import { statusIconTones } from '@/core/ui/theme';
 
 import { readStatus } from './transaction_status';
 
@@ -29,29 +29,14 @@ describe('a status word', () => {
       kind,
       label,
       icon,
-      colour: statusTones[kind].icon,
-      textColour: statusTones[kind].text,
+      colour: statusIconTones[kind],
     });
   });
 
   test('each kind has its own icon and its own tone', () => {
     const looks = ['Successful', 'Pending', 'Failed', 'Reversed', 'Processing'].map(readStatus);
-    for (const member of ['icon', 'colour', 'textColour'] as const) {
+    for (const member of ['icon', 'colour'] as const) {
       expect(new Set(looks.map((look) => look[member])).size).toBe(looks.length);
     }
-  });
-});
-
-// The browser journeys fail on a word that is too faint to read; this finds it without one.
-describe('the status words on white', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  test.each(Object.entries(statusTones))('of kind %s read at 4.5:1 or more', (_, tone) => {
-    expect((1 + 0.05) / (luminance(tone.text) + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -2,7 +2,7 @@
 // backend's words come in any letter case and with stray spaces; a word it adds later keeps its
 // own text with a neutral look rather than being drawn as a failure.
 import type { IconName } from '@/core/ui/icon';
-import { statusTones } from '@/core/ui/theme';
+import { statusIconTones } from '@/core/ui/theme';
 
 export type StatusKind = 'success' | 'pending' | 'failed' | 'reversed' | 'unknown';
 
@@ -10,10 +10,8 @@ export interface StatusLook {
   kind: StatusKind;
   /** The status in words, as the row and the receipt say it (a screen reader too). */
   label: string;
-  /** The icon's tone. */
+  /** The icon's tone, the same in both schemes; the word's tone is the theme's, by kind. */
   colour: string;
-  /** The word's tone: dark enough to read on white. */
-  textColour: string;
   icon: IconName;
 }
 
@@ -40,12 +38,10 @@ export function readStatus(word: string): StatusLook {
   const trimmed = word.trim();
   const known = KNOWN_WORDS.get(trimmed.toLowerCase());
   const kind = known?.kind ?? 'unknown';
-  const tone = statusTones[kind];
   return {
     kind,
     label: known?.label ?? (trimmed === '' ? NO_STATUS_LABEL : trimmed),
-    colour: tone.icon,
-    textColour: tone.text,
+    colour: statusIconTones[kind],
     icon: STATUS_ICONS[kind],
   };
 }

@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 import { Icon } from '@/core/ui/icon';
 import { logger } from '@/core/logger';
 
-import { colors } from '@/core/ui/theme';
 import { PinIndicator } from './pin_indicator';
 import { PinNotice } from './pin_notice';
 
@@ -69,6 +69,7 @@ function Key(props: {
   children: ReactNode;
 }) {
   const { size } = props;
+  const styles = useStyles();
   const shape = size === undefined ? styles.keyFill : { width: size, height: size };
   return (
     <Pressable
@@ -79,7 +80,7 @@ function Key(props: {
         styles.key,
         shape,
         { borderRadius: size === undefined ? 9999 : size / 2 },
-        pressed && { backgroundColor: colors.blueTint },
+        pressed && styles.pressed,
       ]}
     >
       {props.children}
@@ -100,6 +101,8 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
       new _CustomPinKeyboardState(props.pinLength, (entry) => latest.current.onCompleted(entry)),
   );
   const [keySize, setKeySize] = useState<number | undefined>();
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
 
   // Keys are square: as large as both the column width and the row height allow.
   const measure = (event: LayoutChangeEvent) => {
@@ -130,7 +133,7 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
       ) : null,
       digit('0'),
       <Key key="delete" label="Delete" size={keySize} onPress={() => state.delete()}>
-        <Icon name="backspace-outline" size={24} color={colors.red} />
+        <Icon name="backspace-outline" size={24} color={tokens.deleteKey} />
       </Key>,
     ],
   ];
@@ -159,12 +162,13 @@ export const CustomPinKeyboard = observer(function CustomPinKeyboard(
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   keyboard: { flex: 1 },
   grid: { flex: 1, gap: GAP },
   row: { flex: 1, flexDirection: 'row', gap: GAP },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  key: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  key: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.transparent },
+  pressed: { backgroundColor: colors.blueTint },
   keyFill: { alignSelf: 'stretch', flex: 1 },
-  digit: { fontSize: 20, fontWeight: '600', lineHeight: 20 * 1.3333 },
-});
+  digit: { fontSize: 20, fontWeight: '600', lineHeight: 20 * 1.3333, color: colors.ink },
+}));

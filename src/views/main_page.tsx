@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAccount } from '@/account/account';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useBackBlock } from '@/core/back_block';
-import { colors } from '@/core/ui/theme';
 import { navigator } from '@/core/navigator';
 import { useVisibility } from '@/core/visibility';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
@@ -31,6 +31,8 @@ export function MainPage() {
   const route = useRoute();
   const account = useAccount();
   const [selected, setSelected] = useState(0);
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   useBackBlock();
   // Past the lock screen: what is still waiting for an answer may be settled now.
   useEffect(() => pendingPurchases().unlocked(), []);
@@ -60,7 +62,7 @@ export function MainPage() {
                 <Icon
                   name={isSelected ? tab.selectedIcon : tab.icon}
                   size={24}
-                  color={isSelected ? colors.white : colors.textFaint}
+                  color={isSelected ? tokens.onBrand : tokens.textFaint}
                 />
               </View>
               <Text style={styles.label}>{tab.label}</Text>
@@ -72,15 +74,15 @@ export function MainPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     height: 80,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.grey300,
+    borderTopColor: colors.dividerStrong,
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
@@ -90,6 +92,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indicatorOn: { backgroundColor: colors.brandOrange },
+  indicatorOn: { backgroundColor: colors.brand },
   label: { marginTop: 4, fontSize: 12, color: colors.text },
-});
+}));

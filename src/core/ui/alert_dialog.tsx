@@ -1,10 +1,10 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
 import { type DialogHandle, navigator } from '../navigator';
-import { colors } from './theme';
+import { themedStyles } from './app_theme';
 
 interface AlertPayload {
   /** None over a question that says it all. */
@@ -39,6 +39,7 @@ export function askToConfirm(
 export function AlertDialogRoute({
   route,
 }: StaticScreenProps<{ dialogId: string }> & { route: { key: string } }) {
+  const styles = useStyles();
   const payload = navigator.dialogPayload<AlertPayload>(route.params.dialogId);
   if (!payload) return null;
   // Closes this dialog only: a second tap while it leaves must not close the screen beneath.
@@ -74,9 +75,9 @@ function confirmOnce(payload: AlertPayload, close: () => void): void {
   confirm.onConfirm();
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 28,
     padding: 24,
     width: '100%',
@@ -85,4 +86,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, marginBottom: 16, color: colors.text },
   message: { fontSize: 14, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-});
+}));

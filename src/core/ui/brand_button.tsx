@@ -1,7 +1,8 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, radii } from './theme';
+import { useAppTheme } from './app_theme';
+import { radii } from './theme';
 
 interface Props {
   label: string;
@@ -21,11 +22,12 @@ export function BrandButton({
   style,
   labelStyle = LABEL,
 }: Props) {
+  const { tokens } = useAppTheme();
   return (
     <Button
       mode="contained"
-      buttonColor={colors.brandOrange}
-      textColor={colors.white}
+      buttonColor={tokens.brand}
+      textColor={tokens.onBrand}
       style={[{ borderRadius: radius }, style]}
       contentStyle={{ height }}
       labelStyle={labelStyle}

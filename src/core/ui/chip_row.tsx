@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { fonts } from './fonts';
-import { colors, radii, spacing } from './theme';
+import { radii, spacing } from './theme';
+import { themedStyles } from './app_theme';
 
 export interface ChipItem {
   key: string;
@@ -21,6 +22,7 @@ interface Props {
 
 /** A wrapping row of small rounded choices under a field or above a list. */
 export function ChipRow({ label, chips, onPress, checked, testID }: Props) {
+  const styles = useStyles();
   if (chips.length === 0) return null;
   return (
     <View style={styles.row} role="group" accessibilityLabel={label} testID={testID}>
@@ -36,7 +38,7 @@ export function ChipRow({ label, chips, onPress, checked, testID }: Props) {
             style={({ pressed }) => [
               styles.chip,
               on && styles.chipOn,
-              pressed && { backgroundColor: colors.brandOrangeTint },
+              pressed && styles.chipPressed,
             ]}
           >
             <Text style={[styles.text, on && styles.textOn]}>{chip.label}</Text>
@@ -47,7 +49,7 @@ export function ChipRow({ label, chips, onPress, checked, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     minHeight: 32,
@@ -55,10 +57,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     borderWidth: 1,
-    borderColor: colors.brandOrangeText,
-    backgroundColor: colors.white,
+    borderColor: colors.brandText,
+    backgroundColor: colors.card,
   },
-  chipOn: { backgroundColor: colors.brandOrangeText },
-  text: { fontFamily: fonts.poppins, fontSize: 14, color: colors.brandOrangeText },
-  textOn: { color: colors.white },
-});
+  chipOn: { backgroundColor: colors.brandFill },
+  chipPressed: { backgroundColor: colors.brandTint },
+  text: { fontFamily: fonts.poppins, fontSize: 14, color: colors.brandText },
+  textOn: { color: colors.onBrand },
+}));

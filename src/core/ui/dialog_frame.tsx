@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from './theme';
+
+import { useAppTheme } from './app_theme';
 
 interface Props {
   /** Runs on a tap on the dimmed area; absent for dialogs that a tap outside leaves open. */
@@ -10,10 +11,11 @@ interface Props {
 
 /** The dimmed barrier and centred content of a dialog route. */
 export function DialogFrame({ onBackdropPress, children }: Props) {
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.fill}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.dim]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: tokens.scrim }]}
         onPress={onBackdropPress}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
@@ -28,6 +30,5 @@ export function DialogFrame({ onBackdropPress, children }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { backgroundColor: colors.scrim },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
 });

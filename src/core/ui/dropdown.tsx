@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { MenuModal } from './menu_modal';
-import { colors, spacing } from './theme';
+import { themedStyles } from './app_theme';
+import { spacing } from './theme';
 import { ToolkitIcon } from './toolkit_icon';
 
 export interface DropdownItem {
@@ -37,6 +38,7 @@ export interface DropdownProps {
 export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const theme = useTheme();
+  const styles = useStyles();
   // An empty key is a form not filled in yet, even if some entry came with an empty key.
   const selected = selectedKey ? items.find((item) => item.key === selectedKey) : undefined;
   return (
@@ -104,7 +106,7 @@ export function Dropdown({ hint, items, selectedKey, onSelect, wrap = false }: D
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     minHeight: 56,
     borderWidth: 1,
@@ -117,4 +119,4 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 16 },
   label: { flex: 1, fontSize: 16, color: colors.text },
   detail: { fontSize: 14, color: colors.textMuted },
-});
+}));

@@ -1,24 +1,28 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { type FeedbackTone, feedback } from '../feedback';
-import { colors } from './theme';
+import { themedStyles, useAppTheme } from './app_theme';
+import type { AppColors } from './theme';
 
-const SNACK_COLOURS: Record<FeedbackTone, string> = {
-  failure: colors.failure,
-  plain: colors.snackPlain,
-  info: colors.blue,
+// Fills under white words, in either scheme.
+const SNACK_COLOURS: Record<FeedbackTone, keyof AppColors> = {
+  failure: 'failureFill',
+  plain: 'snackPlain',
+  info: 'infoFill',
 };
 
-const TOAST_COLOURS: Record<FeedbackTone, string> = {
-  failure: colors.failure,
-  plain: colors.black,
-  info: colors.blue,
+const TOAST_COLOURS: Record<FeedbackTone, keyof AppColors> = {
+  failure: 'failureFill',
+  plain: 'toastPlain',
+  info: 'infoFill',
 };
 
 export const FeedbackHost = observer(function FeedbackHost() {
   const { snack, toast } = feedback;
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <>
       {snack && snack.position === 'bottom' && (
@@ -26,12 +30,12 @@ export const FeedbackHost = observer(function FeedbackHost() {
           visible
           onDismiss={() => feedback.dismissSnack(snack.id)}
           duration={snack.durationMs}
-          style={{ backgroundColor: SNACK_COLOURS[snack.tone] }}
+          style={{ backgroundColor: tokens[SNACK_COLOURS[snack.tone]] }}
           {...(snack.action && {
             action: {
               label: snack.action.label,
               onPress: snack.action.onPress,
-              textColor: colors.white,
+              textColor: tokens.onBrand,
             },
           })}
         >
@@ -43,7 +47,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
       )}
       {snack && snack.position === 'top' && (
         <View
-          style={[styles.topSnack, { backgroundColor: SNACK_COLOURS[snack.tone] }]}
+          style={[styles.topSnack, { backgroundColor: tokens[SNACK_COLOURS[snack.tone]] }]}
           accessibilityRole="alert"
           pointerEvents="none"
         >
@@ -56,7 +60,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
       {toast && (
         <View style={styles.toastRow} pointerEvents="none">
           <View
-            style={[styles.toast, { backgroundColor: TOAST_COLOURS[toast.tone] }]}
+            style={[styles.toast, { backgroundColor: tokens[TOAST_COLOURS[toast.tone]] }]}
             accessibilityRole="alert"
           >
             <Text style={styles.toastText} testID="toast-message">
@@ -69,8 +73,8 @@ export const FeedbackHost = observer(function FeedbackHost() {
   );
 });
 
-const styles = StyleSheet.create({
-  snackText: { color: colors.white, fontSize: 14 },
+const useStyles = themedStyles((colors) => ({
+  snackText: { color: colors.onBrand, fontSize: 14 },
   topSnack: {
     position: 'absolute',
     top: 20,
@@ -80,8 +84,8 @@ const styles = StyleSheet.create({
     padding: 14,
     elevation: 6,
   },
-  snackTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  snackTitle: { color: colors.onBrand, fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
   toastRow: { position: 'absolute', bottom: 90, left: 0, right: 0, alignItems: 'center' },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
-  toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
-});
+  toastText: { color: colors.onBrand, fontSize: 14, textAlign: 'center' },
+}));

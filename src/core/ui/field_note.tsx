@@ -1,10 +1,11 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { fonts } from './fonts';
-import { colors } from './theme';
+import { themedStyles } from './app_theme';
 
 /** A line of advice under a field; nothing when there is no text. */
 export function FieldNote({ text, testID }: { text: string | undefined; testID?: string }) {
+  const styles = useStyles();
   if (text === undefined) return null;
   return (
     <Text style={styles.note} testID={testID} accessibilityLiveRegion="polite">
@@ -13,6 +14,6 @@ export function FieldNote({ text, testID }: { text: string | undefined; testID?:
   );
 }
 
-const styles = StyleSheet.create({
-  note: { color: colors.brandOrangeText, fontFamily: fonts.poppins, fontSize: 12, marginTop: -8 },
-});
+const useStyles = themedStyles((colors) => ({
+  note: { color: colors.brandText, fontFamily: fonts.poppins, fontSize: 12, marginTop: -8 },
+}));

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useFrameSize } from './app_frame';
-import { colors } from './theme';
+import { themedStyles } from './app_theme';
 
 export interface MenuEntry {
   key: string;
@@ -35,6 +35,7 @@ interface Props {
  */
 export function MenuModal({ open, onClose, entries, panelStyle, label = 'Menu' }: Props) {
   const { height } = useFrameSize();
+  const styles = useStyles();
   const centred = panelStyle === undefined;
   const panel = (
     <View style={[styles.panel, { maxHeight: height * 0.7 }, panelStyle]} accessibilityRole="menu">
@@ -81,15 +82,15 @@ export function MenuModal({ open, onClose, entries, panelStyle, label = 'Menu' }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   dim: { backgroundColor: colors.scrimLight },
   centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   panel: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -102,4 +103,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   pressed: { backgroundColor: colors.pressedOverlay },
-});
+}));

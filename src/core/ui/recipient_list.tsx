@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { savedRecipients, type RecipientService } from '../saved_recipients';
 import { fonts } from './fonts';
-import { colors, radii, spacing } from './theme';
+import { radii, spacing } from './theme';
+import { themedStyles } from './app_theme';
 
 interface Props {
   service: RecipientService;
@@ -15,6 +16,7 @@ interface Props {
 /** The last recipients of a service under its number field: a tap fills, long press or "x" forgets. */
 export const RecipientList = observer(function RecipientList({ service, onFill }: Props) {
   const recipients = savedRecipients.list(service);
+  const styles = useStyles();
   if (recipients.length === 0) return null;
   return (
     <View style={styles.list} testID="recipient-list">
@@ -49,17 +51,17 @@ export const RecipientList = observer(function RecipientList({ service, onFill }
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { gap: spacing.xs, marginTop: -8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.pageGrey,
     borderRadius: radii.field,
     paddingLeft: spacing.sm,
   },
   entry: { flex: 1, paddingVertical: 6 },
   label: { fontFamily: fonts.poppinsMedium, fontSize: 13, color: colors.text },
-  detail: { fontFamily: fonts.poppins, fontSize: 12, color: colors.grey700 },
+  detail: { fontFamily: fonts.poppins, fontSize: 12, color: colors.textSubtle },
   forget: { margin: 0 },
-});
+}));

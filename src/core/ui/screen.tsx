@@ -14,7 +14,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenBar } from './screen_bar';
-import { colors, spacing } from './theme';
+import { useAppTheme } from './app_theme';
+import { spacing, type ColorName } from './theme';
 
 interface Props {
   title: string;
@@ -25,12 +26,12 @@ interface Props {
   /** An action at the app bar's right end. */
   barAction?: ReactNode;
   /** The strip under the system status bar, when it is not the app bar's white. */
-  statusBarColor?: string;
+  statusBarColor?: ColorName;
   /** A body taller than the window scrolls; a list screen brings its own scrolling. */
   scroll?: boolean;
   /** The bottom buttons, kept in view above the keyboard. */
   footer?: ReactNode;
-  background?: string;
+  background?: ColorName;
   /** The body's layout: by default a padded column whose children stretch to its width. */
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -45,10 +46,11 @@ export function Screen({
   statusBarColor,
   scroll = false,
   footer,
-  background = colors.white,
+  background = 'page',
   contentStyle,
   children,
 }: Props) {
+  const { tokens } = useAppTheme();
   const body = scroll ? (
     <ScrollView
       style={styles.fill}
@@ -62,7 +64,7 @@ export function Screen({
   );
   return (
     // The app bar pads itself below the status bar, so the top edge is left to it.
-    <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={EDGES}>
+    <SafeAreaView style={[styles.fill, { backgroundColor: tokens[background] }]} edges={EDGES}>
       <ScreenBar
         title={title}
         centered={centeredTitle}

@@ -4,7 +4,8 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../navigator';
-import { colors } from './theme';
+import { useAppTheme } from './app_theme';
+import type { ColorName } from './theme';
 
 interface Props {
   title: string;
@@ -14,8 +15,8 @@ interface Props {
   titleStyle?: StyleProp<TextStyle>;
   /** An action at the bar's right end. */
   trailing?: ReactNode;
-  /** Paints the strip under the system status bar; the bar's own white by default. */
-  statusBarColor?: string;
+  /** Paints the strip under the system status bar; the bar's own colour by default. */
+  statusBarColor?: ColorName;
 }
 
 /** The app bar of a pushed screen: a back arrow and the title. */
@@ -28,9 +29,10 @@ export function ScreenBar({
   statusBarColor,
 }: Props) {
   const { top } = useSafeAreaInsets();
+  const { tokens } = useAppTheme();
   const bar = (
     <Appbar.Header
-      style={{ backgroundColor: colors.white }}
+      style={{ backgroundColor: tokens.card }}
       statusBarHeight={statusBarColor === undefined ? undefined : 0}
     >
       {/* An action, not BackAction: that one draws its arrow past the toolkit's icon setting. */}
@@ -62,7 +64,7 @@ export function ScreenBar({
   if (statusBarColor === undefined) return bar;
   return (
     <>
-      <View style={{ height: top, backgroundColor: statusBarColor }} />
+      <View style={{ height: top, backgroundColor: tokens[statusBarColor] }} />
       {bar}
     </>
   );

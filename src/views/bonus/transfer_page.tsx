@@ -7,7 +7,7 @@ import { AmountChips } from '@/core/ui/amount_chips';
 import { BrandButton } from '@/core/ui/brand_button';
 import { HintField } from '@/core/ui/hint_field';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 
 import { TransferController } from './transfer_controller';
@@ -23,7 +23,7 @@ export const TransferPage = observer(function TransferPage() {
       title="Transfer Bonus"
       centeredTitle
       scroll
-      background={colors.grey150}
+      background="pageBonus"
       contentStyle={styles.body}
     >
       <HintField

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { AmountChips } from '@/core/ui/amount_chips';
 import { BrandButton } from '@/core/ui/brand_button';
@@ -10,8 +10,9 @@ import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
 import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 import { BuyairtimeController } from './buy_airtime_controller';
 
@@ -19,13 +20,14 @@ const QUICK_KOBO = [100, 200, 500, 1000].map((n) => n * 100);
 
 export const BuyairtimePage = observer(function BuyairtimePage() {
   const c = useController(() => new BuyairtimeController());
+  const styles = useStyles();
   const items = c.networks.map((n) => ({
     key: n.id,
     label: n.id,
     leading: <Image source={logoSource(n.logo)} style={styles.logo} />,
   }));
   return (
-    <Screen title="Buy Airtime" scroll background={colors.grey100} contentStyle={styles.body}>
+    <Screen title="Buy Airtime" scroll background="pageGrey" contentStyle={styles.body}>
       <View style={styles.card}>
         <Dropdown
           hint="Choose Network"
@@ -49,14 +51,14 @@ export const BuyairtimePage = observer(function BuyairtimePage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { paddingHorizontal: 0, paddingVertical: 12 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.card,
     paddingHorizontal: 17.5,
     paddingVertical: spacing.lg,
     gap: spacing.lg,
   },
   logo: { width: 25, height: 25 },
-});
+}));

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import type { JsonValue } from '@/core/local_store';
 import { ERROR_TEXTS } from '@/core/error_text';
 import { registry } from '@/core/registry';
-import { colors } from '@/core/ui/theme';
+import { lightColors as colors } from '@/core/ui/theme';
 import { openScreen, pressClose, routeNames } from '@test/harness';
 import { createAccount, TEST_PIN, signedInStore } from '@test/accounts';
 import { choose, expectRefusal, openSheet, type, typePin } from '@test/form_actions';

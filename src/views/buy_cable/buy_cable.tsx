@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { naira } from '@/core/amount';
 import { BrandButton } from '@/core/ui/brand_button';
@@ -10,13 +10,14 @@ import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
 import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 import { BuyCableController, type CableProviderRow } from './buy_cable_controller';
 
 /** The logo tile of one provider row. */
-function cableProvider(row: CableProviderRow) {
+function cableProvider(row: CableProviderRow, styles: ReturnType<typeof useStyles>) {
   return (
     <View key={row.id} style={styles.tile} accessibilityRole="image" accessibilityLabel={row.title}>
       <Image source={logoSource(row.logo)} style={styles.tileLogo} />
@@ -26,6 +27,7 @@ function cableProvider(row: CableProviderRow) {
 
 export const BuyCable = observer(function BuyCable() {
   const c = useController(() => new BuyCableController());
+  const styles = useStyles();
   // The screen's first showing loads the plans of the provider it shows.
   useEffect(() => c.loadPlans('1'), [c]);
   const items = c.providers.map((row) => ({
@@ -38,7 +40,7 @@ export const BuyCable = observer(function BuyCable() {
     label: `${offer.name} ${naira(offer.priceKobo)}`,
   }));
   return (
-    <Screen title="Buy Cable Plan" scroll background={colors.grey100}>
+    <Screen title="Buy Cable Plan" scroll background="pageGrey">
       {c.verifiedCustomer !== undefined && (
         <Text style={styles.customer} testID="verified-customer">
           {c.verifiedCustomer}
@@ -46,7 +48,7 @@ export const BuyCable = observer(function BuyCable() {
       )}
       <View style={styles.card}>
         <Text style={styles.heading}>Cable Companies</Text>
-        <View style={styles.tiles}>{c.providers.map(cableProvider)}</View>
+        <View style={styles.tiles}>{c.providers.map((row) => cableProvider(row, styles))}</View>
       </View>
       <Dropdown
         hint="Service provider"
@@ -76,10 +78,10 @@ export const BuyCable = observer(function BuyCable() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: 120,
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.field,
     padding: spacing.sm,
     gap: spacing.sm,
@@ -90,9 +92,9 @@ const styles = StyleSheet.create({
   tileLogo: { width: 60, height: 60 },
   itemLogo: { width: 40, height: 40 },
   customer: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.field,
     padding: spacing.sm,
     color: colors.success,
   },
-});
+}));

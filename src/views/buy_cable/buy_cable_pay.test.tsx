@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { ERROR_TEXTS } from '@/core/error_text';
 import type { JsonValue } from '@/core/local_store';
-import { colors } from '@/core/ui/theme';
+import { lightColors as colors } from '@/core/ui/theme';
 import { openScreen, pressClose, routeNames } from '@test/harness';
 import {
   createAccount,

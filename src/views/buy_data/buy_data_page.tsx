@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
 import { BrandButton } from '@/core/ui/brand_button';
@@ -9,19 +9,22 @@ import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
 import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 import { dataNetworkName, planPrice } from '@/models/data_labels';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 import { BuydataController, netLogo } from './buy_data_controller';
 
 function NetworkLogo({ network }: { network: string }) {
   const source = logoSource(netLogo(network));
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   if (!source) {
     // A network the app has no logo for gets a neutral mark of the same size.
     return (
       <View style={[styles.logo, styles.noLogo]}>
-        <Icon name="radio-tower" size={20} color={colors.textFaint} />
+        <Icon name="radio-tower" size={20} color={tokens.textFaint} />
       </View>
     );
   }
@@ -30,6 +33,7 @@ function NetworkLogo({ network }: { network: string }) {
 
 export const BuydataPage = observer(function BuydataPage() {
   const c = useController(() => new BuydataController());
+  const styles = useStyles();
   const networkItems = c.networks.map((entry, index) => ({
     key: String(index),
     label: dataNetworkName(entry.network),
@@ -63,7 +67,7 @@ export const BuydataPage = observer(function BuydataPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // 17.5 a side leaves the fields as wide as the screen less 35.
   body: {
     paddingHorizontal: 17.5,
@@ -72,5 +76,5 @@ const styles = StyleSheet.create({
     gap: spacing.xl,
   },
   logo: { width: 35, height: 35, borderRadius: 17.5, overflow: 'hidden' },
-  noLogo: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
-});
+  noLogo: { backgroundColor: colors.placeholder, alignItems: 'center', justifyContent: 'center' },
+}));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { AmountChips } from '@/core/ui/amount_chips';
 import { BrandButton } from '@/core/ui/brand_button';
@@ -9,8 +9,9 @@ import { logoSource } from '@/core/ui/network_logos';
 import { PhoneField } from '@/core/ui/phone_field';
 import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 import { ElectricController } from './electric_controller';
 
@@ -18,13 +19,14 @@ const QUICK_KOBO = [1000, 2000, 5000, 10_000].map((n) => n * 100);
 
 export const ElectricPage = observer(function ElectricPage() {
   const c = useController(() => new ElectricController());
+  const styles = useStyles();
   const providerItems = c.plans.map((plan) => ({ key: plan.id, label: plan.service }));
   const typeItems = c.meterTypes.map((row) => ({ key: row.title.toLowerCase(), label: row.title }));
   return (
     <Screen
       title="Buy Electricity Plan"
       scroll
-      background={colors.grey100}
+      background="pageGrey"
       footer={<BrandButton label={c.buttonLabel} onPress={() => c.press()} />}
     >
       {c.verifiedCustomer !== undefined && (
@@ -85,15 +87,15 @@ export const ElectricPage = observer(function ElectricPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: 120,
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.field,
     paddingVertical: spacing.sm,
     gap: spacing.sm,
   },
-  heading: { color: colors.brandOrangeText, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  heading: { color: colors.brandText, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   tile: {
     width: 60,
     height: 60,
@@ -103,9 +105,9 @@ const styles = StyleSheet.create({
   },
   logo: { width: 60, height: 60 },
   customer: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.field,
     padding: spacing.sm,
     color: colors.success,
   },
-});
+}));

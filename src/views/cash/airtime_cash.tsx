@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { themedStyles } from '@/core/ui/app_theme';
 import { BrandButton } from '@/core/ui/brand_button';
 import { Dropdown } from '@/core/ui/dropdown';
 import { HintField } from '@/core/ui/hint_field';
@@ -12,6 +13,7 @@ import { AirtimeCashController } from './airtime_cash_controller';
 
 export const AirtimeCash = observer(function AirtimeCash() {
   const c = useController(() => new AirtimeCashController());
+  const styles = useStyles();
   const items = c.networks.map((network) => ({ key: network, label: network }));
   return (
     <Screen title="Airtime2Cash" scroll contentStyle={styles.body}>
@@ -36,7 +38,7 @@ export const AirtimeCash = observer(function AirtimeCash() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg, gap: spacing.lg },
-  intro: { fontSize: 14, textAlign: 'center' },
-});
+  intro: { fontSize: 14, textAlign: 'center', color: colors.text },
+}));

@@ -5,7 +5,7 @@ import { ERROR_TEXTS } from '@/core/error_text';
 import { feedback } from '@/core/feedback';
 import type { JsonValue } from '@/core/local_store';
 import { registry } from '@/core/registry';
-import { colors } from '@/core/ui/theme';
+import { lightColors as colors } from '@/core/ui/theme';
 import { BuyExamPinController } from '@/views/exam_pins/buy_exam_pin_controller';
 import { hidden, openScreen, pressClose, routeNames } from '@test/harness';
 import {
@@ -109,7 +109,7 @@ describe('exam offers and checks', () => {
     await openExam();
     await fill({ offer: 'NECO Token \t\t ₦1,250.00', quantity: '1', phone: '08031234567' });
     await openSheet('Proceed', SCREEN);
-    expect(screen.getByTestId('auth-sheet')).toHaveStyle({ backgroundColor: colors.white });
+    expect(screen.getByTestId('auth-sheet')).toHaveStyle({ backgroundColor: colors.card });
   });
 
   const NECO = 'NECO Token \t\t ₦1,250.00';

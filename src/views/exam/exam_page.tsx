@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BrandButton } from '@/core/ui/brand_button';
@@ -9,13 +9,14 @@ import { HintField } from '@/core/ui/hint_field';
 import { logoSource } from '@/core/ui/network_logos';
 import { RecipientList } from '@/core/ui/recipient_list';
 import { Screen } from '@/core/ui/screen';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
 import {
   BuyExamPinController,
   EXAM_TYPES,
   offerLabel,
 } from '@/views/exam_pins/buy_exam_pin_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 const EXAM_TYPE_LOGOS = [
   'assets/images/waec_ic.png',
@@ -30,6 +31,7 @@ const HELP = (
 
 export const ExamPage = observer(function ExamPage() {
   const c = useController(() => new BuyExamPinController());
+  const styles = useStyles();
   const [quantity, setQuantity] = useState('');
   const [phone, setPhone] = useState('');
   const items = c.plans.map((plan) => ({ key: plan.id, label: offerLabel(plan) }));
@@ -38,9 +40,9 @@ export const ExamPage = observer(function ExamPage() {
       title="Buy Exam Pin"
       centeredTitle
       barAction={HELP}
-      statusBarColor={colors.brandOrange}
+      statusBarColor="brand"
       scroll
-      background={colors.paleBlue}
+      background="pageExam"
       contentStyle={styles.body}
     >
       <View style={styles.typeBar}>
@@ -89,24 +91,24 @@ export const ExamPage = observer(function ExamPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { paddingHorizontal: 0, paddingTop: 0, gap: spacing.md },
-  typeBar: { backgroundColor: colors.white, paddingVertical: spacing.sm },
-  typeLabel: { fontWeight: 'bold', fontSize: 16 },
+  typeBar: { backgroundColor: colors.card, paddingVertical: spacing.sm },
+  typeLabel: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   tiles: { flexGrow: 1, justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xs },
   tile: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.logoTile,
     borderRadius: radii.field,
     padding: spacing.sm,
     borderWidth: 1,
     borderColor: colors.transparent,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  marked: { borderColor: colors.black },
+  marked: { borderColor: colors.ink },
   logo: { width: 70, height: 70 },
   form: { paddingHorizontal: spacing.lg, gap: spacing.lg },
-});
+}));

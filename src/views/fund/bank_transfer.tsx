@@ -1,14 +1,16 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 
 import { AccountRow } from '../wallet/account_row';
+import { themedStyles } from '@/core/ui/app_theme';
 
 /** The one manual funding account. */
 export function BankTransfer() {
+  const styles = useStyles();
   return (
     <Screen title="Bank Transfer" contentStyle={styles.body}>
       <Divider />
@@ -22,7 +24,7 @@ export function BankTransfer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { padding: 0, gap: spacing.md },
   label: { color: colors.recordGreen, fontWeight: 'bold', paddingHorizontal: spacing.md },
-});
+}));

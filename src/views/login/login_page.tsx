@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
 import { BrandButton } from '@/core/ui/brand_button';
-import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
 import { navigator } from '@/core/navigator';
 import { shareLink } from '@/core/share_text';
 import { useController } from '@/core/use_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 import { LoginController } from './login_controller';
 
@@ -19,6 +19,7 @@ function shareForgotPassword() {
 
 export const LoginPage = observer(function LoginPage() {
   const c = useController(() => new LoginController());
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -86,27 +87,27 @@ export const LoginPage = observer(function LoginPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.brandOrange },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.brand },
   scroll: { flexGrow: 1 },
   heading: {
     marginTop: 180,
     alignSelf: 'center',
-    color: colors.white,
+    color: colors.onBrand,
     fontFamily: fonts.latoBold,
     fontSize: 25,
   },
   panel: {
     flexGrow: 1,
     marginTop: 250 - 180 - 30,
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderTopLeftRadius: 35,
     borderTopRightRadius: 35,
     paddingHorizontal: 25,
     paddingVertical: 10,
   },
-  wordmark: { color: colors.brandOrangeText, fontFamily: fonts.latoBold, fontSize: 20 },
+  wordmark: { color: colors.brandText, fontFamily: fonts.latoBold, fontSize: 20 },
   fieldOutline: { borderRadius: 10 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   loginLabel: { fontFamily: fonts.lato, fontSize: 18 },
-});
+}));

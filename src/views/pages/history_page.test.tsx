@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { statusTones } from '@/core/ui/theme';
+import { lightStatusText, statusIconTones } from '@/core/ui/theme';
 import { routeNames, startShell } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
 
@@ -133,9 +133,9 @@ describe('history list', () => {
     const words = screen.getAllByTestId('history-status');
     expect(words.map((w) => w.props.children)).toEqual(statuses.map(([, label]) => label));
     statuses.forEach(([, , kind], i) => {
-      expect(StyleSheet.flatten(words[i]!.props.style).color).toBe(statusTones[kind].text);
+      expect(StyleSheet.flatten(words[i]!.props.style).color).toBe(lightStatusText[kind]);
       const icon = screen.getAllByTestId(/^history-icon-/)[i]!;
-      expect(StyleSheet.flatten(icon.props.style).backgroundColor).toBe(statusTones[kind].icon);
+      expect(StyleSheet.flatten(icon.props.style).backgroundColor).toBe(statusIconTones[kind]);
     });
     // The word is part of what the row says, not only drawn.
     expect(screen.getAllByTestId('history-row')[2]).toHaveTextContent(/Pending/);
@@ -146,7 +146,7 @@ describe('history list', () => {
       expect(screen.getByTestId(`receipt-badge-${kind}`)).toBeTruthy();
       const word = screen.getByTestId('receipt-status');
       expect(word).toHaveTextContent(label);
-      expect(StyleSheet.flatten(word.props.style).color).toBe(statusTones[kind].text);
+      expect(StyleSheet.flatten(word.props.style).color).toBe(lightStatusText[kind]);
       fireEvent.press(screen.getByLabelText('Back'));
       await waitFor(() => expect(routeNames().at(-1)).toBe('MainPage'));
     }

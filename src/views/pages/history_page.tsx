@@ -5,7 +5,6 @@ import {
   type ListRenderItemInfo,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -18,7 +17,6 @@ import { HistoryController, type HistoryEntry } from '@/views/pages/history_cont
 import { StatementButton } from '@/views/pages/statement_button';
 import { navigator } from '@/core/navigator';
 import { useController } from '@/core/use_controller';
-import { colors } from '@/core/ui/theme';
 import { readStatus, STATUS_ICONS, type StatusKind } from '@/models/transaction_status';
 import {
   RANGE_CHOICES,
@@ -28,18 +26,22 @@ import {
   type ServiceFilter,
   type StatusFilter,
 } from '@/models/history_filters';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
+import { STATUS_MARK } from '@/core/ui/theme';
 
 // One element per kind of status: a row that re-renders leaves its icon alone.
 const statusIcons = Object.fromEntries(
   Object.entries(STATUS_ICONS).map(([kind, name]) => [
     kind,
-    <Icon key={kind} name={name} size={22} color={colors.white} />,
+    <Icon key={kind} name={name} size={22} color={STATUS_MARK} />,
   ]),
 ) as Record<StatusKind, ReactElement>;
 
 const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const { record } = entry;
   const status = readStatus(record.status);
+  const { statusText } = useAppTheme();
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.date}>{record.date}</Text>
@@ -63,7 +65,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: HistoryEntry }) 
         </View>
         <View style={styles.end}>
           <Text style={styles.amount}>{record.amount}</Text>
-          <Text style={[styles.status, { color: status.textColour }]} testID="history-status">
+          <Text style={[styles.status, { color: statusText[status.kind] }]} testID="history-status">
             {status.label}
           </Text>
         </View>
@@ -83,9 +85,12 @@ const SearchField = observer(function SearchField(props: {
   onSubmit: () => void;
 }) {
   const { c, onSubmit } = props;
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <TextInput
       style={styles.search}
+      placeholderTextColor={tokens.textSubtle}
       placeholder="Search"
       accessibilityLabel="Search"
       autoFocus
@@ -103,6 +108,8 @@ const SearchBar = observer(function SearchBar(props: {
   setSearching: (on: boolean) => void;
 }) {
   const { c, searching, setSearching } = props;
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   if (!searching) {
     const filtered = c.searchText !== '';
     return (
@@ -110,7 +117,7 @@ const SearchBar = observer(function SearchBar(props: {
         <Appbar.Content title="Transaction History" />
         <Appbar.Action
           icon={filtered ? 'magnify-close' : 'magnify'}
-          color={filtered ? colors.failure : undefined}
+          color={filtered ? tokens.failure : undefined}
           accessibilityLabel="Click here to start search"
           onPress={() => setSearching(true)}
         />
@@ -133,6 +140,7 @@ const SearchBar = observer(function SearchBar(props: {
 // Above the list, scrolled with it: the chips and how many records they keep.
 const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
   const { filters } = c;
+  const styles = useStyles();
   return (
     <View style={styles.filters}>
       <ChipRow
@@ -166,6 +174,7 @@ const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
 // A browser has no pull gesture: there the words themselves fetch again when tapped.
 const EmptyList = observer(function EmptyList({ c }: { c: HistoryController }) {
   const text = c.emptyText;
+  const styles = useStyles();
   if (text === undefined) return null;
   return (
     <Pressable
@@ -186,6 +195,8 @@ export const HistoryPage = observer(function HistoryPage() {
   const c = useController(() => new HistoryController());
   useState(() => c.pageOpened());
   const [searching, setSearching] = useState(false);
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   // The field answers a keystroke first; the rows follow in a render React may interrupt, so a
   // key that changes the matches never waits for the list to be drawn.
   const shown = useDeferredValue(c.shown);
@@ -203,7 +214,7 @@ export const HistoryPage = observer(function HistoryPage() {
           <RefreshControl
             refreshing={c.refreshing}
             onRefresh={() => void c.refresh()}
-            colors={[colors.brandOrange]}
+            colors={[tokens.brand]}
           />
         }
         initialNumToRender={12}
@@ -215,18 +226,18 @@ export const HistoryPage = observer(function HistoryPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey100 },
-  bar: { backgroundColor: colors.white },
-  search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40 },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  bar: { backgroundColor: colors.card },
+  search: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 40, color: colors.text },
   list: { paddingTop: 8, paddingBottom: 16, flexGrow: 1 },
   filters: { paddingHorizontal: 12, paddingBottom: 8, gap: 8 },
-  kept: { fontSize: 12, color: colors.grey700 },
+  kept: { fontSize: 12, color: colors.textSubtle },
   empty: { padding: 24, alignItems: 'center' },
-  emptyText: { fontSize: 14, color: colors.grey700, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
   date: {
     fontSize: 11,
-    color: colors.grey700,
+    color: colors.textSubtle,
     marginLeft: 24,
     marginRight: 12,
     marginBottom: 4,
@@ -234,7 +245,7 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 12,
     marginBottom: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -245,9 +256,9 @@ const styles = StyleSheet.create({
   // Room for two lines of description whatever a row holds: a refilled row keeps its height,
   // so the list has nothing to measure again.
   texts: { flex: 1, minHeight: 2 * 18 + 2 + 16 },
-  descr: { fontSize: 14, lineHeight: 18, color: colors.grey900 },
-  title: { fontSize: 12, lineHeight: 16, color: colors.deepPurple, marginTop: 2 },
+  descr: { fontSize: 14, lineHeight: 18, color: colors.textDeep },
+  title: { fontSize: 12, lineHeight: 16, color: colors.recordTitle, marginTop: 2 },
   end: { alignItems: 'flex-end', gap: 2 },
-  amount: { fontWeight: 'bold', color: colors.grey800 },
+  amount: { fontWeight: 'bold', color: colors.textAmount },
   status: { fontSize: 12, lineHeight: 16 },
-});
+}));

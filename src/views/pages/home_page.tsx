@@ -1,15 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { PendingStrip } from '@/views/pending/pending_strip';
 import { observer } from 'mobx-react-lite';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +11,6 @@ import { type Account, useAccount } from '@/account/account';
 import { asOf } from '@/core/as_of';
 import { clock } from '@/core/clock';
 import { HomeController } from '@/views/pages/home_controller';
-import { colors } from '@/core/ui/theme';
 import { fonts } from '@/core/ui/fonts';
 import { Marquee } from '@/core/ui/marquee';
 import { navigator } from '@/core/navigator';
@@ -28,6 +19,7 @@ import type { PlainRouteName } from '@/route_names';
 import { useController } from '@/core/use_controller';
 import { useVisibility } from '@/core/visibility';
 import { menuColour, type MenuModel } from '@/models/menu_model';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 const MASK = '₦***';
 /** What stands for a balance the phone has never read. */
@@ -48,9 +40,21 @@ function shareWebsite() {
 
 /** One cell of the service menu. */
 export function menuItem(controller: HomeController, menu: MenuModel, index: number) {
+  return <MenuCell key={menu.title} controller={controller} menu={menu} index={index} />;
+}
+
+function MenuCell({
+  controller,
+  menu,
+  index,
+}: {
+  controller: HomeController;
+  menu: MenuModel;
+  index: number;
+}) {
+  const styles = useStyles();
   return (
     <Pressable
-      key={menu.title}
       style={styles.cell}
       onPress={() => controller.handleClick(index)}
       accessibilityRole="button"
@@ -74,13 +78,15 @@ const BalanceCard = observer(function BalanceCard(props: {
   const shown = (value: string | undefined) => (home.balanceVisible ? (value ?? UNKNOWN) : MASK);
   // Only a refresh that failed makes what is shown old news; the time says how old.
   const readAt = account.refreshFailed ? account.readAt : undefined;
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceLine}>
         <Text style={styles.balanceLabel}>Balance</Text>
         <IconButton
           icon={home.balanceVisible ? 'eye' : 'eye-off'}
-          iconColor={colors.white}
+          iconColor={tokens.onBrand}
           size={18}
           style={styles.eye}
           accessibilityLabel={home.balanceVisible ? 'Hide balance' : 'Show balance'}
@@ -108,10 +114,12 @@ const BalanceCard = observer(function BalanceCard(props: {
 });
 
 const RefreshNotice = observer(function RefreshNotice(props: { account: Account }) {
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   if (!props.account.refreshFailed) return null;
   return (
     <View style={[styles.card, styles.refreshNotice]} accessibilityRole="alert">
-      <Icon name="cloud-off-outline" size={20} color={colors.failure} />
+      <Icon name="cloud-off-outline" size={20} color={tokens.failure} />
       <Text style={styles.refreshNoticeText} testID="balance-notice">
         {REFRESH_FAILED_TEXT}
       </Text>
@@ -125,6 +133,8 @@ export const HomePage = observer(function HomePage() {
   const home = useController(() => new HomeController());
   const account = useAccount();
   const insets = useSafeAreaInsets();
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   useVisibility(route.key, { onFocusGained: () => void account.refreshData(false) });
   // Pulling down does what the refresh button does, with the spinner until the reply is in.
   const refresh = (via: 'button' | 'pull') => void home.refresh(account, via);
@@ -132,10 +142,10 @@ export const HomePage = observer(function HomePage() {
   return (
     <View style={styles.page} testID="home-tab">
       {/* The status bar above the top bar takes the brand colour too. */}
-      <View style={{ height: insets.top, backgroundColor: colors.brandOrange }} />
+      <View style={{ height: insets.top, backgroundColor: tokens.brand }} />
       <View style={styles.topBar}>
         <View>
-          <Icon name="account-circle" size={36} color={colors.white} />
+          <Icon name="account-circle" size={36} color={tokens.onBrand} />
           <View style={styles.onlineDot} />
         </View>
         <Text style={styles.username} numberOfLines={1}>
@@ -149,12 +159,12 @@ export const HomePage = observer(function HomePage() {
             accessibilityLabel="Refreshing"
             testID="refreshing"
           >
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator color={tokens.onBrand} />
           </View>
         ) : (
           <IconButton
             icon="refresh"
-            iconColor={colors.white}
+            iconColor={tokens.onBrand}
             accessibilityLabel="Refresh"
             onPress={() => refresh('button')}
           />
@@ -167,7 +177,7 @@ export const HomePage = observer(function HomePage() {
           <RefreshControl
             refreshing={home.refreshing === 'pull'}
             onRefresh={() => refresh('pull')}
-            colors={[colors.brandOrange]}
+            colors={[tokens.brand]}
           />
         }
       >
@@ -184,7 +194,7 @@ export const HomePage = observer(function HomePage() {
               onPress={() => navigator.pushPlain(button.opens)}
             >
               <View style={styles.quickSquare}>
-                <Icon name={button.icon} size={24} color={colors.white} />
+                <Icon name={button.icon} size={24} color={tokens.onBrand} />
               </View>
               <Text style={styles.quickLabel}>{button.label}</Text>
             </Pressable>
@@ -199,7 +209,7 @@ export const HomePage = observer(function HomePage() {
           accessibilityRole="button"
         >
           <View style={styles.menuCircle}>
-            <Icon name="bullhorn" size={24} color={colors.brandOrange} />
+            <Icon name="bullhorn" size={24} color={tokens.brand} />
           </View>
           <Text style={styles.bannerText}>{'Upgrade your account to enjoy \ncheapest prices'}</Text>
         </Pressable>
@@ -212,18 +222,17 @@ export const HomePage = observer(function HomePage() {
 });
 
 const shadow = {
-  shadowColor: colors.black,
   shadowOpacity: 0.08,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
   elevation: 2,
 } as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey100 },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   topBar: {
     height: 60,
-    backgroundColor: colors.brandOrange,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -236,32 +245,38 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: colors.grey500,
+    backgroundColor: colors.offlineDot,
     borderWidth: 1,
-    borderColor: colors.white,
+    borderColor: colors.onBrand,
   },
-  username: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 16, flexShrink: 1 },
+  username: {
+    color: colors.onBrand,
+    fontFamily: fonts.poppinsSemiBold,
+    fontSize: 16,
+    flexShrink: 1,
+  },
   scroll: { paddingBottom: 16 },
   balanceCard: {
-    backgroundColor: colors.brandOrange,
+    backgroundColor: colors.brand,
     height: 100,
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
   balanceLine: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: colors.white, fontFamily: fonts.poppins, fontSize: 14 },
+  balanceLabel: { color: colors.onBrand, fontFamily: fonts.poppins, fontSize: 14 },
   eye: { margin: 0 },
-  amount: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
-  asOf: { color: colors.white, fontFamily: fonts.poppins, fontSize: 12 },
+  amount: { color: colors.onBrand, fontFamily: fonts.poppinsSemiBold, fontSize: 24 },
+  asOf: { color: colors.onBrand, fontFamily: fonts.poppins, fontSize: 12 },
   refreshing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refreshNotice: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   refreshNoticeText: { flex: 1, fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     marginHorizontal: 12,
     marginTop: 12,
     borderRadius: 10,
     ...shadow,
+    shadowColor: colors.shadow,
   },
   quickRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 14 },
   quick: { alignItems: 'center', gap: 6 },
@@ -269,11 +284,11 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 10,
-    backgroundColor: colors.deepOrange,
+    backgroundColor: colors.quickTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quickLabel: { fontFamily: fonts.poppins, fontSize: 12 },
+  quickLabel: { fontFamily: fonts.poppins, fontSize: 12, color: colors.ink },
   // 200 high at a phone's width; wider columns grow it to keep both rows of cells inside.
   menuCard: {
     minHeight: 200,
@@ -287,13 +302,19 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: colors.blueTintFaint,
+    backgroundColor: colors.iconCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuTitle: { marginTop: 6, fontFamily: fonts.poppins, fontSize: 12, textAlign: 'center' },
+  menuTitle: {
+    marginTop: 6,
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    textAlign: 'center',
+    color: colors.ink,
+  },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
-  bannerText: { fontFamily: fonts.poppins, fontSize: 14, flex: 1 },
-  strip: { backgroundColor: colors.grey300, paddingVertical: 8, paddingHorizontal: 8 },
-  notice: { color: colors.blue900, fontFamily: fonts.poppins, fontSize: 14 },
-});
+  bannerText: { fontFamily: fonts.poppins, fontSize: 14, flex: 1, color: colors.ink },
+  strip: { backgroundColor: colors.noticeStrip, paddingVertical: 8, paddingHorizontal: 8 },
+  notice: { color: colors.notice, fontFamily: fonts.poppins, fontSize: 14 },
+}));

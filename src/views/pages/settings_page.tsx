@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
@@ -8,19 +8,22 @@ import type { FingerprintSwitch } from '@/views/pages/fingerprint_switch';
 import { SettingsController } from '@/views/pages/settings_controller';
 import { fonts } from '@/core/ui/fonts';
 import { ScreenBar } from '@/core/ui/screen_bar';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 // Beside "Change PIN": both choose how purchases and the lock screen are authorised.
 const FINGERPRINT_AFTER = 1;
 
 const FingerprintRow = observer(function FingerprintRow({ state }: { state: FingerprintSwitch }) {
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   if (state.enrolled !== true) return null;
   return (
     <>
       <Divider />
       <View style={styles.entry}>
-        <Icon name="fingerprint" size={24} color={colors.brandOrange} />
+        <Icon name="fingerprint" size={24} color={tokens.brand} />
         <Text style={styles.title}>Use fingerprint</Text>
         <Switch
           accessibilityLabel="Use fingerprint"
@@ -28,8 +31,8 @@ const FingerprintRow = observer(function FingerprintRow({ state }: { state: Fing
           accessibilityState={{ checked: state.on }}
           value={state.on}
           onValueChange={() => void state.toggle()}
-          trackColor={{ true: colors.brandOrange }}
-          thumbColor={colors.white}
+          trackColor={{ true: tokens.brand }}
+          thumbColor={tokens.onBrand}
         />
       </View>
     </>
@@ -38,6 +41,8 @@ const FingerprintRow = observer(function FingerprintRow({ state }: { state: Fing
 
 export function SettingsPage() {
   const c = useController(() => new SettingsController());
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="settings-tab">
       <ScreenBar title="Settings" back={false} />
@@ -51,9 +56,9 @@ export function SettingsPage() {
             accessibilityLabel={entry.title}
             onPress={() => c.changePage(position)}
           >
-            <Icon name={entry.icon} size={24} color={colors.brandOrange} />
+            <Icon name={entry.icon} size={24} color={tokens.brand} />
             <Text style={styles.title}>{entry.title}</Text>
-            <Icon name="chevron-right" size={16} color={colors.textFaint} />
+            <Icon name="chevron-right" size={16} color={tokens.textFaint} />
           </Pressable>
           {position === FINGERPRINT_AFTER && <FingerprintRow state={c.fingerprint} />}
         </Fragment>
@@ -62,8 +67,8 @@ export function SettingsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   entry: {
     minHeight: 25,
     flexDirection: 'row',
@@ -73,4 +78,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   title: { flex: 1, fontFamily: fonts.poppins, fontSize: 15, color: colors.text },
-});
+}));

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { clock } from '@/core/clock';
 import { saveFile } from '@/core/share_file';
-import { colors } from '@/core/ui/theme';
+import { useAppTheme } from '@/core/ui/app_theme';
 import type { HistoryEntry } from '@/models/history_entries';
 import { statementCsv, statementName } from '@/models/statement_csv';
 
@@ -24,12 +24,13 @@ export function exportStatement(entries: readonly HistoryEntry[]): Promise<void>
 
 /** "Statement": what the list keeps, as a file; nothing to export while it keeps nothing. */
 export const StatementButton = observer(function StatementButton({ c }: { c: HistoryController }) {
+  const { tokens } = useAppTheme();
   return (
     <Button
       mode="outlined"
       compact
       icon="file-delimited-outline"
-      textColor={colors.brandOrangeText}
+      textColor={tokens.brandText}
       style={styles.button}
       disabled={c.shown.length === 0}
       onPress={() => void exportStatement(c.shown)}

@@ -2,13 +2,14 @@
 // doing about each.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { PendingRecord } from '@/core/pending_record';
 import { Icon } from '@/core/ui/icon';
 import { fonts } from '@/core/ui/fonts';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 import { pendingPurchases } from './pending_purchases';
 import type { PendingState } from './settler';
@@ -43,6 +44,8 @@ function PendingRow({ record, state }: { record: PendingRecord; state: PendingSt
       : record.stopped
         ? undefined
         : { label: 'Stop asking', run: () => pendingPurchases().stopAsking(record.key) };
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="pending-row">
       <Text style={styles.summary}>{record.summary}</Text>
@@ -54,7 +57,7 @@ function PendingRow({ record, state }: { record: PendingRecord; state: PendingSt
           compact
           mode="text"
           style={styles.action}
-          textColor={colors.brandOrangeText}
+          textColor={tokens.brandText}
           onPress={action.run}
         >
           {action.label}
@@ -67,6 +70,8 @@ function PendingRow({ record, state }: { record: PendingRecord; state: PendingSt
 export const PendingStrip = observer(function PendingStrip() {
   const settler = pendingPurchases();
   const [open, setOpen] = useState(false);
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   // Read so that a change of any record's state redraws the list.
   void settler.version;
   const records = settler.records;
@@ -79,9 +84,9 @@ export const PendingStrip = observer(function PendingStrip() {
         onPress={() => setOpen(!open)}
         style={styles.head}
       >
-        <Icon name="clock-outline" size={20} color={colors.brandOrangeText} />
+        <Icon name="clock-outline" size={20} color={tokens.brandText} />
         <Text style={styles.headText}>{waitingText(records.length)}</Text>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey700} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={tokens.textSubtle} />
       </Pressable>
       {open &&
         records.map((record) => (
@@ -91,20 +96,20 @@ export const PendingStrip = observer(function PendingStrip() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: radii.card,
     marginHorizontal: spacing.sm,
     marginTop: spacing.sm,
     paddingHorizontal: spacing.sm,
     borderWidth: 1,
-    borderColor: colors.brandOrange,
+    borderColor: colors.brand,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 48 },
   headText: { flex: 1, fontFamily: fonts.poppinsMedium, fontSize: 14, color: colors.text },
-  row: { borderTopWidth: 1, borderTopColor: colors.grey200, paddingVertical: spacing.xs },
+  row: { borderTopWidth: 1, borderTopColor: colors.divider, paddingVertical: spacing.xs },
   summary: { fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
-  detail: { fontFamily: fonts.poppins, fontSize: 12, color: colors.grey700 },
+  detail: { fontFamily: fonts.poppins, fontSize: 12, color: colors.textSubtle },
   action: { alignSelf: 'flex-end' },
-});
+}));

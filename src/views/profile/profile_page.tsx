@@ -1,18 +1,24 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { readProfile } from '@/api/profile';
 import type { Profile } from '@/api/types';
 import { fonts } from '@/core/ui/fonts';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 import { confirmLogout } from '@/views/pending/confirm_logout';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 /** One card of the profile screen. */
 export function profileData(label: string, value: string) {
+  return <ProfileCard key={label} label={label} value={value} />;
+}
+
+function ProfileCard({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
-    <View key={label} style={styles.card} testID="profile-card">
+    <View style={styles.card} testID="profile-card">
       <Text style={styles.label}>{label}</Text>
       <View style={{ width: spacing.sm }} />
       <Text style={styles.value}>{value}</Text>
@@ -36,6 +42,8 @@ export function profileCards(profile: Profile | undefined): [string, string][] {
 /** The account as stored when the screen opened; it does not refresh while open. */
 export function ProfilePage() {
   const [cards] = useState(() => profileCards(readProfile()));
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <Screen title="Profile" scroll contentStyle={styles.body}>
       <Image source={require('../../../assets/images/user.png')} style={styles.user} />
@@ -44,7 +52,7 @@ export function ProfilePage() {
       <View style={{ height: spacing.sm }} />
       <Button
         mode="text"
-        textColor={colors.failure}
+        textColor={tokens.failure}
         labelStyle={styles.logout}
         onPress={confirmLogout}
       >
@@ -54,18 +62,18 @@ export function ProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: 0 },
   user: { width: 80, height: 80, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     marginVertical: 4,
     paddingHorizontal: spacing.xs,
     paddingVertical: 15,
     elevation: 1,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
@@ -73,4 +81,4 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.poppinsSemiBold, color: colors.text },
   value: { flexShrink: 1, fontFamily: fonts.lato, fontSize: 16, color: colors.text },
   logout: { fontWeight: 'bold' },
-});
+}));

@@ -10,7 +10,7 @@ import { feedback } from '@/core/feedback';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
-import { colors } from '@/core/ui/theme';
+import { lightColors as colors } from '@/core/ui/theme';
 
 import { passTime } from '@test/test_clock';
 import { result, routeNames, sheetShown, startFlow } from '@test/harness';
@@ -361,18 +361,18 @@ describe('the sheet\u2019s look', () => {
     StyleSheet.flatten(screen.getByTestId('auth-sheet').props.style).backgroundColor;
 
   test.each([
-    ['airtime', airtime, colors.brandOrange, 'default'],
-    ['exam PINs', exam, colors.brandOrange, colors.white],
+    ['airtime', airtime, colors.brand, 'default'],
+    ['exam PINs', exam, colors.brand, colors.card],
     ['cable', cable, colors.keypadTeal, 'default'],
     ['a decoder check', cardVerify, colors.keypadTeal, 'default'],
-    ['a meter check', meterVerify, colors.brandOrange, 'default'],
+    ['a meter check', meterVerify, colors.brand, 'default'],
   ])('%s: its summary, and its dots on its background', async (_, purchase, dots, background) => {
     await startFlow({ stored: STORED });
     act(() => new PurchaseFlow().start(purchase));
     await sheetShown();
     expect(screen.getByTestId('sheet-summary')).toHaveTextContent(purchase.summary);
     expect(dotColour()).toBe(dots);
-    if (background === 'default') expect(sheetColour()).not.toBe(colors.white);
+    if (background === 'default') expect(sheetColour()).not.toBe(colors.card);
     else expect(sheetColour()).toBe(background);
   });
 });

@@ -17,10 +17,10 @@ import type { IdempotencyKey } from '@/core/idempotency_key';
 import { localStore } from '@/core/local_store';
 import { logger } from '@/core/logger';
 import type { SERVICE_KINDS } from '@/core/service_kinds';
-import { colors } from '@/core/ui/theme';
 
 import type { ServiceName, ServiceReplies, ServiceRequests } from './description';
 import { purchaseOutcome, type CloseAction, type Outcome } from './outcome';
+import type { ColorName } from '@/core/ui/theme';
 
 // A withdrawal that got no reply may have gone through: "failed" would invite a second one.
 export const WITHDRAW_TIMEOUT_TEXT =
@@ -29,10 +29,11 @@ export const WITHDRAW_TIMEOUT_TEXT =
 // Refused in the body with no reason given: its status, a success one, would say nothing.
 export const WITHDRAW_REFUSED_TEXT = 'Withdrawal failed. Please try again later.';
 
+/** The sheet's colours, by name, so they follow the scheme. */
 export interface SheetLook {
-  filledColor: string;
+  filledColor: ColorName;
   /** The toolkit's default sheet colour when absent. */
-  background?: string;
+  background?: ColorName;
 }
 
 export interface ServiceEntry<S extends ServiceName> {
@@ -57,8 +58,8 @@ export interface ServiceEntry<S extends ServiceName> {
   copyable: boolean;
 }
 
-const ORANGE_SHEET: SheetLook = { filledColor: colors.brandOrange };
-const TEAL_SHEET: SheetLook = { filledColor: colors.keypadTeal };
+const ORANGE_SHEET: SheetLook = { filledColor: 'brand' };
+const TEAL_SHEET: SheetLook = { filledColor: 'keypadTeal' };
 
 /** A payment the form stays behind when refused; a success leads on to a new tab shell. */
 const paidOrBack = (outcome: Outcome): Outcome => ({
@@ -102,7 +103,7 @@ export const SERVICES: { [S in ServiceName]: ServiceEntry<S> } = {
       const outcome = purchaseOutcome(reply);
       return outcome.success ? { ...outcome, close: 'newShell' } : outcome;
     },
-    sheet: { filledColor: colors.brandOrange, background: colors.white },
+    sheet: { filledColor: 'brand', background: 'card' },
     shows: 'dialog',
     close: 'dismiss',
     copyable: true,

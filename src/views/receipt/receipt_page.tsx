@@ -1,7 +1,7 @@
 import type { StaticScreenProps } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -12,8 +12,9 @@ import { MenuModal } from '@/core/ui/menu_modal';
 import { useController } from '@/core/use_controller';
 import { keptCodes } from '@/models/kept_codes';
 import { readStatus } from '@/models/transaction_status';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
 
 import { ReceiptPicture } from './receipt_picture';
 import { ReceiptShareController } from './receipt_share';
@@ -28,6 +29,7 @@ const SharedPicture = observer(function SharedPicture({
   c: ReceiptShareController;
   record: TransactionRecord;
 }) {
+  const styles = useStyles();
   if (!c.drawing) return null;
   return (
     <View
@@ -71,9 +73,11 @@ const ShareChoice = observer(function ShareChoice({ c }: { c: ReceiptShareContro
 });
 
 function ChoiceText({ icon, text }: { icon: IconName; text: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.choice}>
-      <Icon name={icon} size={22} color={colors.textMuted} />
+      <Icon name={icon} size={22} color={tokens.textMuted} />
       <Text style={styles.choiceText}>{text}</Text>
     </View>
   );
@@ -88,6 +92,8 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   const share = useController(() => new ReceiptShareController(record));
   const kept = keptCodes(record.descr);
   const status = readStatus(record.status);
+  const { tokens, statusText } = useAppTheme();
+  const styles = useStyles();
   return (
     <Screen title="Receipt" scroll contentStyle={styles.content}>
       <View
@@ -110,7 +116,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
                 style={[
                   styles.text,
                   styles.value,
-                  member === 'status' && { color: status.textColour },
+                  member === 'status' && { color: statusText[status.kind] },
                 ]}
                 testID={`receipt-${member}`}
               >
@@ -126,7 +132,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
           <Button
             mode="outlined"
             icon="content-copy"
-            textColor={colors.brandOrangeText}
+            textColor={tokens.brandText}
             onPress={() => void copyText(kept.text)}
           >
             {kept.kind === 'token' ? 'Copy token' : 'Copy PINs'}
@@ -135,7 +141,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
         <Button
           mode="outlined"
           icon="share-variant"
-          textColor={colors.brandOrangeText}
+          textColor={tokens.brandText}
           onPress={() => share.choose(true)}
         >
           Share
@@ -147,7 +153,7 @@ export function ReceiptPage({ route }: StaticScreenProps<{ record?: TransactionR
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { alignItems: 'center', gap: 0 },
   badge: {
     marginBottom: 12,
@@ -161,10 +167,10 @@ const styles = StyleSheet.create({
   rowBox: { alignSelf: 'stretch' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  text: { fontSize: 15, paddingVertical: 10 },
+  text: { fontSize: 15, paddingVertical: 10, color: colors.text },
   label: { fontWeight: 'bold' },
   value: { flexShrink: 1, textAlign: 'right' },
   unseen: { position: 'absolute', top: 0, left: 0, opacity: 0 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   choiceText: { fontSize: 15, color: colors.text },
-});
+}));

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TransactionRecord } from '@/api/types';
 import { readStatus } from '@/models/transaction_status';
 import { useFrameSize } from '@/core/ui/app_frame';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { lightColors as colors, lightStatusText, radii, spacing } from '@/core/ui/theme';
 
 import { BRAND_LINE, sharedLines } from './receipt_text';
 
@@ -52,7 +52,7 @@ export const ReceiptPicture = forwardRef<View, Props>(function ReceiptPicture(
             style={[
               styles.text,
               label !== undefined && styles.value,
-              key === 'status' && { color: status.textColour },
+              key === 'status' && { color: lightStatusText[status.kind] },
             ]}
           >
             {value}
@@ -65,8 +65,9 @@ export const ReceiptPicture = forwardRef<View, Props>(function ReceiptPicture(
 
 const PICTURE_WIDTH = 360;
 
+// A receipt sent as a picture is read in other apps, on any ground: always the light scheme.
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, paddingBottom: spacing.md },
+  card: { backgroundColor: colors.card, paddingBottom: spacing.md },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,22 +75,22 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
     borderBottomWidth: 4,
-    borderBottomColor: colors.brandOrange,
+    borderBottomColor: colors.brand,
   },
   logo: { width: 44, height: 44, borderRadius: radii.field },
-  brand: { fontSize: 18, fontWeight: 'bold', color: colors.brandOrangeText },
+  brand: { fontSize: 18, fontWeight: 'bold', color: colors.brandText },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: 12,
     marginHorizontal: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey300,
+    borderBottomColor: colors.dividerStrong,
   },
   whole: {
     marginHorizontal: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey300,
+    borderBottomColor: colors.dividerStrong,
   },
   text: { fontSize: 15, paddingVertical: 8, color: colors.text },
   label: { fontWeight: 'bold' },

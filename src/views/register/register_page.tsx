@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBackBlock } from '@/core/back_block';
@@ -9,8 +9,9 @@ import { fonts } from '@/core/ui/fonts';
 import { HintField } from '@/core/ui/hint_field';
 import { navigator } from '@/core/navigator';
 import { Screen } from '@/core/ui/screen';
-import { colors, radii, spacing } from '@/core/ui/theme';
+import { radii, spacing } from '@/core/ui/theme';
 import { useController } from '@/core/use_controller';
+import { themedStyles } from '@/core/ui/app_theme';
 
 import { RegisterController, type RegisterField } from './register_controller';
 
@@ -38,14 +39,9 @@ const FIELDS: readonly { field: RegisterField; hint: string; props?: FieldProps 
 export const RegisterPage = observer(function RegisterPage() {
   useBackBlock();
   const c = useController(() => new RegisterController());
+  const styles = useStyles();
   return (
-    <Screen
-      title="SignUp"
-      back={false}
-      scroll
-      background={colors.grey100}
-      contentStyle={styles.body}
-    >
+    <Screen title="SignUp" back={false} scroll background="pageGrey" contentStyle={styles.body}>
       <View style={styles.panel}>
         {FIELDS.map(({ field, hint, props }) => (
           <HintField
@@ -73,11 +69,11 @@ export const RegisterPage = observer(function RegisterPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flexGrow: 1, padding: 0, paddingTop: spacing.lg },
   panel: {
     flexGrow: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderTopLeftRadius: 35,
     borderTopRightRadius: 35,
     paddingHorizontal: spacing.xl,
@@ -88,4 +84,4 @@ const styles = StyleSheet.create({
   outline: { borderRadius: radii.field },
   field: { fontFamily: fonts.lato, fontSize: 14 },
   registerLabel: { fontFamily: fonts.lato, fontSize: 18 },
-});
+}));

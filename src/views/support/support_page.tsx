@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
 import { settings } from '@/config/settings';
@@ -6,7 +6,8 @@ import { fonts } from '@/core/ui/fonts';
 import { logger } from '@/core/logger';
 import { platform } from '@/core/platform/services';
 import { Screen } from '@/core/ui/screen';
-import { colors, spacing } from '@/core/ui/theme';
+import { spacing } from '@/core/ui/theme';
+import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 
 function isLink(text: string): boolean {
   try {
@@ -31,10 +32,12 @@ export async function openUrl(link: string): Promise<void> {
 }
 
 export function SupportPage() {
+  const { tokens } = useAppTheme();
+  const styles = useStyles();
   return (
     <Screen title="Support Page" titleStyle={styles.barTitle} contentStyle={styles.body}>
       <View style={{ height: spacing.lg }} />
-      <Icon name="face-agent" size={100} color={colors.text} />
+      <Icon name="face-agent" size={100} color={tokens.text} />
       <View style={{ height: spacing.xs }} />
       <Text style={styles.heading}>How can we help you?</Text>
       <View style={{ height: spacing.xs }} />
@@ -57,7 +60,7 @@ export function SupportPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   barTitle: { fontFamily: fonts.poppins, fontSize: 18 },
   body: { alignItems: 'center', gap: 0 },
   heading: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: colors.text },
@@ -70,4 +73,4 @@ const styles = StyleSheet.create({
   contact: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 50, height: 50 },
   contactLabel: { fontFamily: fonts.poppinsMedium, fontSize: 14, color: colors.text },
-});
+}));

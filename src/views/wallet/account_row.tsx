@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { copyText } from '@/core/copy_text';
-import { colors } from '@/core/ui/theme';
+import { themedStyles } from '@/core/ui/app_theme';
 
 interface Props {
   title: string;
@@ -17,6 +17,7 @@ interface Props {
 
 /** A bank account line with a copy button at its end. */
 export function AccountRow({ title, subtitle, note, copy, left }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {left}
@@ -42,9 +43,9 @@ export function AccountRow({ title, subtitle, note, copy, left }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8, gap: 16 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.textMuted },
-});
+}));

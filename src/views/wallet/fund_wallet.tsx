@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/ui/app_theme';
 import { Icon } from '@/core/ui/icon';
 import { toAccounts, type VirtualAccount } from '@/api/types';
 import { localStore } from '@/core/local_store';
 import { Screen } from '@/core/ui/screen';
 
-import { colors } from '@/core/ui/theme';
 import { AccountRow } from './account_row';
 
 /** The stored virtual accounts; anything that is not a list of maps shows no rows. */
@@ -18,6 +18,7 @@ export function storedAccounts(): VirtualAccount[] {
 /** The user's virtual bank accounts, as the backend last reported them. */
 export function FundWallet() {
   const [accounts] = useState(storedAccounts);
+  const { tokens } = useAppTheme();
   return (
     <Screen title="Fund Wallet" contentStyle={styles.body}>
       <Divider />
@@ -28,7 +29,7 @@ export function FundWallet() {
           subtitle={account.bank}
           {...(account.name !== undefined && { note: account.name })}
           copy={account.number}
-          left={<Icon name="toolbox" size={40} color={colors.brandOrange} />}
+          left={<Icon name="toolbox" size={40} color={tokens.brand} />}
         />
       ))}
     </Screen>
