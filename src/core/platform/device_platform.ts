@@ -6,6 +6,7 @@ import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
+import { deviceNotifications } from './local_notifications';
 import { documentFile } from './document_file';
 import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
@@ -75,6 +76,7 @@ export function createDevicePlatform(): PlatformServices {
     },
     lifecycle: appStateLifecycle,
     connectivity: netInfoConnectivity(),
+    notifications: deviceNotifications(),
     backKey: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -2,6 +2,7 @@
 // localStorage; its key is kept apart, in IndexedDB, where no script can read it.
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
+import { deviceNotifications } from './local_notifications';
 import type { PlatformServices, StoreFile } from './services';
 import { deviceKeyStore } from './store_cipher';
 
@@ -64,6 +65,7 @@ export function createDevicePlatform(): PlatformServices {
     },
     lifecycle: appStateLifecycle,
     connectivity: netInfoConnectivity(),
+    notifications: deviceNotifications(),
     // A browser has no back key of its own to take.
     backKey: { subscribe: () => () => undefined },
   };
