@@ -1,8 +1,8 @@
 // The phone's notifications, through expo-notifications. The module is loaded the first time it
 // is used, so that start-up never runs it.
 import type * as Expo from 'expo-notifications';
-import { Platform } from 'react-native';
 
+import { logger } from '../logger';
 import type { LocalNotifications } from './interfaces';
 
 const CHANNEL = 'purchases';
@@ -13,12 +13,10 @@ function expoNotifications(): Promise<typeof Expo> {
   loading ??= import('expo-notifications').then(async (module) => {
     // Android files each notification under a channel the user can silence apart; the
     // permission prompt shows only once one exists.
-    if (Platform.OS === 'android') {
-      await module.setNotificationChannelAsync(CHANNEL, {
-        name: 'Purchase outcomes',
-        importance: module.AndroidImportance.HIGH,
-      });
-    }
+    await module.setNotificationChannelAsync(CHANNEL, {
+      name: 'Purchase outcomes',
+      importance: module.AndroidImportance.HIGH,
+    });
     return module;
   });
   const current = loading;
@@ -43,7 +41,8 @@ export function deviceNotifications(): LocalNotifications {
       await module.scheduleNotificationAsync({
         identifier: id,
         content: { body: text },
-        trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
+        // At once, on the channel.
+        trigger: { channelId: CHANNEL },
       });
     },
     async dismiss(id) {
@@ -52,12 +51,12 @@ export function deviceNotifications(): LocalNotifications {
     onTap(listener) {
       let off = () => {};
       let stopped = false;
-      void expoNotifications().then(async (module) => {
+      const listening = expoNotifications().then(async (module) => {
         if (stopped) return;
         const tapped = (response: Expo.NotificationResponse) => {
           if (response.actionIdentifier !== module.DEFAULT_ACTION_IDENTIFIER) return;
           // Kept by the system until cleared: a later listener would take it for a new tap.
-          void module.clearLastNotificationResponseAsync();
+          module.clearLastNotificationResponseAsync().catch(() => undefined);
           listener(response.notification.request.identifier);
         };
         const subscription = module.addNotificationResponseReceivedListener(tapped);
@@ -65,6 +64,9 @@ export function deviceNotifications(): LocalNotifications {
         // A tap that started the app came before anybody listened.
         const last = await module.getLastNotificationResponseAsync();
         if (last && !stopped) tapped(last);
+      });
+      listening.catch((error: unknown) => {
+        logger.warn('notifications: taps cannot be heard', { error });
       });
       return () => {
         stopped = true;
