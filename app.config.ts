@@ -62,6 +62,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-contacts',
+    // Android draws a notification's small icon from its shape alone: the monochrome launcher one.
+    ['expo-notifications', { icon: './assets/adaptive-icon.png', color: BRAND_ORANGE }],
     // The deep-link scheme only serves to open a development server from the dev client.
     ['expo-dev-client', { addGeneratedScheme: variant === 'development' }],
     // Edge to edge, the bars are transparent and each screen paints what lies beneath them; the

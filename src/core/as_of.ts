@@ -2,6 +2,9 @@
 // date once it is older than today.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+// History's picked days are written with the same names.
+export { MONTHS };
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function asOf(readAt: number, now: number): string {

@@ -1,12 +1,21 @@
-// The History filters: by service, by status and by month, each one choice or none. The backend
-// sends each record's kind and date as display text, so they are read from that text; a record
-// whose text says neither is kept only while no filter asks about it.
+// The History filters: by service, by status and by dates (a month, or days picked on a calendar),
+// each one choice or none. The backend sends each record's kind and date as display text, so they
+// are read from that text; a record whose text says neither is kept only while no filter asks
+// about it.
+import { MONTHS } from '@/core/as_of';
+
 import type { HistoryEntry } from './history_entries';
 import { readStatus, type StatusKind } from './transaction_status';
 
 export type ServiceFilter = 'airtime' | 'data' | 'electricity' | 'cable' | 'exam' | 'wallet';
 export type StatusFilter = Exclude<StatusKind, 'unknown'>;
-export type DateRange = 'thisMonth' | 'lastMonth';
+export type MonthRange = 'thisMonth' | 'lastMonth';
+/** Days picked on the calendar, both kept, as the phone's calendar days "2027-01-04". */
+export interface PickedDays {
+  from: string;
+  to: string;
+}
+export type DateRange = MonthRange | PickedDays;
 
 export interface HistoryFilters {
   service?: ServiceFilter;
@@ -30,7 +39,7 @@ export const STATUS_CHOICES: readonly { key: StatusFilter; label: string }[] = [
   { key: 'reversed', label: 'Reversed' },
 ];
 
-export const RANGE_CHOICES: readonly { key: DateRange; label: string }[] = [
+export const RANGE_CHOICES: readonly { key: MonthRange; label: string }[] = [
   { key: 'thisMonth', label: 'This month' },
   { key: 'lastMonth', label: 'Last month' },
 ];
@@ -59,8 +68,63 @@ export function monthOf(date: string): { year: number; month: number } | undefin
   return month >= 1 && month <= 12 ? { year: Number(found[1]), month } : undefined;
 }
 
+/** The calendar day of a date written as "2027-01-04 ...", as "2027-01-04". */
+export function dayOf(date: string): string | undefined {
+  const found = /^\s*(\d{4}-(\d{2})-(\d{2}))/.exec(date);
+  if (!found) return undefined;
+  const month = Number(found[2]);
+  const day = Number(found[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? found[1] : undefined;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment's day on the phone's calendar, as "2027-01-04". */
+function calendarDay(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** The days from one picked on the calendar to the other, in whichever order; one alone is a day. */
+export function pickedDays(start: Date, end: Date | undefined): PickedDays {
+  const [from, to] = [calendarDay(start), calendarDay(end ?? start)].sort();
+  return { from: from!, to: to! };
+}
+
+/** A calendar day "2027-01-04" as a moment on the phone's calendar, for the calendar to show. */
+export function dayDate(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year!, month! - 1, date);
+}
+
+/** The picked days in words: "4 Jan – 10 Jan 2027", "20 Dec 2026 – 4 Jan 2027", "4 Jan 2027". */
+export function pickedLabel({ from, to }: PickedDays): string {
+  const words = (day: string) => {
+    const [year, month, date] = day.split('-').map(Number);
+    return { dayMonth: `${date} ${MONTHS[month! - 1]}`, year: String(year) };
+  };
+  const first = words(from);
+  const last = words(to);
+  if (from === to) return `${last.dayMonth} ${last.year}`;
+  const firstYear = first.year === last.year ? '' : ` ${first.year}`;
+  return `${first.dayMonth}${firstYear} – ${last.dayMonth} ${last.year}`;
+}
+
+export const isPickedDays = (range: DateRange | undefined): range is PickedDays =>
+  typeof range === 'object';
+
+/** Whether a record's date falls in the range, the months on the phone's calendar at `now`. */
+function inRange(date: string, range: DateRange, now: number): boolean {
+  if (isPickedDays(range)) {
+    const day = dayOf(date);
+    return day !== undefined && day >= range.from && day <= range.to;
+  }
+  const wanted = rangeMonth(range, now);
+  const month = monthOf(date);
+  return month?.year === wanted.year && month.month === wanted.month;
+}
+
 /** The month a range names, on the phone's calendar at `now`. */
-function rangeMonth(range: DateRange, now: number): { year: number; month: number } {
+function rangeMonth(range: MonthRange, now: number): { year: number; month: number } {
   const today = new Date(now);
   const back = range === 'lastMonth' ? 1 : 0;
   const first = new Date(today.getFullYear(), today.getMonth() - back, 1);
@@ -81,14 +145,9 @@ export function applyFilters(
 ): readonly HistoryEntry[] {
   if (!anyFilter(filters)) return entries;
   const { service, status, range } = filters;
-  const wanted = range === undefined ? undefined : rangeMonth(range, now);
   return entries.filter(({ record }) => {
     if (service !== undefined && serviceOf(record.title) !== service) return false;
     if (status !== undefined && readStatus(record.status).kind !== status) return false;
-    if (wanted !== undefined) {
-      const month = monthOf(record.date);
-      if (month?.year !== wanted.year || month.month !== wanted.month) return false;
-    }
-    return true;
+    return range === undefined || inRange(record.date, range, now);
   });
 }

@@ -7,6 +7,7 @@ import { AppState, BackHandler, Linking, Platform, Share } from 'react-native';
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
 import { laterCapture, laterFiles } from './later_file_services';
+import { deviceNotifications } from './local_notifications';
 import { documentFile } from './document_file';
 import type { PlatformServices } from './services';
 import { deviceKeyStore } from './store_cipher';
@@ -78,6 +79,7 @@ export function createDevicePlatform(): PlatformServices {
     },
     lifecycle: appStateLifecycle,
     connectivity: netInfoConnectivity(),
+    notifications: deviceNotifications(),
     backKey: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

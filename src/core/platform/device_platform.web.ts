@@ -3,6 +3,7 @@
 import { appStateLifecycle } from './app_lifecycle';
 import { netInfoConnectivity } from './connectivity';
 import { laterCapture, laterFiles } from './later_file_services';
+import { deviceNotifications } from './local_notifications';
 import type { PlatformServices, StoreFile } from './services';
 import { deviceKeyStore } from './store_cipher';
 
@@ -67,6 +68,7 @@ export function createDevicePlatform(): PlatformServices {
     },
     lifecycle: appStateLifecycle,
     connectivity: netInfoConnectivity(),
+    notifications: deviceNotifications(),
     // A browser has no back key of its own to take.
     backKey: { subscribe: () => () => undefined },
   };

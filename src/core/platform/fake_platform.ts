@@ -11,8 +11,11 @@ import type {
   FileOutcome,
   FileSharing,
   KeyStore,
+  AppNotification,
   LifecycleState,
   OutgoingFile,
+  LocalNotifications,
+  NotificationPermission,
   PickedContact,
   PlatformServices,
   ShareOutcome,
@@ -222,6 +225,45 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+export class FakeNotifications implements LocalNotifications {
+  answer: NotificationPermission = 'undecided';
+  /** What the user says when asked. */
+  grants = true;
+  requests = 0;
+  /** Every one posted, in order, and those still shown. */
+  readonly posted: AppNotification[] = [];
+  readonly shown = new Map<string, string>();
+  private listeners = new Set<(id: string) => void>();
+  async permission() {
+    return this.answer;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    this.answer = this.grants ? 'granted' : 'refused';
+    return this.grants;
+  }
+  async show(notification: AppNotification) {
+    // As the system does: nothing shows without the user's leave.
+    if (this.answer !== 'granted') return;
+    this.posted.push(notification);
+    this.shown.set(notification.id, notification.text);
+  }
+  async dismiss(id: string) {
+    this.shown.delete(id);
+  }
+  onTap(listener: (id: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** The user taps the one shown under `id`. */
+  tap(id: string) {
+    if (!this.shown.delete(id)) throw new Error(`no notification ${id} is shown`);
+    for (const listener of [...this.listeners]) listener(id);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyStore: MemoryKeyStore;
   storeFile: StoreFile;
@@ -235,6 +277,7 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   backKey: FakeBackKey;
   connectivity: FakeConnectivity;
+  notifications: FakeNotifications;
 }
 
 export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile()): FakePlatform {
@@ -251,5 +294,6 @@ export function createFakePlatform(storeFile: StoreFile = new MemoryStoreFile())
     lifecycle: new FakeLifecycle(),
     backKey: new FakeBackKey(),
     connectivity: new FakeConnectivity(),
+    notifications: new FakeNotifications(),
   };
 }

@@ -140,6 +140,27 @@ export interface Connectivity {
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
+/** What the user has said to the app's notifications; `undecided` until they are first asked. */
+export type NotificationPermission = 'granted' | 'refused' | 'undecided';
+
+export interface AppNotification {
+  /** One per thing told: a second with the same id takes the place of the first. */
+  id: string;
+  text: string;
+}
+
+/** Notifications the app posts itself, shown while the app is away. */
+export interface LocalNotifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user; true when granted. */
+  requestPermission(): Promise<boolean>;
+  show(notification: AppNotification): Promise<void>;
+  /** Takes it away where it is still shown. */
+  dismiss(id: string): Promise<void>;
+  /** Told the id of each one tapped, the tap that started the app included. */
+  onTap(listener: (id: string) => void): () => void;
+}
+
 export interface PlatformServices {
   keyStore: KeyStore;
   storeFile: StoreFile;
@@ -153,4 +174,5 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   backKey: BackKey;
   connectivity: Connectivity;
+  notifications: LocalNotifications;
 }

@@ -1,6 +1,6 @@
-// Windows the app opens itself over part of its screen: the contacts permission prompt, the
-// contact picker, the share sheet, the biometric prompt. Android pauses the app for each of them
-// just as when the user leaves it, and the lock must follow only a real leave.
+// Windows the app opens itself over part of its screen: the contacts and notification permission
+// prompts, the contact picker, the share sheet, the biometric prompt. Android pauses the app for
+// each of them just as when the user leaves it, and the lock must follow only a real leave.
 import type { AppLifecycle, LifecycleState, PlatformServices } from './interfaces';
 
 class OwnWindows {
@@ -49,7 +49,7 @@ class OwnWindows {
 /** The same services, with the windows they open kept from looking like the app being left. */
 export function withOwnWindows(services: PlatformServices): PlatformServices {
   const windows = new OwnWindows(services.lifecycle);
-  const { biometrics, contacts, share, files } = services;
+  const { biometrics, contacts, share, files, notifications } = services;
   return {
     ...services,
     biometrics: {
@@ -66,6 +66,13 @@ export function withOwnWindows(services: PlatformServices): PlatformServices {
     files: {
       share: (file) => windows.during(() => files.share(file)),
       save: (file) => windows.during(() => files.save(file)),
+    },
+    notifications: {
+      permission: () => notifications.permission(),
+      requestPermission: () => windows.during(() => notifications.requestPermission()),
+      show: (notification) => notifications.show(notification),
+      dismiss: (id) => notifications.dismiss(id),
+      onTap: (listener) => notifications.onTap(listener),
     },
     lifecycle: windows.lifecycle,
   };

@@ -7,7 +7,7 @@ import { clock } from '@/core/clock';
 import { logger } from '@/core/logger';
 import type { Controller } from '@/core/registry';
 import { DescrSearch, sameEntries, toEntries, type HistoryEntry } from '@/models/history_entries';
-import { anyFilter, applyFilters, type HistoryFilters } from '@/models/history_filters';
+import { anyFilter, applyFilters, type HistoryFilters, pickedDays } from '@/models/history_filters';
 
 export type { HistoryEntry } from '@/models/history_entries';
 
@@ -22,6 +22,8 @@ export class HistoryController implements Controller {
   refreshing = false;
   /** The chips chosen above the list; they narrow whatever the search keeps. */
   filters: HistoryFilters = {};
+  /** The calendar is open for days to keep. */
+  pickingDays = false;
   private search = new DescrSearch([]);
 
   constructor() {
@@ -41,6 +43,7 @@ export class HistoryController implements Controller {
   pageOpened(): void {
     void this.getHistoryX();
     this.filters = {};
+    this.pickingDays = false;
     this.shown = this.full;
   }
 
@@ -99,6 +102,21 @@ export class HistoryController implements Controller {
       ...this.filters,
       [group]: this.filters[group] === choice ? undefined : choice,
     };
+    this.show(this.search.filter(this.searchText));
+  }
+
+  openCalendar(): void {
+    this.pickingDays = true;
+  }
+
+  closeCalendar(): void {
+    this.pickingDays = false;
+  }
+
+  /** Days picked on the calendar take the place of any month chosen. */
+  pickDays(start: Date, end: Date | undefined): void {
+    this.pickingDays = false;
+    this.filters = { ...this.filters, range: pickedDays(start, end) };
     this.show(this.search.filter(this.searchText));
   }
 

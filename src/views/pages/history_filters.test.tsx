@@ -58,8 +58,26 @@ const shownRefs = () =>
 const kept = () => screen.queryByTestId('history-kept')?.props.children as string | undefined;
 const chip = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 
+/** Calendar days as the calendar gives them: midnight on the phone's calendar. */
+const day = (text: string) => {
+  const [year, month, date] = text.split('-').map(Number);
+  return new Date(year!, month! - 1, date);
+};
+/** The calendar's props, where the app meets the date picker. */
+const calendar = () => screen.UNSAFE_getByProps({ mode: 'range', locale: 'en-GB' }).props;
+
+/** Presses "Pick dates" and picks `from` to `to` (or the one day) on the calendar. */
+function pickDays(from: string, to?: string) {
+  chip('Pick dates');
+  expect(calendar().visible).toBe(true);
+  act(() => calendar().onConfirm({ startDate: day(from), endDate: to && day(to) }));
+}
+
+/** A chip's name, or days picked on the calendar. */
+type Choice = string | [from: string, to?: string];
+
 describe('history filters', () => {
-  test.each([
+  test.each<[string, Choice[], string, string[]]>([
     ['Airtime', [], '', ['A']],
     ['Wallet: funding and bonus', ['Wallet'], '', ['F', 'B']],
     ['Cable', [], '', ['C']],
@@ -75,9 +93,43 @@ describe('history filters', () => {
     ['Data and Successful: nothing', ['Data', 'Successful'], '', []],
     ['a second chip of a group replaces the first', ['Airtime', 'Data'], '', ['D']],
     ['a chip pressed again is cleared', ['Airtime', 'Airtime'], '', ALL],
+    ['picked days, the first and the last kept', [['2027-01-04', '2027-01-10']], '', ['A', 'D']],
+    ['picked days across months', [['2026-11-30', '2026-12-20']], '', ['E', 'F', 'C']],
+    ['picked days across years', [['2026-12-20', '2027-01-01']], '', ['E', 'X']],
+    ['picked the other way round', [['2027-01-10', '2027-01-04']], '', ['A', 'D']],
+    ['one day picked', [['2027-01-01']], '', ['X']],
+    ['picked days with a search', [['2026-12-01', '2027-01-31']], 'to 080', ['A', 'D']],
+    [
+      'picked days and Successful',
+      ['Successful', ['2026-12-01', '2027-01-04']],
+      '',
+      ['A', 'E', 'F', 'X'],
+    ],
+    ['picked days with nothing in them', [['2026-12-21', '2026-12-31']], '', []],
+    [
+      'picked days take the place of a month',
+      ['Last month', ['2027-01-04', '2027-01-10']],
+      '',
+      ['A', 'D'],
+    ],
+    [
+      'a month takes the place of picked days',
+      [['2027-01-04', '2027-01-10'], 'Last month'],
+      '',
+      ['E', 'F'],
+    ],
+    [
+      'the picked days pressed are cleared',
+      [['2027-01-04', '2027-01-10'], '4 Jan – 10 Jan 2027'],
+      '',
+      ALL,
+    ],
   ])('%s', async (name, chips, text, expected) => {
     await openHistory();
-    for (const c of chips.length > 0 ? chips : [name]) chip(c);
+    for (const c of chips.length > 0 ? chips : [name]) {
+      if (typeof c === 'string') chip(c);
+      else pickDays(...c);
+    }
     if (text !== '') {
       fireEvent.press(screen.getByLabelText('Click here to start search'));
       fireEvent.changeText(screen.getByLabelText('Search'), text);
@@ -107,6 +159,31 @@ describe('history filters', () => {
     expect(screen.getByTestId('history-empty').props.children).toBe(
       'No transaction matches “GLO” with these filters.',
     );
+  });
+
+  test('the picked days show on their chip, and the calendar shows them again', async () => {
+    await openHistory();
+    pickDays('2026-12-20', '2027-01-04');
+    const picked = screen.getByRole('checkbox', { name: '20 Dec 2026 – 4 Jan 2027' });
+    expect(picked.props.accessibilityState?.checked).toBe(true);
+    expect(screen.queryByRole('checkbox', { name: 'Pick dates' })).toBeNull();
+    expect(calendar().visible).toBe(false);
+    expect([calendar().startDate, calendar().endDate]).toEqual([
+      day('2026-12-20'),
+      day('2027-01-04'),
+    ]);
+    // No day after today can be picked.
+    expect(calendar().validRange.endDate).toEqual(new Date(2027, 0, 15, 12));
+  });
+
+  test('the calendar closed without picking changes nothing', async () => {
+    await openHistory();
+    chip('Pick dates');
+    expect(await screen.findByText('Days to show')).toBeTruthy();
+    act(() => calendar().onDismiss());
+    expect(calendar().visible).toBe(false);
+    expect(shownRefs()).toEqual(ALL);
+    expect(kept()).toBeUndefined();
   });
 
   test('a refresh keeps the chips on the new list', async () => {

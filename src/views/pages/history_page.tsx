@@ -22,12 +22,16 @@ import {
   RANGE_CHOICES,
   SERVICE_CHOICES,
   STATUS_CHOICES,
-  type DateRange,
+  type MonthRange,
   type ServiceFilter,
   type StatusFilter,
+  dayDate,
+  isPickedDays,
+  pickedLabel,
 } from '@/models/history_filters';
 import { themedStyles, useAppTheme } from '@/core/ui/app_theme';
 import { STATUS_MARK } from '@/core/ui/theme';
+import { DaysPicker } from '@/views/pages/days_picker';
 
 // One element per kind of status: a row that re-renders leaves its icon alone.
 const statusIcons = Object.fromEntries(
@@ -137,10 +141,18 @@ const SearchBar = observer(function SearchBar(props: {
   );
 });
 
+const PICKED = 'picked';
+
 // Above the list, scrolled with it: the chips and how many records they keep.
 const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
   const { filters } = c;
   const styles = useStyles();
+  const picked = isPickedDays(filters.range) ? filters.range : undefined;
+  const dateChips = [
+    ...RANGE_CHOICES,
+    // Shows the days once picked; pressed then, it clears them.
+    { key: PICKED, label: picked ? pickedLabel(picked) : 'Pick dates' },
+  ];
   return (
     <View style={styles.filters}>
       <ChipRow
@@ -157,9 +169,20 @@ const FilterBar = observer(function FilterBar({ c }: { c: HistoryController }) {
       />
       <ChipRow
         label="Date"
-        chips={RANGE_CHOICES}
-        checked={(key) => filters.range === key}
-        onPress={(key) => c.toggleFilter('range', key as DateRange)}
+        chips={dateChips}
+        checked={(key) => (key === PICKED ? picked !== undefined : filters.range === key)}
+        onPress={(key) => {
+          if (key !== PICKED) c.toggleFilter('range', key as MonthRange);
+          else if (picked) c.toggleFilter('range', picked);
+          else c.openCalendar();
+        }}
+      />
+      <DaysPicker
+        visible={c.pickingDays}
+        from={picked && dayDate(picked.from)}
+        to={picked && dayDate(picked.to)}
+        onDismiss={() => c.closeCalendar()}
+        onPick={(start, end) => c.pickDays(start, end)}
       />
       {c.keptText !== undefined && (
         <Text style={styles.kept} accessibilityLiveRegion="polite" testID="history-kept">

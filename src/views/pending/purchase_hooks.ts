@@ -6,7 +6,7 @@ import { isMoneyService } from '@/core/pending_record';
 import { askToConfirm } from '@/core/ui/alert_dialog';
 import { addPurchaseHooks } from '@/views/purchase/hooks';
 
-import { installSettler, pendingPurchases } from './pending_purchases';
+import { installSettler, pendingPurchases, purchaseWaits } from './pending_purchases';
 import { resendPurchase } from './resend';
 import type { Clock } from './settler';
 import { waitingLike, waitingQuestion } from './waiting_question';
@@ -48,6 +48,7 @@ function joinPurchases(): () => void {
       if (!isMoneyService(purchase.service)) return;
       const answered = result.kind === 'reply' || !outcomeUnknown(result.error);
       pendingPurchases().afterReply(key, answered);
+      if (!answered) purchaseWaits();
     },
   });
 }

@@ -1,0 +1,74 @@
+// History's days picked on the calendar in the browser build: typed in the calendar's own fields,
+// both days kept, combined with a chip, and cleared from the chip that shows them.
+import type { Page } from 'playwright-core';
+
+import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+
+const env = journeyEnvironment();
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+async function demoHistory(): Promise<Record<string, string>[]> {
+  const userId = await demoUserId(env.backend().url);
+  const reply = await fetch(`${env.backend().url}/app/history?user_id=${userId}`);
+  return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
+}
+
+/** "2027-01-03" as the calendar's field takes it, and as the chip says it. */
+const typed = (day: string) => day.split('-').reverse().join('/');
+const said = (day: string) => {
+  const [year, month, date] = day.split('-').map(Number);
+  return { dayMonth: `${date} ${MONTHS[month! - 1]}`, year };
+};
+
+async function expectKept(page: Page, kept: number, of: number) {
+  const text = `${kept} of ${of} transactions`;
+  await page.getByTestId('history-kept').filter({ hasText: text }).waitFor();
+  // The list redraws just after the count.
+  await page.getByTestId('history-row').nth(kept).waitFor({ state: 'detached' });
+  expect(await page.getByTestId('history-row').count()).toBe(kept);
+}
+
+test('days picked on the calendar keep both ends, combine with a chip and clear from their chip', async () => {
+  const page = await openApp(env.browser(), env.backend().url);
+  await journey(page, 'history days on a calendar', async () => {
+    const history = await demoHistory();
+    const days = history.map((r) => r.date!.slice(0, 10));
+    // From the day of the fourth record to that of the second, newest first as History lists.
+    const [from, to] = [days[3]!, days[1]!];
+    const within = history.filter((_, i) => days[i]! >= from && days[i]! <= to);
+    expect(within.length).toBeGreaterThanOrEqual(3);
+
+    await signInToHome(page, '1357');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-row').first().waitFor();
+    await page.getByRole('checkbox', { name: 'Pick dates', exact: true }).click();
+    await page.getByText('Days to show').waitFor();
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    await page.locator('input').nth(0).fill(typed(from));
+    await page.locator('input').nth(1).fill(typed(to));
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await page.getByText('Days to show').waitFor({ state: 'detached' });
+    await expectKept(page, within.length, history.length);
+
+    const first = said(from);
+    const last = said(to);
+    const label =
+      first.year === last.year
+        ? `${first.dayMonth} – ${last.dayMonth} ${last.year}`
+        : `${first.dayMonth} ${first.year} – ${last.dayMonth} ${last.year}`;
+    const chip = page.getByRole('checkbox', { name: label, exact: true });
+    expect(await chip.getAttribute('aria-checked')).toBe('true');
+
+    await page.getByRole('checkbox', { name: 'Successful', exact: true }).click();
+    const successful = within.filter((r) => r.status === 'Successful').length;
+    await expectKept(page, successful, history.length);
+    await page.getByRole('checkbox', { name: 'Successful', exact: true }).click();
+
+    await chip.click();
+    await page.getByTestId('history-kept').waitFor({ state: 'detached' });
+    await page.getByRole('checkbox', { name: 'Pick dates', exact: true }).waitFor();
+    // Rows outside the days are back (the list draws only what the screen holds).
+    await page.getByTestId('history-row').nth(within.length).waitFor();
+  });
+});
