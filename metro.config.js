@@ -30,4 +30,5 @@ config.cacheVersion = `${config.cacheVersion}-${crypto
 module.exports = leanBundle(config, {
   projectRoot: __dirname,
   paperParts: path.join(__dirname, 'scripts', 'paper_parts.js'),
+  paperLaterParts: path.join(__dirname, 'scripts', 'paper_later_parts.js'),
 });

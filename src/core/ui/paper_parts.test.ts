@@ -1,4 +1,5 @@
-// The bundles load scripts/paper_parts.js wherever our sources import the UI kit: a name missing
+// The bundles load scripts/paper_parts.js wherever our sources import the UI kit, and
+// scripts/paper_later_parts.js wherever they import 'react-native-paper/later': a name missing
 // there is undefined on the phone and in the browser, though the type check and these suites
 // (which load the kit itself) see it.
 import fs from 'node:fs';
@@ -6,21 +7,26 @@ import path from 'node:path';
 
 import * as parts from '../../../scripts/paper_parts';
 
+// Loaded untyped: the type check would otherwise go through the kit's own sources of the field.
+const laterParts = jest.requireActual<Record<string, unknown>>(
+  '../../../scripts/paper_later_parts',
+);
+
 const SRC = path.resolve(__dirname, '..', '..');
-const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g;
 
 function sources(folder: string): string[] {
   return fs
     .readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => /\.tsx?$/.test(name))
+    .filter((name) => /\.tsx?$/.test(name) && !name.endsWith('.d.ts'))
     .map((name) => path.join(folder, name));
 }
 
-/** Every value (not type) our sources import from the kit. */
-function importedNames(): Set<string> {
+/** Every value (not type) our sources import from `specifier`. */
+function importedNames(specifier: string): Set<string> {
+  const kitImport = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${specifier}'`, 'g');
   const names = new Set<string>();
   for (const file of sources(SRC)) {
-    for (const [, list] of fs.readFileSync(file, 'utf8').matchAll(KIT_IMPORT)) {
+    for (const [, list] of fs.readFileSync(file, 'utf8').matchAll(kitImport)) {
       if (/^\s*type\b/.test(list!)) continue;
       for (const entry of list!.split(',').map((e) => e.trim())) {
         if (entry !== '' && !entry.startsWith('type ')) names.add(entry.split(/\s+as\s+/)[0]!);
@@ -30,11 +36,17 @@ function importedNames(): Set<string> {
   return names;
 }
 
-test('every part of the UI kit our sources import is in the parts the bundles load', () => {
-  const names = importedNames();
-  expect(names.size).toBeGreaterThan(5);
-  const missing = [...names].filter(
-    (name) => (parts as Record<string, unknown>)[name] === undefined,
-  );
-  expect(missing).toEqual([]);
-});
+test.each([
+  ['react-native-paper', parts, 5],
+  ['react-native-paper/later', laterParts, 1],
+])(
+  'every part of the UI kit our sources import from %s is in the parts the bundles load for it',
+  (specifier, loaded, atLeast) => {
+    const names = importedNames(specifier);
+    expect(names.size).toBeGreaterThanOrEqual(atLeast);
+    const missing = [...names].filter(
+      (name) => (loaded as Record<string, unknown>)[name] === undefined,
+    );
+    expect(missing).toEqual([]);
+  },
+);
