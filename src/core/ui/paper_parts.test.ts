@@ -5,12 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import * as laterParts from '../../../scripts/paper_later_parts';
 import * as parts from '../../../scripts/paper_parts';
-
-// Loaded untyped: the type check would otherwise go through the kit's own sources of the field.
-const laterParts = jest.requireActual<Record<string, unknown>>(
-  '../../../scripts/paper_later_parts',
-);
 
 const SRC = path.resolve(__dirname, '..', '..');
 
