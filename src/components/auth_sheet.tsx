@@ -15,6 +15,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { useFrameSize } from '@/core/ui/app_frame';
+import { provideAuthSheet } from '@/components/auth_sheet_slot';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { fonts } from '@/core/ui/fonts';
 import { useSettledPress } from '@/core/ui/settle_guard';
@@ -236,3 +237,6 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
 });
+
+// Whatever can open the sheet has this module running: the route's slot draws it from here on.
+provideAuthSheet(AuthSheetRoute);
