@@ -95,7 +95,7 @@ async function startCount(
   browser: Browser,
   url: string,
   webRoot: string,
-): Promise<StartCount & { range: string }> {
+): Promise<StartCount & { range: string; fewest: number }> {
   const counts: StartCount[] = [];
   for (let i = 0; i < LOADS; i += 1) counts.push(await countStart(browser, url, webRoot));
   if (counts.some((c) => c.gzipBytes !== counts[0]!.gzipBytes)) {
@@ -107,6 +107,7 @@ async function startCount(
   return {
     ...counts[0]!,
     modules: median(modules),
+    fewest: Math.min(...modules),
     range: `${Math.min(...modules)}-${Math.max(...modules)}`,
   };
 }
@@ -167,13 +168,14 @@ export async function benchGrownStart(
     'unchanged',
     app.rawBytes === grown.rawBytes ? 'yes' : 'NO',
   );
-  // Compared by their range over the loads: a typeface arriving before or after "Login" moves
-  // the same few modules either way in both builds (see startCount).
+  // Compared by the fewest over the loads: the few modules that wait on an event (see
+  // startCount) run before "Login" in some loads of either build; the fewest are those that
+  // always do.
   addFigure(
-    'one more screen: modules before "Login", median (range) (app / with it)',
-    `${app.modules} (${app.range}) / ${grown.modules} (${grown.range})`,
+    'one more screen: modules before "Login", fewest (range) (app / with it)',
+    `${app.fewest} (${app.range}) / ${grown.fewest} (${grown.range})`,
     'unchanged',
-    app.range === grown.range ? 'yes' : 'NO',
+    app.fewest === grown.fewest ? 'yes' : 'NO',
   );
 }
 
