@@ -79,7 +79,7 @@ export function OutlinedField({ hint, error = false, outlineStyle, action, ...in
         placeholder={hint}
         accessibilityLabel={hint}
         placeholderTextColor={theme.colors.onSurfaceVariant}
-        selectionColor={activeColor}
+        selectionColor={Platform.OS === 'android' ? faded(activeColor) : activeColor}
         cursorColor={activeColor}
         underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
@@ -105,6 +105,14 @@ export function OutlinedField({ hint, error = false, outlineStyle, action, ...in
       )}
     </View>
   );
+}
+
+/** A `#rrggbb` colour at 54%, as the kit marks a selection on Android; other forms as they are. */
+function faded(colour: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (hex === undefined) return colour;
+  const n = parseInt(hex, 16);
+  return `rgba(${n >> 16},${(n >> 8) & 255},${n & 255},0.54)`;
 }
 
 // Hovered and pressed, the kit's icon buttons lay a faint disc of the icon's colour beneath it.
