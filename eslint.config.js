@@ -148,7 +148,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The kit's later parts: a name the bundler and jest map to a file (scripts/lean_bundle.js).
+      'import/no-unresolved': ['error', { ignore: ['^react-native-paper/later$'] }],
+    },
   },
   {
     files: [

@@ -1,7 +1,12 @@
 // The app is an Android app: Platform.OS is "android" and .android.* files resolve first.
 const expoPreset = require('jest-expo/android/jest-preset');
 
-const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+  // The bundles take the kit's later parts from a file of their own (scripts/lean_bundle.js).
+  '^react-native-paper/later$': 'react-native-paper',
+};
 
 module.exports = {
   projects: [

@@ -30,4 +30,19 @@ config.cacheVersion = `${config.cacheVersion}-${crypto
 module.exports = leanBundle(config, {
   projectRoot: __dirname,
   paperParts: path.join(__dirname, 'scripts', 'paper_parts.js'),
+  paperLaterParts: path.join(__dirname, 'scripts', 'paper_later_parts.js'),
 });
+
+// The bench's build of the app with one more screen (bench/grown_build.ts): the later part named
+// here stands in for src/later_part.ts, which it extends.
+const grownLaterPart = process.env.TALVORO_BENCH_LATER_PART;
+if (grownLaterPart) {
+  const laterPart = path.join(__dirname, 'src', 'later_part');
+  const resolve = module.exports.resolver.resolveRequest;
+  module.exports.resolver.resolveRequest = (context, moduleName, platform) => {
+    const named = moduleName === '@/later_part' || moduleName === laterPart;
+    return named && context.originModulePath !== grownLaterPart
+      ? { type: 'sourceFile', filePath: grownLaterPart }
+      : resolve(context, moduleName, platform);
+  };
+}

@@ -54,6 +54,7 @@ const COUNT_MODULES = `(() => {
 interface StartCount {
   modules: number;
   gzipBytes: number;
+  rawBytes: number;
   scripts: string[];
 }
 
@@ -73,10 +74,13 @@ async function countStart(browser: Browser, url: string, webRoot: string): Promi
     const modules = await page.evaluate(
       () => (window as unknown as { startCounts: { atLogin: number } }).startCounts.atLogin,
     );
-    const gzipBytes = scripts
-      .map((script) => fs.readFileSync(path.join(webRoot, script)))
-      .reduce((sum, bytes) => sum + zlib.gzipSync(bytes, { level: 9 }).length, 0);
-    return { modules, gzipBytes, scripts };
+    const files = scripts.map((script) => fs.readFileSync(path.join(webRoot, script)));
+    const gzipBytes = files.reduce(
+      (sum, bytes) => sum + zlib.gzipSync(bytes, { level: 9 }).length,
+      0,
+    );
+    const rawBytes = files.reduce((sum, bytes) => sum + bytes.length, 0);
+    return { modules, gzipBytes, rawBytes, scripts };
   } finally {
     await context.close();
   }
@@ -91,7 +95,7 @@ async function startCount(
   browser: Browser,
   url: string,
   webRoot: string,
-): Promise<StartCount & { range: string }> {
+): Promise<StartCount & { range: string; fewest: number }> {
   const counts: StartCount[] = [];
   for (let i = 0; i < LOADS; i += 1) counts.push(await countStart(browser, url, webRoot));
   if (counts.some((c) => c.gzipBytes !== counts[0]!.gzipBytes)) {
@@ -103,6 +107,7 @@ async function startCount(
   return {
     ...counts[0]!,
     modules: median(modules),
+    fewest: Math.min(...modules),
     range: `${Math.min(...modules)}-${Math.max(...modules)}`,
   };
 }
@@ -132,6 +137,46 @@ export async function benchStartCounts(
     app.scripts.map((s) => path.basename(s)).join(', '),
   );
   return { app, floor };
+}
+
+function laterPartBytes(webRoot: string): number {
+  const folder = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const name = fs.readdirSync(folder).find((file) => /^later_part-.*\.js$/.test(file));
+  if (name === undefined) throw new Error(`no later part in ${folder}`);
+  return fs.statSync(path.join(folder, name)).size;
+}
+
+/**
+ * The app against its build with one more screen (grown_build.ts), in the same run: what the page
+ * fetches before "Login" (raw bytes, the same when the screen went into the later part only; the
+ * start bundle differs only in the later part's name, a content hash of the same length) and the
+ * modules run by then.
+ */
+export async function benchGrownStart(
+  browser: Browser,
+  urls: { app: string; grown: string },
+  roots: { app: string; grown: string },
+): Promise<void> {
+  const grownBy = laterPartBytes(roots.grown) - laterPartBytes(roots.app);
+  if (grownBy <= 0) throw new Error('the build with one more screen has no larger later part');
+  const app = await startCount(browser, urls.app, roots.app);
+  const grown = await startCount(browser, urls.grown, roots.grown);
+  addFigure('one more screen: its later part grew by', `${kb(grownBy).toFixed(1)} KB raw`);
+  addFigure(
+    'one more screen: JS before "Login", raw bytes (app / with it)',
+    `${app.rawBytes} / ${grown.rawBytes} (gzipped ${kb(app.gzipBytes).toFixed(1)} / ${kb(grown.gzipBytes).toFixed(1)} KB)`,
+    'unchanged',
+    app.rawBytes === grown.rawBytes ? 'yes' : 'NO',
+  );
+  // Compared by the fewest over the loads: the few modules that wait on an event (see
+  // startCount) run before "Login" in some loads of either build; the fewest are those that
+  // always do.
+  addFigure(
+    'one more screen: modules before "Login", fewest (range) (app / with it)',
+    `${app.fewest} (${app.range}) / ${grown.fewest} (${grown.range})`,
+    'unchanged',
+    app.fewest === grown.fewest ? 'yes' : 'NO',
+  );
 }
 
 const SERVICES: readonly { entry: string; drawn: (page: Page) => ReturnType<Page['getByRole']> }[] =

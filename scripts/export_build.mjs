@@ -23,6 +23,7 @@ const SOURCES = [
   'scripts/icon_names.js',
   'scripts/lean_bundle.js',
   'scripts/paper_parts.js',
+  'scripts/paper_later_parts.js',
 ];
 
 /** The EXPO_PUBLIC_* entries of `env`, sorted by name. */

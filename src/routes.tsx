@@ -1,11 +1,12 @@
 // The route table: which component draws each route and how it is presented. The first screens
-// (login, lock, PIN set-up) and the dialogs are in the start bundle; every other screen is
+// (login, lock, PIN set-up) and the dialogs they may show are in the start bundle (the PIN sheet
+// by its slot only); every other screen is
 // fetched when first opened, or ahead of that when the web app is idle.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AbdialogRoute } from '@/components/abdialog';
-import { AuthSheetRoute } from '@/components/auth_sheet';
+import { AuthSheetSlot } from '@/components/auth_sheet_slot';
 import { PinCode } from '@/components/pin_code';
 import { AlertDialogRoute } from '@/core/ui/alert_dialog';
 import type { RouteName } from '@/route_names';
@@ -121,7 +122,7 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   LoadingDialog: { screen: () => LoadingDialogRoute, options: progressDialog },
   AlertDialog: { screen: () => AlertDialogRoute, options: dialog },
   NotificationDialog: { screen: () => NotificationDialogRoute, options: dialog },
-  AuthSheet: { screen: () => AuthSheetRoute, options: dialog },
+  AuthSheet: { screen: () => AuthSheetSlot, options: dialog },
 };
 
 /** Fetches every screen not in the start bundle; resolves once each can draw at once. */

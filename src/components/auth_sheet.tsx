@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useFrameSize } from '@/core/ui/app_frame';
+import { provideAuthSheet } from '@/components/auth_sheet_slot';
 import { type IdempotencyKey, newIdempotencyKey } from '@/core/idempotency_key';
 import { fonts } from '@/core/ui/fonts';
 import { useSettledPress } from '@/core/ui/settle_guard';
@@ -241,3 +242,6 @@ const useStyles = themedStyles((colors) => ({
     color: colors.text,
   },
 }));
+
+// Whatever can open the sheet has this module running: the route's slot draws it from here on.
+provideAuthSheet(AuthSheetRoute);

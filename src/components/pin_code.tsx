@@ -1,12 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, Text, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { BrandButton } from '@/core/ui/brand_button';
 import { fonts } from '@/core/ui/fonts';
-import { HintField } from '@/core/ui/hint_field';
+import { ErrorLine } from '@/core/ui/error_line';
+import { OutlinedField } from '@/core/ui/outlined_field';
 import { localStore } from '@/core/local_store';
 import { feedback } from '@/core/feedback';
 import { currentRoutes, navigator } from '@/core/navigator';
@@ -70,7 +71,7 @@ export function PinCode() {
       <View style={{ height: 20 }} />
       <Text style={styles.title}>SET PIN CODE</Text>
       <View style={{ height: 20 }} />
-      <HintField
+      <OutlinedField
         outlineStyle={styles.outline}
         hint="PIN"
         maxLength={4}
@@ -80,10 +81,8 @@ export function PinCode() {
         onChangeText={(text) => setPin(pinDigits(text))}
         error={errors.pin !== undefined}
       />
-      <HelperText type="error" visible={errors.pin !== undefined}>
-        {errors.pin}
-      </HelperText>
-      <HintField
+      <ErrorLine text={errors.pin} />
+      <OutlinedField
         outlineStyle={styles.outline}
         hint="Confirm PIN"
         maxLength={4}
@@ -93,9 +92,7 @@ export function PinCode() {
         onChangeText={(text) => setConfirm(pinDigits(text))}
         error={errors.confirm !== undefined}
       />
-      <HelperText type="error" visible={errors.confirm !== undefined}>
-        {errors.confirm}
-      </HelperText>
+      <ErrorLine text={errors.confirm} />
       <BrandButton label="SET PIN" height={55} radius={15} onPress={submit} />
       {changing && (
         <Button mode="text" style={styles.cancel} onPress={() => backToSettings(route.key)}>

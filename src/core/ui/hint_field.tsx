@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper/later';
 
 type Props = Omit<
   ComponentProps<typeof TextInput>,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper/later';
 
 import { HintField } from './hint_field';
 import type { PhoneEntry } from '../phone_entry';

@@ -233,3 +233,11 @@ export const menuPalette = [
   '#795548', // brown
   '#607D8B', // blue grey
 ] as const;
+
+/** A `#rrggbb` colour at 54%, as the kit marks a selection on Android; other forms as they are. */
+export function faded(colour: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (hex === undefined) return colour;
+  const n = parseInt(hex, 16);
+  return `rgba(${n >> 16},${(n >> 8) & 255},${n & 255},0.54)`;
+}

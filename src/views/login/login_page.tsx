@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { settings } from '@/config/settings';
 import { BrandButton } from '@/core/ui/brand_button';
 import { fonts } from '@/core/ui/fonts';
-import { HintField } from '@/core/ui/hint_field';
+import { OutlinedField } from '@/core/ui/outlined_field';
 import { navigator } from '@/core/navigator';
 import { shareLink } from '@/core/share_text';
 import { useController } from '@/core/use_controller';
@@ -31,7 +31,7 @@ export const LoginPage = observer(function LoginPage() {
           <View style={{ height: 15 }} />
           <Text style={styles.wordmark}>TALVORO</Text>
           <View style={{ height: 30 }} />
-          <HintField
+          <OutlinedField
             outlineStyle={styles.fieldOutline}
             hint="Email Address"
             keyboardType="email-address"
@@ -48,21 +48,19 @@ export const LoginPage = observer(function LoginPage() {
             </View>
           )}
           <View style={{ height: 20 }} />
-          <HintField
+          <OutlinedField
             outlineStyle={styles.fieldOutline}
             hint="Password"
             secureTextEntry={!c.passwordVisible}
             autoCapitalize="none"
             value={c.password}
             onChangeText={(t) => c.setPassword(t)}
-            right={
-              <TextInput.Icon
-                icon={c.passwordVisible ? 'eye' : 'eye-off'}
-                accessibilityLabel={c.passwordVisible ? 'Hide password' : 'Show password'}
-                testID={c.passwordVisible ? 'eye-open' : 'eye-closed'}
-                onPress={() => c.togglePasswordVisible()}
-              />
-            }
+            action={{
+              icon: c.passwordVisible ? 'eye' : 'eye-off',
+              accessibilityLabel: c.passwordVisible ? 'Hide password' : 'Show password',
+              testID: c.passwordVisible ? 'eye-open' : 'eye-closed',
+              onPress: () => c.togglePasswordVisible(),
+            }}
           />
           <View style={styles.forgotRow}>
             <Button mode="text" onPress={shareForgotPassword}>
