@@ -70,7 +70,11 @@ function DaysDialog({ from, to, onDismiss, onPick }: Omit<Props, 'visible'>) {
               icon="chevron-left"
               onPress={() => setMonth(shiftMonth(month, -1))}
             />
-            <Text style={styles.monthTitle} accessibilityLiveRegion="polite">
+            <Text
+              style={styles.monthTitle}
+              accessibilityLiveRegion="polite"
+              testID="days-picker-month"
+            >
               {monthTitle(month)}
             </Text>
             <MonthButton
