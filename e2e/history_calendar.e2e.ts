@@ -3,7 +3,6 @@
 import type { Page } from 'playwright-core';
 
 import { MONTHS, MONTH_NAMES } from '../src/core/as_of';
-import { dayWords, monthOfDay } from '../src/models/calendar_month';
 import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
 
 const env = journeyEnvironment();
@@ -14,6 +13,12 @@ async function demoHistory(): Promise<Record<string, string>[]> {
   return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
 }
 
+/** "2027-01-03" as its button on the calendar is named. */
+const dayWords = (day: string) => {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTH_NAMES[month! - 1]} ${year}`;
+};
+
 /** "2027-01-03" as the chip says it. */
 const said = (day: string) => {
   const [year, month, date] = day.split('-').map(Number);
@@ -22,17 +27,19 @@ const said = (day: string) => {
 
 /** Steps the calendar to the month of `day` and taps it. */
 async function tapDay(page: Page, day: string) {
-  const want = monthOfDay(day);
-  const month = page.getByTestId('days-picker-month');
+  const [year, month] = day.split('-').map(Number);
+  const title = page.getByTestId('days-picker-month');
   for (let steps = 0; steps < 24; steps++) {
-    const [name, year] = (await month.innerText()).split(' ');
-    const shown = Number(year) * 12 + MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]);
-    const by = want.year * 12 + want.month - shown;
+    const shownText = await title.innerText();
+    const [name, shownYear] = shownText.split(' ');
+    const shown =
+      Number(shownYear) * 12 + MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]);
+    const by = year! * 12 + month! - 1 - shown;
     if (by === 0) break;
     await page
       .getByRole('button', { name: by > 0 ? 'Next month' : 'Previous month', exact: true })
       .click();
-    await month.filter({ hasNotText: `${name} ${year}` }).waitFor();
+    await title.filter({ hasNotText: shownText }).waitFor();
   }
   await page.getByRole('button', { name: new RegExp(`^${dayWords(day)}(,|$)`) }).click();
 }
