@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 
 import { MONTHS, MONTH_NAMES } from '../src/core/as_of';
-import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+import {
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  openApp,
+  signInToHome,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -71,6 +78,7 @@ test('days picked on the calendar keep both ends, combine with a chip and clear 
     await tapDay(page, to);
     const end = page.getByRole('button', { name: `${dayWords(to)}, selected`, exact: true });
     expect(await end.count()).toBe(1);
+    await expectAccessible(page, 'calendar');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByText('Days to show').waitFor({ state: 'detached' });
     await expectKept(page, within.length, history.length);
