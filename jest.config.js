@@ -18,9 +18,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...alias },
-      // The calendar's colour helpers come as ES modules only.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite|color(-convert|-name|-string)?/))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite))',
       ],
       globalSetup: '<rootDir>/test/global_setup.ts',
       globalTeardown: '<rootDir>/test/global_teardown.ts',

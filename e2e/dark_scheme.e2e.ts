@@ -79,6 +79,16 @@ test('every main screen is drawn dark and reads clean under a dark system', asyn
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('history-row').first().waitFor();
     await expectAccessible(page, 'history, dark');
+    // The calendar with days picked and between them, in a month before this one.
+    await page.getByRole('checkbox', { name: 'Pick dates', exact: true }).click();
+    await page.getByText('Days to show').waitFor();
+    await page.getByRole('button', { name: 'Previous month', exact: true }).click();
+    await page.getByRole('button', { name: /^1 [A-Z][a-z]+ \d{4}$/ }).click();
+    await page.getByRole('button', { name: /^10 [A-Z][a-z]+ \d{4}$/ }).click();
+    await page.getByRole('button', { name: /^5 [A-Z][a-z]+ \d{4}, in the range$/ }).waitFor();
+    await expectAccessible(page, 'calendar, dark');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Days to show').waitFor({ state: 'detached' });
     await page.getByTestId('history-row').first().click();
     await page.getByText('Receipt', { exact: true }).waitFor();
     await expectAccessible(page, 'receipt, dark');

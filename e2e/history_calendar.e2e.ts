@@ -1,12 +1,18 @@
-// History's days picked on the calendar in the browser build: typed in the calendar's own fields,
-// both days kept, combined with a chip, and cleared from the chip that shows them.
+// History's days picked on the calendar in the browser build: tapped on its months, both days
+// kept, combined with a chip, and cleared from the chip that shows them.
 import type { Page } from 'playwright-core';
 
-import { demoUserId, journey, journeyEnvironment, openApp, signInToHome } from './harness';
+import { MONTHS, MONTH_NAMES } from '../src/core/as_of';
+import {
+  demoUserId,
+  expectAccessible,
+  journey,
+  journeyEnvironment,
+  openApp,
+  signInToHome,
+} from './harness';
 
 const env = journeyEnvironment();
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 async function demoHistory(): Promise<Record<string, string>[]> {
   const userId = await demoUserId(env.backend().url);
@@ -14,12 +20,36 @@ async function demoHistory(): Promise<Record<string, string>[]> {
   return ((await reply.json()) as { data_history: Record<string, string>[] }).data_history;
 }
 
-/** "2027-01-03" as the calendar's field takes it, and as the chip says it. */
-const typed = (day: string) => day.split('-').reverse().join('/');
+/** "2027-01-03" as its button on the calendar is named. */
+const dayWords = (day: string) => {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTH_NAMES[month! - 1]} ${year}`;
+};
+
+/** "2027-01-03" as the chip says it. */
 const said = (day: string) => {
   const [year, month, date] = day.split('-').map(Number);
   return { dayMonth: `${date} ${MONTHS[month! - 1]}`, year };
 };
+
+/** Steps the calendar to the month of `day` and taps it. */
+async function tapDay(page: Page, day: string) {
+  const [year, month] = day.split('-').map(Number);
+  const title = page.getByTestId('days-picker-month');
+  for (let steps = 0; steps < 24; steps++) {
+    const shownText = await title.innerText();
+    const [name, shownYear] = shownText.split(' ');
+    const shown =
+      Number(shownYear) * 12 + MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]);
+    const by = year! * 12 + month! - 1 - shown;
+    if (by === 0) break;
+    await page
+      .getByRole('button', { name: by > 0 ? 'Next month' : 'Previous month', exact: true })
+      .click();
+    await title.filter({ hasNotText: shownText }).waitFor();
+  }
+  await page.getByRole('button', { name: new RegExp(`^${dayWords(day)}(,|$)`) }).click();
+}
 
 async function expectKept(page: Page, kept: number, of: number) {
   const text = `${kept} of ${of} transactions`;
@@ -44,9 +74,11 @@ test('days picked on the calendar keep both ends, combine with a chip and clear 
     await page.getByTestId('history-row').first().waitFor();
     await page.getByRole('checkbox', { name: 'Pick dates', exact: true }).click();
     await page.getByText('Days to show').waitFor();
-    await page.getByRole('button', { name: 'Type in date' }).click();
-    await page.locator('input').nth(0).fill(typed(from));
-    await page.locator('input').nth(1).fill(typed(to));
+    await tapDay(page, from);
+    await tapDay(page, to);
+    const end = page.getByRole('button', { name: `${dayWords(to)}, selected`, exact: true });
+    expect(await end.count()).toBe(1);
+    await expectAccessible(page, 'calendar');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByText('Days to show').waitFor({ state: 'detached' });
     await expectKept(page, within.length, history.length);

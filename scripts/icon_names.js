@@ -9,12 +9,7 @@ const path = require('node:path');
 
 const GLYPH_MAP =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
-const SOURCES = [
-  'src',
-  'node_modules/react-native-paper/src',
-  // The calendar History's days are picked on.
-  'node_modules/react-native-paper-dates/src',
-];
+const SOURCES = ['src', 'node_modules/react-native-paper/src'];
 const SOURCE_FILE = /\.(js|jsx|ts|tsx)$/;
 // A quoted word, with the character before it and the one after it (spaces skipped): after a
 // brace or a comma and before a colon it is an object key, otherwise (an argument, a value, a

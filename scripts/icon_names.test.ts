@@ -19,7 +19,7 @@ describe('the icons the app names', () => {
     expect([...namedIcons([text], glyphs)].sort()).toEqual([...expected].sort());
   });
 
-  test("make a glyph map of the icons our sources, the UI kit's and the calendar's name", () => {
+  test("make a glyph map of the icons our sources and the UI kit's sources name", () => {
     const root = mkdtempSync(path.join(tmpdir(), 'talvoro-glyphs-'));
     try {
       const write = (file: string, text: string) => {
@@ -30,11 +30,10 @@ describe('the icons the app names', () => {
       write('src/core/deep/field.ts', "const icon = open ? 'menu-up' : 'menu-down';");
       write('node_modules/react-native-paper/src/components/Chip.tsx', "icon = 'close-circle';");
       write('node_modules/react-native-paper/src/notes.md', "'bell' is not a source file");
-      write('node_modules/react-native-paper-dates/src/Date/Header.tsx', 'icon="chevron-left"');
 
       const map = JSON.parse(readFileSync(writeUsedGlyphMap(root), 'utf8')) as unknown;
 
-      const kept = ['chevron-left', 'close-circle', 'menu-down', 'menu-up', 'wallet'];
+      const kept = ['close-circle', 'menu-down', 'menu-up', 'wallet'];
       expect(map).toEqual(Object.fromEntries(kept.map((name) => [name, glyphs[name]])));
     } finally {
       rmSync(root, { recursive: true, force: true });

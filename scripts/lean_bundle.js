@@ -6,7 +6,6 @@
 const { GLYPH_MAP, writeUsedGlyphMap } = require('./icon_names');
 
 const LATER_PARTS = 'react-native-paper/later';
-const CALENDAR = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
 
 /**
  * @param {import('expo/metro-config').MetroConfig} config Expo's default config for the project
@@ -26,18 +25,10 @@ function leanBundle(config, { projectRoot, paperParts, paperLaterParts, iconSour
   });
   const usedGlyphMap = writeUsedGlyphMap(projectRoot, iconSources);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const origin = context.originModulePath;
-    // The calendar is only on a screen opened later: its parts of the kit come with it.
-    const laterImport =
-      moduleName === LATER_PARTS || (moduleName === 'react-native-paper' && CALENDAR.test(origin));
-    if (laterImport && paperLaterParts !== undefined) {
+    if (moduleName === LATER_PARTS && paperLaterParts !== undefined) {
       return { type: 'sourceFile', filePath: paperLaterParts };
     }
-    if (
-      moduleName === 'react-native-paper' &&
-      origin !== paperParts &&
-      origin !== paperLaterParts
-    ) {
+    if (moduleName === 'react-native-paper' && context.originModulePath !== paperParts) {
       return { type: 'sourceFile', filePath: paperParts };
     }
     const resolution = context.resolveRequest(context, moduleName, platform);

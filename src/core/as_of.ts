@@ -1,9 +1,23 @@
 // When a shown value was read, in the phone's local time: "as of 14:05" the same day, with the
 // date once it is older than today.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const MONTHS = MONTH_NAMES.map((name) => name.slice(0, 3));
 
-// History's picked days are written with the same names.
-export { MONTHS };
+// History's picked days and its calendar are written with the same names.
+export { MONTHS, MONTH_NAMES };
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -4,6 +4,7 @@
 // about it.
 import { MONTHS } from '@/core/as_of';
 
+import { dayKey } from './calendar_month';
 import type { HistoryEntry } from './history_entries';
 import { readStatus, type StatusKind } from './transaction_status';
 
@@ -77,16 +78,9 @@ export function dayOf(date: string): string | undefined {
   return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? found[1] : undefined;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A moment's day on the phone's calendar, as "2027-01-04". */
-function calendarDay(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
 /** The days from one picked on the calendar to the other, in whichever order; one alone is a day. */
 export function pickedDays(start: Date, end: Date | undefined): PickedDays {
-  const [from, to] = [calendarDay(start), calendarDay(end ?? start)].sort();
+  const [from, to] = [dayKey(start), dayKey(end ?? start)].sort();
   return { from: from!, to: to! };
 }
 

@@ -1,8 +1,7 @@
-// The bundles load scripts/paper_parts.js wherever our sources import the UI kit,
-// scripts/paper_later_parts.js wherever they import 'react-native-paper/later' and wherever the
-// calendar (react-native-paper-dates, only on a screen opened later) imports the kit: a name
-// missing there is undefined on the phone and in the browser, though the type check and these
-// suites (which load the kit itself) see it.
+// The bundles load scripts/paper_parts.js wherever our sources import the UI kit, and
+// scripts/paper_later_parts.js wherever they import 'react-native-paper/later': a name missing
+// there is undefined on the phone and in the browser, though the type check and these suites
+// (which load the kit itself) see it.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,8 +9,6 @@ import * as laterParts from '../../../scripts/paper_later_parts';
 import * as parts from '../../../scripts/paper_parts';
 
 const SRC = path.resolve(__dirname, '..', '..');
-// The calendar's sources, which the bundles build it from.
-const CALENDAR = path.resolve(SRC, '..', 'node_modules', 'react-native-paper-dates', 'src');
 
 function sources(folder: string): string[] {
   return fs
@@ -38,7 +35,6 @@ function importedNames(folder: string, specifier: string): Set<string> {
 test.each([
   ['our sources', SRC, 'react-native-paper', parts, 5],
   ['our sources', SRC, 'react-native-paper/later', laterParts, 1],
-  ["the calendar's sources", CALENDAR, 'react-native-paper', laterParts, 5],
 ])(
   'every part of the UI kit %s import from %s is in the parts the bundles load for it',
   (_whose, folder, specifier, loaded, atLeast) => {

@@ -3,6 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { clock } from '@/core/clock';
+import { MONTH_NAMES } from '@/core/as_of';
+import { dayWords, monthOfDay, monthTitle } from '@/models/calendar_month';
 import { serviceOf } from '@/models/history_filters';
 import { startShell } from '@test/harness';
 import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
@@ -58,23 +60,36 @@ const shownRefs = () =>
 const kept = () => screen.queryByTestId('history-kept')?.props.children as string | undefined;
 const chip = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 
-/** Calendar days as the calendar gives them: midnight on the phone's calendar. */
-const day = (text: string) => {
-  const [year, month, date] = text.split('-').map(Number);
-  return new Date(year!, month! - 1, date);
-};
-/** The calendar's props, where the app meets the date picker. */
-const calendar = () => screen.UNSAFE_getByProps({ mode: 'range', locale: 'en-GB' }).props;
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** A day's button on the calendar, whatever it says of the days picked. */
+const dayButton = (day: string) => button(new RegExp(`^${dayWords(day)}(,|$)`));
+const calendarOpen = () => screen.queryByText('Days to show') !== null;
 
-/** Presses "Pick dates" and picks `from` to `to` (or the one day) on the calendar. */
-function pickDays(from: string, to?: string) {
-  chip('Pick dates');
-  expect(calendar().visible).toBe(true);
-  act(() => calendar().onConfirm({ startDate: day(from), endDate: to && day(to) }));
+/** Steps the calendar to the month of `day`. */
+function showMonth(day: string) {
+  const want = monthOfDay(day);
+  for (let steps = 0; steps < 24 && screen.queryByText(monthTitle(want)) === null; steps++) {
+    const shown = screen.getByText(/^[A-Z][a-z]+ \d{4}$/).props.children as string;
+    const [name, year] = shown.split(' ');
+    const before = Number(year) * 12 + MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]);
+    const later = want.year * 12 + want.month > before;
+    fireEvent.press(button(later ? 'Next month' : 'Previous month'));
+  }
 }
 
-/** A chip's name, or days picked on the calendar. */
-type Choice = string | [from: string, to?: string];
+/** Presses "Pick dates", taps each day on the calendar (its month first) and then "Apply". */
+function pickDays(...days: string[]) {
+  chip('Pick dates');
+  expect(calendarOpen()).toBe(true);
+  for (const day of days) {
+    showMonth(day);
+    fireEvent.press(dayButton(day));
+  }
+  fireEvent.press(button('Apply'));
+}
+
+/** A chip's name, or the days tapped on the calendar. */
+type Choice = string | string[];
 
 describe('history filters', () => {
   test.each<[string, Choice[], string, string[]]>([
@@ -96,9 +111,14 @@ describe('history filters', () => {
     ['picked days, the first and the last kept', [['2027-01-04', '2027-01-10']], '', ['A', 'D']],
     ['picked days across months', [['2026-11-30', '2026-12-20']], '', ['E', 'F', 'C']],
     ['picked days across years', [['2026-12-20', '2027-01-01']], '', ['E', 'X']],
-    ['picked the other way round', [['2027-01-10', '2027-01-04']], '', ['A', 'D']],
+    [
+      'a day tapped before the first starts again',
+      [['2027-01-10', '2027-01-04', '2027-01-10']],
+      '',
+      ['A', 'D'],
+    ],
     ['one day picked', [['2027-01-01']], '', ['X']],
-    ['picked days with a search', [['2026-12-01', '2027-01-31']], 'to 080', ['A', 'D']],
+    ['picked days with a search', [['2026-12-01', '2027-01-15']], 'to 080', ['A', 'D']],
     [
       'picked days and Successful',
       ['Successful', ['2026-12-01', '2027-01-04']],
@@ -161,27 +181,33 @@ describe('history filters', () => {
     );
   });
 
-  test('the picked days show on their chip, and the calendar shows them again', async () => {
+  test('the picked days show on their chip, and no day after today is picked', async () => {
     await openHistory();
-    pickDays('2026-12-20', '2027-01-04');
+    chip('Pick dates');
+    expect(screen.getByText('January 2027')).toBeTruthy();
+    // No day after today can be picked.
+    fireEvent.press(dayButton('2027-01-16'));
+    expect(dayButton('2027-01-16').props.accessibilityState?.disabled).toBe(true);
+    expect(button('Apply').props.accessibilityState?.disabled).toBe(true);
+    showMonth('2026-12-20');
+    fireEvent.press(dayButton('2026-12-20'));
+    showMonth('2027-01-04');
+    fireEvent.press(dayButton('2027-01-04'));
+    fireEvent.press(button('Apply'));
+    expect(calendarOpen()).toBe(false);
     const picked = screen.getByRole('checkbox', { name: '20 Dec 2026 – 4 Jan 2027' });
     expect(picked.props.accessibilityState?.checked).toBe(true);
     expect(screen.queryByRole('checkbox', { name: 'Pick dates' })).toBeNull();
-    expect(calendar().visible).toBe(false);
-    expect([calendar().startDate, calendar().endDate]).toEqual([
-      day('2026-12-20'),
-      day('2027-01-04'),
-    ]);
-    // No day after today can be picked.
-    expect(calendar().validRange.endDate).toEqual(new Date(2027, 0, 15, 12));
+    expect(shownRefs()).toEqual(['A', 'E', 'X']);
   });
 
   test('the calendar closed without picking changes nothing', async () => {
     await openHistory();
     chip('Pick dates');
     expect(await screen.findByText('Days to show')).toBeTruthy();
-    act(() => calendar().onDismiss());
-    expect(calendar().visible).toBe(false);
+    fireEvent.press(dayButton('2027-01-04'));
+    fireEvent.press(button('Cancel'));
+    expect(calendarOpen()).toBe(false);
     expect(shownRefs()).toEqual(ALL);
     expect(kept()).toBeUndefined();
   });
