@@ -1,6 +1,7 @@
 // The debug log is no behaviour: nothing reads it back, so a test of a log line's words or fields
 // would only repeat the code. The runs leave out the mutants inside a log call's statement (its
-// text and its fields); a `catch` whose only statement is one still gets its emptied-block mutant.
+// text and its fields), or of one that is an arrow's whole body; a `catch` whose only statement is
+// one still gets its emptied-block mutant.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
 const LEVELS = new Set(['debug', 'info', 'warn', 'error']);
@@ -24,6 +25,14 @@ export const strykerPlugins = [
   declareValuePlugin(PluginKind.Ignore, 'LogCalls', {
     shouldIgnore(path) {
       if (path.isExpressionStatement() && isLogCall(path.node.expression)) {
+        return 'a debug log line: nothing reads it back';
+      }
+      // One as an arrow's body: `.catch((error) => logger.error('...', { error }))`.
+      if (
+        path.isCallExpression() &&
+        isLogCall(path.node) &&
+        path.parentPath?.isArrowFunctionExpression()
+      ) {
         return 'a debug log line: nothing reads it back';
       }
       return undefined;
