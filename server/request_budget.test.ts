@@ -28,6 +28,14 @@ describe('the request budget of an address', () => {
     expect(budget.take('10.0.0.1')).toBe(500);
   });
 
+  test('on the server clock too a burst is all at once', () => {
+    // A refill of one request in 1,000 s: nothing comes back between these calls.
+    const budget = new RequestBudget(0.001, 2);
+    const taken = Array.from({ length: 3 }, () => budget.take('10.0.0.1'));
+    expect(taken.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(taken[2]).toBeGreaterThan(0);
+  });
+
   // The table of addresses is bounded at 100,000: past that, addresses whose budget has filled up
   // again go first (the same as none), then, least recent first, any until it fits again.
   const TRACKED = 100_000;
