@@ -28,7 +28,7 @@ describe('the request budget of an address', () => {
     expect(budget.take('10.0.0.1')).toBe(500);
   });
 
-  test('on the server clock too a burst is all at once', () => {
+  test('on its own clock too a burst is all at once', () => {
     // A refill of one request in 1,000 s: nothing comes back between these calls.
     const budget = new RequestBudget(0.001, 2);
     const taken = Array.from({ length: 3 }, () => budget.take('10.0.0.1'));
