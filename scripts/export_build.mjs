@@ -77,6 +77,8 @@ export function exportBuild({
   marker = 'metadata.json',
   quiet = false,
   after = () => {},
+  // Expo's command line; the tests of when a build is made again give a stand-in.
+  cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
 }) {
   const output = path.resolve(root, outputDir);
   const label = `${platform} export (${path.relative(root, output) || '.'})`;
@@ -102,7 +104,7 @@ export function exportBuild({
   execFileSync(
     process.execPath,
     [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      cli,
       'export',
       '--platform',
       platform,

@@ -27,6 +27,47 @@ describe('the request budget of an address', () => {
     now -= 10_000;
     expect(budget.take('10.0.0.1')).toBe(500);
   });
+
+  test('on its own clock too a burst is all at once', () => {
+    // A refill of one request in 1,000 s: nothing comes back between these calls.
+    const budget = new RequestBudget(0.001, 2);
+    const taken = Array.from({ length: 3 }, () => budget.take('10.0.0.1'));
+    expect(taken.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(taken[2]).toBeGreaterThan(0);
+  });
+
+  // The table of addresses is bounded at 100,000: past that, addresses whose budget has filled up
+  // again go first (the same as none), then, least recent first, any until it fits again.
+  const TRACKED = 100_000;
+  const crowd = (budget: RequestBudget, count: number, prefix: string) => {
+    for (let i = 0; i < count; i += 1) budget.take(`${prefix}${i}`);
+  };
+  /** An address that spent its whole burst of 2, refused its next request. */
+  const spend = (budget: RequestBudget, address: string) => {
+    expect([budget.take(address), budget.take(address)]).toEqual([undefined, undefined]);
+    expect(budget.take(address)).toBeGreaterThan(0);
+  };
+
+  test('past the table size the least recent address is forgotten, even one still spending', () => {
+    const budget = new RequestBudget(1, 2, () => 0);
+    spend(budget, 'spender');
+    crowd(budget, TRACKED - 1, 'a');
+    // Full, and one too many: the spender goes, and starts again with a whole burst.
+    budget.take('one more');
+    expect(budget.take('spender')).toBeUndefined();
+  });
+
+  test('at the table size the filled-up addresses go first, and one still spending is kept', () => {
+    let now = 0;
+    const budget = new RequestBudget(1, 2, () => now);
+    crowd(budget, TRACKED - 1, 'a');
+    now = 1_500;
+    spend(budget, 'spender');
+    // The crowd has filled up again by now; the spender, half a second short of one request, not.
+    now = 2_000;
+    budget.take('one more');
+    expect(budget.take('spender')).toBe(500);
+  });
 });
 
 describe('requests past the budget', () => {

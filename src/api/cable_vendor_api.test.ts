@@ -134,6 +134,22 @@ describe('decoder verification', () => {
       reply(500, { msg: 'Try later' }),
       { resolves: { kind: 'refused', msg: 'Try later' } },
     ],
+    // A no to the account's key, by its status or by its words: the way on is to log in again.
+    [
+      'HTTP 401 with a msg',
+      reply(401, { msg: 'Invalid API key' }),
+      { resolves: { kind: 'credential', msg: 'Invalid API key' } },
+    ],
+    [
+      'HTTP 403 with a msg of other words',
+      reply(403, { msg: 'Not allowed' }),
+      { resolves: { kind: 'credential', msg: 'Not allowed' } },
+    ],
+    [
+      'HTTP 400 naming the key',
+      reply(400, { msg: 'Invalid API key' }),
+      { resolves: { kind: 'credential', msg: 'Invalid API key' } },
+    ],
     ['HTTP 200 without a msg', reply(200, { status: 'ok' }), { rejects: 'malformed' }],
     ['HTTP 200 with a msg that is a number', reply(200, { msg: 1 }), { rejects: 'malformed' }],
     ['HTTP 200 with a JSON list', reply(200, [{ msg: 'x' }]), { rejects: 'malformed' }],

@@ -170,6 +170,12 @@ describe('local store', () => {
     ['pinFailures', -1, false],
     ['pinFailures', 1.5, false],
     ['pinFailures', '3', false],
+    ['recentPurchases', [], true],
+    ['recentPurchases', { airtime: [] }, false],
+    ['useFingerprint', false, true],
+    ['useFingerprint', true, true],
+    ['useFingerprint', 'false', false],
+    ['useFingerprint', 0, false],
   ])('%s holding %j reads back: %s', async (key, value, kept) => {
     const store = await openLocalStore(new NodeStoreFile(), new MemoryKeyStore());
     store.write(key, value as never);
@@ -221,6 +227,16 @@ describe('local store', () => {
     });
   });
 
+  // A warning in a sound start would hide the real ones among the device's troubles.
+  test('a store opened, written and saved under its current key logs no warning', async () => {
+    const { file, keys } = await deviceWithEmail();
+    logLines.length = 0;
+    const store = await openLocalStore(file, keys);
+    store.write('pin', '1111');
+    expect(await store.flush()).toBe(true);
+    expect(logLines.filter((l) => l.level === 'warn' || l.level === 'error')).toEqual([]);
+  });
+
   test('a lost data key opens an empty store rather than failing', async () => {
     const { file } = await deviceWithEmail();
     const store = await openLocalStore(file, new MemoryKeyStore());
@@ -229,6 +245,31 @@ describe('local store', () => {
 });
 
 describe('when the device does not answer', () => {
+  // A busy device is given time to answer, and is not asked without end.
+  test('a file that keeps failing to read is asked again after 0.1, 0.4 and 1.6 s, then given up', async () => {
+    LocalStore.retryDelaysMs = defaults.delays;
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const { file, keys } = await deviceWithEmail();
+      const asked: number[] = [];
+      file.failingReads = Infinity;
+      const read = file.read.bind(file);
+      file.read = () => {
+        asked.push(Date.now());
+        return read();
+      };
+      const opening = openLocalStore(file, keys);
+      await jest.advanceTimersByTimeAsync(2_099);
+      expect(asked).toEqual([0, 100, 500]);
+      await jest.advanceTimersByTimeAsync(1);
+      const store = await opening;
+      expect(asked).toEqual([0, 100, 500, 2_100]);
+      expect(store.read('email')).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a key store that fails a few times is asked again and its key is kept', async () => {
     const { file, keys, key } = await deviceWithEmail();
     keys.failingReads = 2;

@@ -123,6 +123,31 @@ test('an account refresh that lands after the logout stores nothing again', asyn
   }
 });
 
+// Whoever signs in next must not be asked about, nor charged for, this account's purchases.
+test('the purchases waiting for an answer and those bought lately go with the account', async () => {
+  const platform = createFakePlatform();
+  // Offline, so no resend settles the waiting one before the sign-out does.
+  platform.connectivity.set(false);
+  const waiting = {
+    service: 'airtime',
+    request: { network: 'MTN', phone: '08031234567', amount: 500 },
+    key: '0123456789abcdef0123456789abcdef',
+    firstSentAt: Date.now(),
+    summary: 'MTN airtime ₦500 to 08031234567',
+  };
+  const { store } = await startShell({
+    platform,
+    stored: { ...user.stored, pendingPurchases: [waiting], recentPurchases: [waiting] },
+  });
+  expect(store.read('pendingPurchases')).toHaveLength(1);
+  act(() => signOut());
+  await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+  expect([store.read('pendingPurchases'), store.read('recentPurchases')]).toEqual([
+    undefined,
+    undefined,
+  ]);
+});
+
 describe('those told of a sign-out', () => {
   test('are told once each, with the account already gone; one that stopped listening is not', async () => {
     const { store } = await startShell({ stored: user.stored });

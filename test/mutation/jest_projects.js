@@ -23,6 +23,7 @@ function project(name) {
     ...config,
     rootDir: root,
     testEnvironment: environment.replace('<rootDir>', root),
+    runner: path.join(__dirname, 'mutant_runner.js'),
   };
 }
 

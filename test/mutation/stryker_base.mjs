@@ -10,7 +10,8 @@ export function strykerConfig({ name, project, mutate, concurrency }) {
   return {
     packageManager: 'npm',
     testRunner: 'jest',
-    plugins: ['@stryker-mutator/jest-runner'],
+    plugins: ['@stryker-mutator/jest-runner', './test/mutation/log_ignorer.mjs'],
+    ignorers: ['LogCalls'],
     jest: { projectType: 'custom', configFile: `test/mutation/jest.${project}.config.js` },
     // Each mutant runs only the tests that reached it in the first, measured run.
     coverageAnalysis: recheck ? 'all' : 'perTest',
