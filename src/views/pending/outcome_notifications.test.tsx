@@ -8,6 +8,7 @@ import { newIdempotencyKey } from '@/core/idempotency_key';
 import { type JsonValue, localStore } from '@/core/local_store';
 import { navigator } from '@/core/navigator';
 import type { PendingRecord } from '@/core/pending_record';
+import { signOut } from '@/core/sign_out';
 import { type FakePlatform, createFakePlatform } from '@/core/platform/fake_platform';
 
 import { pressClose, routeNames, startApp } from '@test/harness';
@@ -159,6 +160,18 @@ describe('told how a waiting purchase ended', () => {
     pressClose();
     expect(await screen.findByText(airtime.summary)).toBeTruthy();
     await waitFor(() => expect(platform.notifications.shown.size).toBe(0));
+  });
+
+  test('signing out takes the account’s notifications from the shade', async () => {
+    const account = await fundedAccount();
+    const platform = createFakePlatform();
+    platform.notifications.answer = 'granted';
+    await waitingOffline(account, [record('airtime')], platform);
+    await settledAway(platform, account, ['first']);
+    await waitFor(() => expect(platform.notifications.shown.size).toBe(1));
+    act(() => signOut());
+    await waitFor(() => expect(platform.notifications.shown.size).toBe(0));
+    expect(platform.notifications.posted).toHaveLength(1);
   });
 
   test('back soon on a screen with no lock, the outcome shows at the return', async () => {
