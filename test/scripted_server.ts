@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { settings } from '@/config/settings';
+
 export interface ScriptedReply {
   status?: number;
   /** No content type at all when null. */
@@ -57,4 +59,15 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/** A backend that holds `history` for whoever asks and knows no user, pointed at by the app. */
+export async function scriptedHistory(history: readonly object[]): Promise<ScriptedServer> {
+  const scripted = await startScriptedServer();
+  settings.backendUrl = scripted.url;
+  scripted.reply('/app/user', { body: '{"status":"User not found"}' });
+  scripted.reply('/app/history', {
+    body: JSON.stringify({ Status: 'success', data_history: history }),
+  });
+  return scripted;
 }

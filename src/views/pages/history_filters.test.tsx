@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { settings } from '@/config/settings';
 import { clock } from '@/core/clock';
 import { MONTH_NAMES } from '@/core/as_of';
 import { dayWords, monthOfDay, monthTitle } from '@/models/calendar_month';
 import { serviceOf } from '@/models/history_filters';
 import { startShell } from '@test/harness';
-import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { scriptedHistory, type ScriptedServer } from '@test/scripted_server';
 
 const record = (ref: string, title: string, status: string, date: string, descr: string) => ({
   title,
@@ -35,12 +34,7 @@ const ALL = HISTORY.map((r) => r.ref_id);
 
 let scripted: ScriptedServer;
 beforeEach(async () => {
-  scripted = await startScriptedServer();
-  settings.backendUrl = scripted.url;
-  scripted.reply('/app/user', { body: '{"status":"User not found"}' });
-  scripted.reply('/app/history', {
-    body: JSON.stringify({ Status: 'success', data_history: HISTORY }),
-  });
+  scripted = await scriptedHistory(HISTORY);
   jest.spyOn(clock, 'now').mockReturnValue(new Date(2027, 0, 15, 12).getTime());
 });
 afterEach(() => {

@@ -2,12 +2,11 @@
 // and goes to the share sheet (a download in a browser).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '@/config/settings';
 import { clock } from '@/core/clock';
 import { feedback } from '@/core/feedback';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake_platform';
 import { startShell } from '@test/harness';
-import { startScriptedServer, type ScriptedServer } from '@test/scripted_server';
+import { scriptedHistory, type ScriptedServer } from '@test/scripted_server';
 
 const record = (ref: string, title: string, status: string, descr: string) => ({
   title,
@@ -28,12 +27,7 @@ const HISTORY = [
 
 let scripted: ScriptedServer;
 beforeEach(async () => {
-  scripted = await startScriptedServer();
-  settings.backendUrl = scripted.url;
-  scripted.reply('/app/user', { body: '{"status":"User not found"}' });
-  scripted.reply('/app/history', {
-    body: JSON.stringify({ Status: 'success', data_history: HISTORY }),
-  });
+  scripted = await scriptedHistory(HISTORY);
   jest.spyOn(clock, 'now').mockReturnValue(new Date(2027, 0, 15, 12).getTime());
 });
 afterEach(() => {
